@@ -1,0 +1,46 @@
+import { Injectable, inject } from '@angular/core';
+import { DevicePlatform } from './platform/device-platform';
+import { SplashScreenAdapter } from './platform/splash-screen.adapter';
+import { StatusBarAdapter } from './platform/status-bar.adapter';
+import { APP_SETTINGS } from './settings/app-settings';
+import { StatusService } from './services/status.service';
+
+export const PROBE_INTERVAL_MS = 10000;
+export const SPLASH_HIDE_DELAY_MS = 4000;
+export const STATUS_BAR_COLOR = '#64A93C';
+
+/** The root view's start-up: status bar and splash screen per phone system, then the connectivity monitor. */
+@Injectable({ providedIn: 'root' })
+export class AppStartup {
+  private readonly platform = inject(DevicePlatform);
+  private readonly statusBar = inject(StatusBarAdapter);
+  private readonly splashScreen = inject(SplashScreenAdapter);
+  private readonly statusService = inject(StatusService);
+  private readonly siteUrl = inject(APP_SETTINGS).siteUrl;
+
+  /** Runs during the root view's construction; nothing here is awaited or looked at. */
+  prepareScreen(): void {
+    const system = this.platform.system();
+    if (system === 'desktop') return;
+    ignore(this.statusBar.setStyleDefault());
+    ignore(this.statusBar.setOverlaysWebView(false));
+    ignore(this.statusBar.setBackgroundColor(STATUS_BAR_COLOR));
+    ignore(this.statusBar.show());
+    if (system !== 'android') {
+      ignore(this.splashScreen.show(true));
+    }
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    if (this.platform.system() !== 'android') {
+      setTimeout(() => ignore(this.splashScreen.hide()), SPLASH_HIDE_DELAY_MS);
+    }
+    await this.statusService.syncOnlineStatus(PROBE_INTERVAL_MS, this.siteUrl);
+  }
+}
+
+/** Platform calls are fire-and-forget: a phone without the facility keeps its defaults. */
+function ignore(call: Promise<unknown>): void {
+  call.catch(() => undefined);
+}

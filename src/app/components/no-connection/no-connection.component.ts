@@ -1,0 +1,29 @@
+import { Component } from '@angular/core';
+
+/** Shown in place of a page's content while the phone is offline. */
+@Component({
+  selector: 'app-no-connection',
+  template: `
+    <div class="c-no-connection">
+      <img src="assets/images/no-internet.svg" width="60" height="60" alt="Keine Internetverbindung" />
+      <h1>Bitte stelle eine Verbindung mit dem Internet her.</h1>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+      height: 100%;
+    }
+    .c-no-connection {
+      box-sizing: border-box;
+      height: 100%;
+      padding: 16px;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      text-align: center;
+    }
+  `,
+})
+export class NoConnectionComponent {}

@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { HeaderComponent } from '../../components/header/header.component';
+
+@Component({
+  selector: 'app-confirm',
+  templateUrl: './confirm.page.html',
+  imports: [HeaderComponent, IonContent],
+})
+export class ConfirmPage {}

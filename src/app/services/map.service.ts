@@ -1,0 +1,42 @@
+import { Injectable } from '@angular/core';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
+
+export interface Position {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** The placeholder that means "no position taken yet"; the report form never accepts it. */
+export const DEFAULT_POSITION: Position = Object.freeze({ lat: 48.137154, lng: 11.576124 });
+
+/** The sighting's position, whether the user placed it by hand, and the map's new-data notification. */
+@Injectable({ providedIn: 'root' })
+export class MapService {
+  private readonly mapListener = new BehaviorSubject<Position>(DEFAULT_POSITION);
+  private readonly manuallyPlacedListener = new BehaviorSubject<boolean>(false);
+  private readonly checkForNewDataListener = new Subject<boolean>();
+
+  listen(): Observable<Position> {
+    return this.mapListener.asObservable();
+  }
+
+  listenIfManuallyPlaced(): Observable<boolean> {
+    return this.manuallyPlacedListener.asObservable();
+  }
+
+  listenIfNewDataIsAvailable(): Observable<boolean> {
+    return this.checkForNewDataListener.asObservable();
+  }
+
+  updatePosition(lat: number, lng: number): void {
+    this.mapListener.next({ lat, lng });
+  }
+
+  updateManuallyPlaced(manuallyPlaced: boolean): void {
+    this.manuallyPlacedListener.next(manuallyPlaced);
+  }
+
+  checkForNewData(newData: boolean): void {
+    this.checkForNewDataListener.next(newData);
+  }
+}

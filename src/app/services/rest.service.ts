@@ -1,0 +1,55 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { APP_SETTINGS } from '../settings/app-settings';
+
+/** The association's REST server: the upload of reports and the reading of map, details and statistic data. */
+@Injectable({ providedIn: 'root' })
+export class RestService {
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(APP_SETTINGS);
+
+  readonly apiURL = `${this.settings.siteUrl}/rest/zapfora`;
+  readonly apiMapURL = `${this.settings.siteUrl}/rest/zapfora/map`;
+  readonly apiStatisticURL = `${this.settings.siteUrl}/rest/zapfora/statistic`;
+
+  private readonly httpOptions = {
+    headers: new HttpHeaders({
+      'Content-Type': 'application/json',
+      Authorization: `Basic ${basicCredential(this.settings.uploadUser, this.settings.uploadPassword)}`,
+    }),
+  };
+
+  /** Uploads the report's JSON text unchanged. */
+  saveSquirrel(body: string): Observable<unknown> {
+    return this.http.post<unknown>(this.apiURL, body, this.httpOptions);
+  }
+
+  getMapDataForYear(year: number): Observable<unknown> {
+    return this.http.get<unknown>(`${this.apiMapURL}/${year}`);
+  }
+
+  getSquirrelById(uid: number | string): Observable<unknown> {
+    return this.http.get<unknown>(`${this.apiURL}/${uid}`);
+  }
+
+  getStatisticData(): Observable<unknown> {
+    return this.http.get<unknown>(this.apiStatisticURL);
+  }
+
+  getSquirrels(): Observable<unknown> {
+    return this.http.get<unknown>(this.apiURL);
+  }
+
+  getMapData(): Observable<unknown> {
+    return this.http.get<unknown>(this.apiMapURL);
+  }
+}
+
+/** Standard Base64 of "user:password" over its UTF-8 bytes, as HTTP Basic authentication defines it. */
+export function basicCredential(user: string, password: string): string {
+  const bytes = new TextEncoder().encode(`${user}:${password}`);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
