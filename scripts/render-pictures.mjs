@@ -1,7 +1,7 @@
 // Renders the hand-drawn SVG scenes in art/ to the rasters the app ships.
 // Usage (playwright-core must be resolvable from the current directory or the repo):
 //   node scripts/render-pictures.mjs            all pictures
-//   node scripts/render-pictures.mjs map infos5 only those whose source name contains a word
+//   node scripts/render-pictures.mjs map 'infos*'  only the named sources (a trailing * matches a prefix)
 //   PREVIEW_DIR=/tmp/x node scripts/render-pictures.mjs ...   write there instead of the assets
 import { createRequire } from 'node:module';
 import { execFileSync } from 'node:child_process';
@@ -55,7 +55,8 @@ const hasPngquant = (() => {
 })();
 
 const words = process.argv.slice(2);
-const selected = jobs.filter(([src]) => words.length === 0 || words.some((w) => src.includes(w)));
+const picked = (src, w) => (w.endsWith('*') ? src.startsWith(w.slice(0, -1)) : src === w);
+const selected = jobs.filter(([src]) => words.length === 0 || words.some((w) => picked(src, w)));
 const { chromium } = loadPlaywright();
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
 try {
@@ -69,7 +70,8 @@ try {
     await tab.screenshot({ path: out, type: jpeg ? 'jpeg' : 'png', quality: jpeg ? 84 : undefined });
     await ctx.close();
     // Flat artwork loses nothing visible to palette reduction and shrinks by half or more.
-    if (!jpeg && hasPngquant) {
+    // The app icon and splash stay true colour: the native build tools take them from there.
+    if (!jpeg && hasPngquant && !target.startsWith('resources/')) {
       const tmp = `${out}.q.png`;
       try {
         execFileSync('pngquant', ['--quality=75-95', '--speed=1', '--strip', '--force', '--output', tmp, out]);
