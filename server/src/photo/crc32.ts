@@ -17,8 +17,8 @@ function buildTable(): Uint32Array {
 export function crc32(...parts: Uint8Array[]): number {
   let c = 0xffffffff;
   for (const bytes of parts) {
-    for (let i = 0; i < bytes.length; i++) {
-      c = TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+    for (const byte of bytes) {
+      c = TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
     }
   }
   return (c ^ 0xffffffff) >>> 0;

@@ -81,7 +81,7 @@ export function sanitizeJpeg(input: Buffer): Buffer {
     if (pos >= input.length) {
       throw truncated('it ends inside a marker');
     }
-    const marker = input[pos];
+    const marker = input.readUInt8(pos);
     const start = pos - 1;
     pos++;
 
@@ -137,16 +137,13 @@ export function sanitizeJpeg(input: Buffer): Buffer {
 
   const parts: Buffer[] = [Buffer.from([0xff, SOI])];
   // JFIF wants its APP0 directly after SOI, so the orientation block goes after it.
-  let at = 0;
-  while (at < kept.length && kept[at].marker === APP0) {
-    parts.push(kept[at++].bytes);
-  }
+  const leadingApp0 = kept.findIndex((s) => s.marker !== APP0);
+  const split = leadingApp0 < 0 ? kept.length : leadingApp0;
+  parts.push(...kept.slice(0, split).map((s) => s.bytes));
   if (orientation !== undefined && orientation !== 1) {
     parts.push(orientationOnlyApp1(orientation));
   }
-  for (; at < kept.length; at++) {
-    parts.push(kept[at].bytes);
-  }
+  parts.push(...kept.slice(split).map((s) => s.bytes));
   parts.push(Buffer.from([0xff, EOI]));
   return Buffer.concat(parts);
 }
@@ -159,7 +156,7 @@ function scanEnd(input: Buffer, from: number): number {
     if (p < 0 || p + 1 >= input.length) {
       throw truncated('the picture data ends without an end-of-image marker');
     }
-    const next = input[p + 1];
+    const next = input.readUInt8(p + 1);
     // 0xFF00 is an escaped data byte, 0xFFD0-0xFFD7 restart markers belong to the scan.
     if (next === 0x00 || (next >= 0xd0 && next <= 0xd7)) {
       p += 2;

@@ -63,10 +63,11 @@ export function sanitizeWebp(input: Buffer): Buffer {
     throw damaged('it holds no picture data');
   }
   if (vp8x) {
-    vp8x[8] &= ~(VP8X_EXIF | VP8X_XMP);
+    let flags = vp8x.readUInt8(8) & ~(VP8X_EXIF | VP8X_XMP);
     if (!chunks.some((c) => c.toString('latin1', 0, 4) === 'ICCP')) {
-      vp8x[8] &= ~VP8X_ICC;
+      flags &= ~VP8X_ICC;
     }
+    vp8x.writeUInt8(flags, 8);
   }
   const body = Buffer.concat(chunks);
   const head = Buffer.alloc(12);

@@ -23,6 +23,7 @@ import {
   segmentsBeforeScan,
   xmpApp1,
   type ByteOrder,
+  type Segment,
 } from './fixtures/jpeg-fixtures.js';
 
 const base = encodeJpeg();
@@ -78,9 +79,9 @@ describe('JPEG cleaning', () => {
   it('keeps JFIF, the orientation, every ICC chunk in order and the Adobe block, then the tables and scan', () => {
     const segments = segmentsBeforeScan(clean.bytes);
     expect(segments.map((s) => s.marker)).toEqual([0xe0, 0xe1, 0xe2, 0xe2, 0xee, 0xdb, 0xc0, 0xc4, 0xda]);
-    expect(segments[0].payload.toString('latin1', 0, 5)).toBe('JFIF\0');
+    expect(segments[0]!.payload.toString('latin1', 0, 5)).toBe('JFIF\0');
     expect(segments.slice(2, 4).map((s) => s.payload.subarray(14))).toEqual(ICC_PARTS);
-    expect(segments[4].payload).toEqual(adobeApp14().subarray(4));
+    expect(segments[4]!.payload).toEqual(adobeApp14().subarray(4));
   });
 
   it('copies tables, scan data and end marker byte for byte and nothing after them', () => {
@@ -123,8 +124,9 @@ describe('JPEG orientation', () => {
         continue;
       }
       expect(app1).toHaveLength(1);
-      expect(app1[0].payload.toString('latin1', 0, 6)).toBe('Exif\0\0');
-      const ifd = readIfd0(app1[0].payload.subarray(6));
+      const [exifBlock] = app1 as [Segment];
+      expect(exifBlock.payload.toString('latin1', 0, 6)).toBe('Exif\0\0');
+      const ifd = readIfd0(exifBlock.payload.subarray(6));
       expect([...ifd.tags]).toEqual([[0x0112, expected]]);
       expect(ifd.nextIfd).toBe(0);
       // JFIF wants to stay first; without it the orientation block follows SOI directly.

@@ -4,17 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { crc32 } from '../../src/photo/crc32.js';
 import { PhotoFormatError, sanitizePhoto } from '../../src/photo/sanitize.js';
 import { exifApp1, GPS_LATITUDE, GPS_TEXT, rationals, tinyRgba, XMP_XML } from './fixtures/jpeg-fixtures.js';
-import {
-  buildPng,
-  chunk,
-  encodePng,
-  gamaChunk,
-  iccpChunk,
-  pngChunks,
-  PNG_HEIGHT,
-  PNG_WIDTH,
-  timeChunk,
-} from './fixtures/png-fixtures.js';
+import { buildPng, chunk, encodePng, gamaChunk, iccpChunk, pngChunks, PNG_HEIGHT, PNG_WIDTH, timeChunk } from './fixtures/png-fixtures.js';
 
 const base = encodePng();
 const exifTiff = exifApp1({ orientation: 6 }).subarray(4 + 6);
@@ -81,7 +71,8 @@ describe('PNG cleaning', () => {
 describe('damaged PNG', () => {
   const withText = buildPng(base, { afterHeader: [chunk('tEXt', 'Comment\0hello')] });
   const flipped = Buffer.from(withText);
-  flipped[33 + 8 + 2] ^= 0x01; // a byte of the tEXt data, right after IHDR
+  // A byte of the tEXt data, right after IHDR.
+  flipped.writeUInt8(flipped.readUInt8(33 + 8 + 2) ^ 0x01, 33 + 8 + 2);
   const iend = pngChunks(base).at(-1)!;
 
   it.each<[string, Buffer, RegExp]>([

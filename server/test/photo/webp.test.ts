@@ -12,6 +12,7 @@ import {
   vp8x,
   webp,
   webpChunks,
+  type RiffChunk,
 } from './fixtures/webp-fixtures.js';
 
 const exifPayload = exifApp1({ orientation: 6 }).subarray(4 + 6);
@@ -45,8 +46,9 @@ describe('WebP cleaning', () => {
     expect(clean).toMatchObject({ type: 'webp', mime: 'image/webp', ext: 'webp' });
     const out = webpChunks(clean.bytes);
     expect(out.map((c) => c.type)).toEqual(['VP8X', ...keptAfterVp8x.map((c) => c.toString('latin1', 0, 4))]);
-    expect(out[0].bytes[8]).toBe(flags);
-    expect(out[0].bytes.subarray(9)).toEqual(chunks[0].subarray(9));
+    const [head] = out as [RiffChunk];
+    expect(head.bytes.readUInt8(8)).toBe(flags);
+    expect(head.bytes.subarray(9)).toEqual(chunks[0]!.subarray(9));
     expect(out.slice(1).map((c) => c.bytes)).toEqual(keptAfterVp8x);
     expect(clean.bytes.readUInt32LE(4)).toBe(clean.bytes.length - 8);
     for (const needle of [rationals('II', GPS_LATITUDE), 'xmpmeta', 'Hauptstrasse']) {
