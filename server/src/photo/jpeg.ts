@@ -30,11 +30,14 @@ function isStandalone(marker: number): boolean {
  * transform) change how the picture looks; every other APPn and every comment is metadata: Exif and XMP in APP1,
  * FlashPix and multi-picture indexes in APP2, IPTC in APP13, and maker blocks in the rest.
  */
-function keepApp(marker: number, payload: Buffer): boolean {
-  if (marker === APP0 || marker === APP14) {
+function isMetadata(marker: number, payload: Buffer): boolean {
+  if (marker === COM) {
     return true;
   }
-  return marker === APP2 && payload.subarray(0, ICC_HEADER.length).equals(ICC_HEADER);
+  if (!isApp(marker) || marker === APP0 || marker === APP14) {
+    return false;
+  }
+  return !(marker === APP2 && payload.subarray(0, ICC_HEADER.length).equals(ICC_HEADER));
 }
 
 function damaged(detail: string): PhotoFormatError {
@@ -116,7 +119,7 @@ export function sanitizeJpeg(input: Buffer): Buffer {
       exifSeen = true;
       orientation = readExifOrientation(payload);
     }
-    if (isApp(marker) ? !keepApp(marker, payload) : marker === COM) {
+    if (isMetadata(marker, payload)) {
       continue;
     }
     if (isFrameHeader(marker)) {
