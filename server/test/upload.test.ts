@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { sanitizePhoto } from '../src/photo/sanitize.js';
 import { basic, build, dataUrl, jpegFixture, report, upload, UPLOAD_PASSWORD, UPLOAD_USER } from './helpers.js';
@@ -134,6 +135,37 @@ describe('photos', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
     expect(served.rawPayload.equals(sanitizePhoto(photo).bytes)).toBe(true);
+  });
+
+  it('keeps no metadata in the stored photo', async () => {
+    const app = await build();
+    const secret = Buffer.from('GPS 48.1642 11.6056 Handy von Erika');
+    const plain = jpegFixture(60);
+    const length = secret.length + 2;
+    const withComment = Buffer.concat([
+      plain.subarray(0, 2),
+      Buffer.from([0xff, 0xfe, length >> 8, length & 0xff]),
+      secret,
+      plain.subarray(2),
+    ]);
+    await upload(app, report({ base64image: dataUrl(withComment) }));
+    const { bilder } = (await app.inject('/rest/zapfora/1')).json<{ bilder: { url: string }[] }>();
+    const served = await app.inject(`/${bilder[0]?.url}`);
+    expect(served.rawPayload.includes(secret)).toBe(false);
+    expect(served.rawPayload.equals(plain)).toBe(true);
+  });
+
+  it('stores a PNG under its real type whatever the data address says', async () => {
+    const app = await build();
+    const png = new PNG({ width: 4, height: 4 });
+    png.data.fill(200);
+    const bytes = PNG.sync.write(png);
+    await upload(app, report({ base64image: dataUrl(bytes, 'image/jpeg') }));
+    const { bilder } = (await app.inject('/rest/zapfora/1')).json<{ bilder: { url: string }[] }>();
+    expect(bilder[0]?.url).toMatch(/^fotos\/[0-9a-f]{32}\.png$/);
+    const served = await app.inject(`/${bilder[0]?.url}`);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(sanitizePhoto(bytes).bytes)).toBe(true);
   });
 
   it('answers a report without photo with an empty picture list', async () => {
