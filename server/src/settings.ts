@@ -71,7 +71,9 @@ export function readSettings(env: Env = process.env): Settings {
   let devCredentials: boolean;
   if (uploadUser === undefined || uploadPassword === undefined) {
     if (production) {
-      throw new SettingsError('ZAPFORA_UPLOAD_USER and ZAPFORA_UPLOAD_PASSWORD are required when ZAPFORA_ENV=production');
+      throw new SettingsError(
+        'ZAPFORA_UPLOAD_USER and ZAPFORA_UPLOAD_PASSWORD are required when ZAPFORA_ENV=production',
+      );
     }
     uploadUser ??= DEV_UPLOAD_USER;
     uploadPassword ??= DEV_UPLOAD_PASSWORD;

@@ -9,7 +9,15 @@ const NOW = new Date(2025, 5, 30, 12, 0);
 const ring = loadBavariaRing();
 const demo = generateDemoReports(3000, NOW, undefined, ring);
 const reports = demo.map((entry) => entry.report);
-const DISTRICTS = ['Oberbayern', 'Niederbayern', 'Oberpfalz', 'Oberfranken', 'Mittelfranken', 'Unterfranken', 'Schwaben'];
+const DISTRICTS = [
+  'Oberbayern',
+  'Niederbayern',
+  'Oberpfalz',
+  'Oberfranken',
+  'Mittelfranken',
+  'Unterfranken',
+  'Schwaben',
+];
 
 describe('the outline of Bavaria', () => {
   it.each([

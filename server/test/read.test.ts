@@ -1,11 +1,16 @@
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ZapforaApp } from '../src/app.js';
+import { ReportRepository } from '../src/db/repository.js';
 import { build, report, upload } from './helpers.js';
 
 const EMAIL = 'geheim.beobachterin@example.org';
 
 const twoAnimals = report({
-  squirrels: [{ farbe: 0, aktivitaet: 1 }, { farbe: 3, aktivitaet: 0 }],
+  squirrels: [
+    { farbe: 0, aktivitaet: 1 },
+    { farbe: 3, aktivitaet: 0 },
+  ],
   anzahl: 1,
   farbe: '0,3',
   aktivitaet: 1,
@@ -13,9 +18,12 @@ const twoAnimals = report({
   date: '14.11.2023, 17:30',
   email: EMAIL,
 });
-const noPlace = (({ area: _a, district: _d, state: _s, ...rest }) => ({ ...rest, address: '', lat: 49.45, lng: 11.08 }))(
-  report({ date: '5.3.2024, 09:05', email: EMAIL }),
-);
+const noPlace = (({ area: _a, district: _d, state: _s, ...rest }) => ({
+  ...rest,
+  address: '',
+  lat: 49.45,
+  lng: 11.08,
+}))(report({ date: '5.3.2024, 09:05', email: EMAIL }));
 const unsetClock = report({ date: '1.1.1970, 01:00', area: '83714 Miesbach', lat: 47.79, lng: 11.83 });
 
 async function seeded(): Promise<ZapforaApp> {
@@ -32,11 +40,14 @@ describe('map records', () => {
     ['/rest/zapfora/map/2024', [{ uid: 2, lat: 49.45, lng: 11.08, farbe: '0' }]],
     ['/rest/zapfora/map/1970', [{ uid: 3, lat: 47.79, lng: 11.83, farbe: '0' }]],
     ['/rest/zapfora/map/2020', []],
-    ['/rest/zapfora/map', [
-      { uid: 1, lat: 48.1642, lng: 11.6056, farbe: '0,3' },
-      { uid: 2, lat: 49.45, lng: 11.08, farbe: '0' },
-      { uid: 3, lat: 47.79, lng: 11.83, farbe: '0' },
-    ]],
+    [
+      '/rest/zapfora/map',
+      [
+        { uid: 1, lat: 48.1642, lng: 11.6056, farbe: '0,3' },
+        { uid: 2, lat: 49.45, lng: 11.08, farbe: '0' },
+        { uid: 3, lat: 47.79, lng: 11.83, farbe: '0' },
+      ],
+    ],
   ])('%s answers exactly the records of that year', async (url, expected) => {
     const app = await seeded();
     const response = await app.inject(url);
@@ -64,7 +75,10 @@ describe('details of one report', () => {
       pid: 22910,
       address: 'Englischer Garten, 80538 München, Deutschland',
       anzahl: 1,
-      zapfora: [{ aktivitaet: 1, farbe: '0' }, { aktivitaet: 0, farbe: '3' }],
+      zapfora: [
+        { aktivitaet: 1, farbe: '0' },
+        { aktivitaet: 0, farbe: '3' },
+      ],
       observationtext: 'Zwei am Futterhaus',
       date: '14.11.2023, 17:30',
       bilder: [],
@@ -98,7 +112,10 @@ describe('statistic records', () => {
         state: 'Bayern',
         district: 'Oberbayern',
         area: 'Kreisfreie Stadt München',
-        zapfora: [{ farbe: '0', aktivitaet: 1 }, { farbe: '3', aktivitaet: 0 }],
+        zapfora: [
+          { farbe: '0', aktivitaet: 1 },
+          { farbe: '3', aktivitaet: 0 },
+        ],
       },
       { date: '5.3.2024, 09:05', zapfora: [{ farbe: '0', aktivitaet: 1 }] },
       {
@@ -138,5 +155,44 @@ describe('personal data', () => {
     const app = await seeded();
     const stored = app.zapfora.repo.db.prepare('SELECT email FROM reports WHERE uid = 1').pluck().get();
     expect(stored).toBe(EMAIL);
+  });
+});
+
+describe('fresh answers', () => {
+  it.each(['/rest/zapfora/map/2024', '/rest/zapfora/map', '/rest/zapfora/statistic'])(
+    '%s includes a report stored after it was last asked for',
+    async (url) => {
+      const app = await seeded();
+      const before = (await app.inject(url)).json<unknown[]>();
+      await upload(app, report({ date: '6.6.2024, 06:06' }));
+      expect((await app.inject(url)).json<unknown[]>()).toHaveLength(before.length + 1);
+    },
+  );
+
+  it('includes a report another process stored in the same database', async () => {
+    const app = await seeded();
+    const before = (await app.inject('/rest/zapfora/statistic')).json<unknown[]>();
+    const other = new ReportRepository(path.join(app.zapfora.settings.dataDir, 'zapfora.db'));
+    other.insert({
+      squirrels: [{ farbe: 2, aktivitaet: 2 }],
+      lat: 49,
+      lng: 11,
+      anzahl: 0,
+      observationtext: '',
+      aktivitaettext: '',
+      date: '7.7.2024, 07:07',
+      pid: 22910,
+      address: '',
+      email: '',
+      farbe: '2',
+      aktivitaet: 2,
+      photo: null,
+      bodySha256: 'elsewhere',
+      receivedAt: 0,
+    });
+    other.close();
+    const after = (await app.inject('/rest/zapfora/statistic')).json<unknown[]>();
+    expect(after).toHaveLength(before.length + 1);
+    expect(after.at(-1)).toStrictEqual({ date: '7.7.2024, 07:07', zapfora: [{ farbe: '2', aktivitaet: 2 }] });
   });
 });

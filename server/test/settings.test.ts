@@ -52,7 +52,11 @@ describe('settings', () => {
   it.each<[string, Record<string, string>, RegExp]>([
     ['production without credential', { ZAPFORA_ENV: 'production' }, /ZAPFORA_UPLOAD_USER and ZAPFORA_UPLOAD_PASSWORD/],
     ['production without password', { ZAPFORA_ENV: 'production', ZAPFORA_UPLOAD_USER: 'verein' }, /required/],
-    ['production with the development password', { ZAPFORA_ENV: 'production', ZAPFORA_UPLOAD_USER: 'verein', ZAPFORA_UPLOAD_PASSWORD: 'dev-only-password' }, /development password/],
+    [
+      'production with the development password',
+      { ZAPFORA_ENV: 'production', ZAPFORA_UPLOAD_USER: 'verein', ZAPFORA_UPLOAD_PASSWORD: 'dev-only-password' },
+      /development password/,
+    ],
     ['an unknown environment', { ZAPFORA_ENV: 'staging' }, /ZAPFORA_ENV/],
     ['a port out of range', { ZAPFORA_PORT: '70000' }, /ZAPFORA_PORT/],
     ['a port that is no number', { ZAPFORA_PORT: '81a' }, /ZAPFORA_PORT/],

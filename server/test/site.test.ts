@@ -15,16 +15,23 @@ function builtApp(): string {
 }
 
 describe('the built app', () => {
-  it.each(['/', '/start', '/melden', '/melden/map', '/melden/camera', '/melden/confirm', '/fundorte', '/statistik', '/faq?x=1'])(
-    '%s answers the app entry page',
-    async (url) => {
-      const app = await build({ ZAPFORA_STATIC_DIR: builtApp() });
-      const response = await app.inject(url);
-      expect(response.statusCode).toBe(200);
-      expect(response.headers['content-type']).toMatch(/^text\/html/);
-      expect(response.body).toBe(INDEX);
-    },
-  );
+  it.each([
+    '/',
+    '/start',
+    '/melden',
+    '/melden/map',
+    '/melden/camera',
+    '/melden/confirm',
+    '/fundorte',
+    '/statistik',
+    '/faq?x=1',
+  ])('%s answers the app entry page', async (url) => {
+    const app = await build({ ZAPFORA_STATIC_DIR: builtApp() });
+    const response = await app.inject(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toBe(INDEX);
+  });
 
   it.each([
     ['/main-ABC123.js', 200, /javascript/],

@@ -50,8 +50,18 @@ describe('POST /rest/zapfora validation', () => {
     ['animals that are not a list', report({ squirrels: { farbe: 0, aktivitaet: 1 } }), 'squirrels', 'array'],
     ['no animal', report({ squirrels: [] }), 'squirrels', 'count'],
     ['seven animals', report({ squirrels: sevenAnimals, anzahl: 6, farbe: '0,0,0,0,0,0,0' }), 'squirrels', 'count'],
-    ['a colour code 5', report({ squirrels: [{ farbe: 5, aktivitaet: 1 }], farbe: '5' }), 'squirrels[0].farbe', 'range'],
-    ['an activity code 6', report({ squirrels: [{ farbe: 0, aktivitaet: 6 }], aktivitaet: 6 }), 'squirrels[0].aktivitaet', 'range'],
+    [
+      'a colour code 5',
+      report({ squirrels: [{ farbe: 5, aktivitaet: 1 }], farbe: '5' }),
+      'squirrels[0].farbe',
+      'range',
+    ],
+    [
+      'an activity code 6',
+      report({ squirrels: [{ farbe: 0, aktivitaet: 6 }], aktivitaet: 6 }),
+      'squirrels[0].aktivitaet',
+      'range',
+    ],
     ['a colour code as text', report({ squirrels: [{ farbe: '0', aktivitaet: 1 }] }), 'squirrels[0].farbe', 'integer'],
     ['a named animal', report({ squirrels: [{ name: 'x', farbe: 0, aktivitaet: 1 }] }), 'squirrels[0].name', 'unknown'],
     ['a latitude beyond the pole', report({ lat: 90.5 }), 'lat', 'range'],
@@ -59,7 +69,12 @@ describe('POST /rest/zapfora validation', () => {
     ['a longitude beyond -180', report({ lng: -180.01 }), 'lng', 'range'],
     ['anzahl not the animals minus one', report({ anzahl: 1 }), 'anzahl', 'consistent'],
     ['anzahl not whole', report({ anzahl: 0.5 }), 'anzahl', 'integer'],
-    ['an observation text of 201 characters', report({ observationtext: 'ä'.repeat(201) }), 'observationtext', 'maxLength'],
+    [
+      'an observation text of 201 characters',
+      report({ observationtext: 'ä'.repeat(201) }),
+      'observationtext',
+      'maxLength',
+    ],
     ['a date with leading zeros and no comma', report({ date: '05.03.2024 09:05' }), 'date', 'format'],
     ['an ISO date', report({ date: '2024-03-05T09:05' }), 'date', 'format'],
     ['a two-digit year', report({ date: '5.3.24, 09:05' }), 'date', 'format'],
@@ -76,10 +91,15 @@ describe('POST /rest/zapfora validation', () => {
     ['a photo that is no data address', report({ base64image: 'aGFsbG8=' }), 'base64image', 'dataUrl'],
     ['a text data address', report({ base64image: 'data:text/plain;base64,aGFsbG8=' }), 'base64image', 'dataUrl'],
     ['broken Base64', report({ base64image: 'data:image/jpeg;base64,@@@@' }), 'base64image', 'base64'],
-    ['bytes that are no picture', report({ base64image: dataUrl(Buffer.from('GIF89a not a photo at all')) }), 'base64image', 'format'],
+    [
+      'bytes that are no picture',
+      report({ base64image: dataUrl(Buffer.from('GIF89a not a photo at all')) }),
+      'base64image',
+      'format',
+    ],
     ['farbe not matching the animals', report({ farbe: '0,3' }), 'farbe', 'consistent'],
     ['farbe as a number', report({ farbe: 0 }), 'farbe', 'string'],
-    ['aktivitaet not the first animal\'s', report({ aktivitaet: 2 }), 'aktivitaet', 'consistent'],
+    ["aktivitaet not the first animal's", report({ aktivitaet: 2 }), 'aktivitaet', 'consistent'],
   ])('refuses %s with 400 naming %s (%s) and stores nothing', async (_name, body, field, rule) => {
     const app = await build();
     const response = await upload(app, body);
@@ -90,11 +110,19 @@ describe('POST /rest/zapfora validation', () => {
   });
 
   it.each<[string, Record<string, unknown>]>([
-    ['six animals', report({
-      squirrels: [0, 1, 2, 3, 4, 0].map((farbe, i) => ({ farbe, aktivitaet: i % 6 })),
-      anzahl: 5, farbe: '0,1,2,3,4,0', aktivitaet: 0,
-    })],
-    ['no address parts at all', (({ area: _a, district: _d, state: _s, ...rest }) => ({ ...rest, address: '' }))(report())],
+    [
+      'six animals',
+      report({
+        squirrels: [0, 1, 2, 3, 4, 0].map((farbe, i) => ({ farbe, aktivitaet: i % 6 })),
+        anzahl: 5,
+        farbe: '0,1,2,3,4,0',
+        aktivitaet: 0,
+      }),
+    ],
+    [
+      'no address parts at all',
+      (({ area: _a, district: _d, state: _s, ...rest }) => ({ ...rest, address: '' }))(report()),
+    ],
     ['an observation text of exactly 200 characters', report({ observationtext: 'ü'.repeat(200) })],
     ['a leap day late at night', report({ date: '29.2.2024, 23:59' })],
     ['an e-mail address', report({ email: 'eichhorn@example.org' })],
