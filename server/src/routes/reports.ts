@@ -17,6 +17,8 @@ export function sitePathOf(request: FastifyRequest): string {
 export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { repo, photos, settings } = ctx;
 
+  // Only JSON is taken: a text/plain body could be sent by any web page without asking first.
+  app.removeAllContentTypeParsers();
   // The body's exact bytes are needed: a repeated upload is recognised by their hash.
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
     done(null, body);
