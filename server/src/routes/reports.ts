@@ -73,7 +73,9 @@ export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promi
           if (error instanceof PhotoFormatError) {
             throw new ReportError('base64image', 'format', `base64image ist kein unterstütztes Foto: ${error.message}`);
           }
-          throw error;
+          // A reader that trips over a damaged file is still a bad upload, not a server failure.
+          request.log.warn({ err: error }, 'photo reader failed on an upload');
+          throw new ReportError('base64image', 'format', 'base64image ist kein lesbares Foto');
         }
         photoName = await photos.save(clean.bytes, clean.ext);
       }
