@@ -219,7 +219,8 @@
 
   function notifyChanged(obj, key) {
     if (typeof obj.__onChange === 'function') obj.__onChange(key);
-    var method = key + '_changed';
+    // event names are lower case: mapTypeId -> maptypeid_changed
+    var method = key.toLowerCase() + '_changed';
     if (typeof obj[method] === 'function') obj[method]();
     else if (typeof obj.changed === 'function') obj.changed(key);
     event.trigger(obj, method);
@@ -1120,19 +1121,32 @@
     this.__overlays.slice().forEach(function (o) {
       if (self.__overlays.indexOf(o) >= 0) o.__mapFrame();
     });
+    // Setting a value that is already there draws nothing new: like the real
+    // map, no bounds_changed, idle or tilesloaded then.
+    var size = this.__size();
+    var view = [center.lat(), center.lng(), this.get('zoom'), this.get('mapTypeId'), size.w, size.h].join('|');
+    if (view === this.__lastView) {
+      if (!this.__idleTimer) this.__settle();
+      return;
+    }
+    this.__lastView = view;
     event.trigger(this, 'bounds_changed');
     if (this.__idleTimer) clearTimeout(this.__idleTimer);
     this.__idleTimer = later(function () {
       self.__idleTimer = null;
       if (self.__frameTimer) return;
-      self.__idle = true;
       event.trigger(self, 'idle');
       event.trigger(self, 'tilesloaded');
-      var waiters = self.__idleWaiters.splice(0);
-      waiters.forEach(function (w) {
-        w();
-      });
+      self.__settle();
     }, 16);
+  };
+
+  GMap.prototype.__settle = function () {
+    if (this.__frameTimer) return;
+    this.__idle = true;
+    this.__idleWaiters.splice(0).forEach(function (w) {
+      w();
+    });
   };
 
   GMap.prototype.__renderBackground = function () {

@@ -276,12 +276,16 @@ try {
       const b = map.getBounds().toJSON();
       map.setZoom(3);
       const low = map.getZoom();
+      await window.__mapsStandIn.whenIdle(map);
       map.setZoom(30);
       const high = map.getZoom();
       map.setZoom(7);
+      await window.__mapsStandIn.whenIdle(map);
+      const after = { ...counts };
       map.setCenter({ lat: 49.037754, lng: 11.651556 });
       await window.__mapsStandIn.whenIdle(map);
-      return { syncBounds, first, b, low, high, after: { ...counts }, styles: map.get('styles').length };
+      await new Promise((r) => setTimeout(r, 40));
+      return { syncBounds, first, b, low, high, after, unchanged: { ...counts }, styles: map.get('styles').length };
     });
     assert.equal(got.syncBounds, false, 'the projection is not ready before the first draw');
     assert.deepEqual(got.first, { idle: 1, tilesloaded: 1, bounds: 1, zoom: 0 });
@@ -289,16 +293,22 @@ try {
     assert.ok(Math.abs(got.b.east - got.b.west - (800 / (256 * 128)) * 360) < 1e-9);
     assert.ok(got.b.north > 49.037754 && got.b.south < 49.037754);
     assert.deepEqual([got.low, got.high], [6, 17]);
-    assert.equal(got.after.tilesloaded, 2, 'tilesloaded comes again after the view changed');
-    assert.equal(got.after.idle, 2);
+    assert.equal(got.after.tilesloaded, 3, 'tilesloaded comes again after each change of the view');
+    assert.equal(got.after.idle, 3);
+    assert.equal(got.after.zoom, 3);
+    assert.deepEqual(got.unchanged, got.after, 'the same centre again draws nothing new');
     assert.equal(got.styles, 1);
   });
 
   await check('the map-type control switches the map type by its buttons', async () => {
+    await page.evaluate(() => {
+      window.typeEvents = 0;
+      window.map.addListener('maptypeid_changed', () => window.typeEvents++);
+    });
     const satellite = page.getByRole('button', { name: 'Satellit' });
     await satellite.click();
-    const type = await page.evaluate(() => window.map.getMapTypeId());
-    assert.equal(type, 'hybrid');
+    const type = await page.evaluate(() => [window.map.getMapTypeId(), window.typeEvents]);
+    assert.deepEqual(type, ['hybrid', 1]);
     assert.equal(await satellite.getAttribute('aria-pressed'), 'true');
     assert.equal(await page.locator('[data-maps-stand-in="map-type"]').textContent(), 'hybrid');
     assert.equal(await page.getByRole('button', { name: 'Vergrößern' }).count(), 0, 'no zoom buttons with the default UI off');
@@ -704,8 +714,95 @@ try {
     assert.equal(got.drawn, 2);
   });
 
+  await check('pushed controls, scaled icons and info windows sit where the app puts them', async () => {
+    const got = await page.evaluate(async () => {
+      const { ControlPosition, Size, Point } = window.lib.core;
+      const { InfoWindow } = window.lib.maps;
+      const { Marker } = window.lib.marker;
+      const map = window.map;
+      map.setCenter({ lat: 52.52, lng: 13.4 });
+      await window.__mapsStandIn.whenIdle(map);
+      const button = document.createElement('button');
+      button.textContent = 'Legende';
+      let mapClicks = 0;
+      const l = map.addListener('click', () => mapClicks++);
+      map.controls[ControlPosition.BOTTOM_RIGHT].push(button);
+      button.click();
+      const div = map.getDiv().getBoundingClientRect();
+      const b = button.getBoundingClientRect();
+      const icon = new Marker({
+        map,
+        position: map.getCenter(),
+        title: 'cluster-like',
+        icon: { url: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>', scaledSize: new Size(40, 40), anchor: new Point(20, 20) },
+        label: { text: '12', color: '#fff' },
+      });
+      const el = document.querySelector('[data-maps-stand-in="marker"][title="cluster-like"]');
+      const r = el.getBoundingClientRect();
+      const info = new InfoWindow({ content: 'Sichtung' });
+      let closed = 0;
+      info.addListener('closeclick', () => closed++);
+      info.open({ map, anchor: icon });
+      await new Promise((res) => setTimeout(res, 10));
+      const shown = document.querySelector('[data-maps-stand-in="info-window"]').textContent;
+      document.querySelector('[data-maps-stand-in="info-window"] button[aria-label="Schließen"]').click();
+      const gone = document.querySelector('[data-maps-stand-in="info-window"]') === null;
+      map.controls[ControlPosition.BOTTOM_RIGHT].pop();
+      icon.setMap(null);
+      l.remove();
+      return {
+        mapClicks,
+        corner: [Math.round(div.right - b.right), Math.round(div.bottom - b.bottom)],
+        inMap: map.getDiv().contains(button),
+        centre: [r.left + r.width / 2 - div.left, r.top + r.height / 2 - div.top],
+        size: [r.width, r.height],
+        label: el.textContent,
+        shown,
+        closed,
+        gone,
+        open: info.isOpen,
+      };
+    });
+    assert.equal(got.mapClicks, 0, 'a click on a control is no map click');
+    assert.deepEqual(got.corner, [0, 0], 'BOTTOM_RIGHT means the bottom right corner');
+    assert.equal(got.inMap, false, 'a popped control leaves the map');
+    assert.deepEqual(got.centre, [400, 300], 'the anchor puts the icon centre on the position');
+    assert.deepEqual(got.size, [40, 40]);
+    assert.equal(got.label, '12');
+    assert.match(got.shown, /Sichtung/);
+    assert.deepEqual([got.closed, got.gone, got.open], [1, true, false]);
+  });
+
   await check('the page raised no errors', async () => {
     assert.deepEqual(pageErrors, []);
+  });
+
+  await check('a library configured as unavailable fails to import', async () => {
+    const other = await browser.newPage();
+    try {
+      await other.route('https://maps.googleapis.com/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/javascript', body: standIn }),
+      );
+      await other.addInitScript(() => {
+        window.__mapsStandInConfig = { unavailableLibraries: ['places'] };
+      });
+      await other.goto(base);
+      await other.waitForFunction(() => window.libs);
+      const got = await other.evaluate(async () => {
+        window.libs.setOptions({ key: 'k', v: 'weekly', libraries: ['places'] });
+        const maps = await window.libs.importLibrary('maps');
+        const failure = await window.libs.importLibrary('places').then(
+          () => null,
+          (e) => e.message,
+        );
+        return { map: typeof maps.Map, failure, places: typeof google.maps.places };
+      });
+      assert.equal(got.map, 'function');
+      assert.match(got.failure, /places library could not load/);
+      assert.equal(got.places, 'undefined');
+    } finally {
+      await other.close();
+    }
   });
 
   if (process.env.SELFTEST_SCREENSHOT) await page.screenshot({ path: process.env.SELFTEST_SCREENSHOT });
