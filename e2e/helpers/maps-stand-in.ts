@@ -175,7 +175,7 @@ export async function installMapsStandIn(page: Page, config: StandInConfig = {})
   await page.route('https://maps.googleapis.com/**', (route: Route) => {
     const url = new URL(route.request().url());
     if (url.pathname === '/maps/api/js') {
-      return route.fulfill({ status: 200, contentType: 'text/javascript', body: script });
+      return route.fulfill({ status: 200, contentType: 'text/javascript; charset=utf-8', body: script });
     }
     return route.fulfill({ status: 204 });
   });

@@ -797,9 +797,23 @@
 
   var MAP_TYPE_BUTTON = {
     roadmap: { text: 'Karte', title: 'Stadtplan anzeigen' },
-    terrain: { text: 'Gelände', title: 'Stadtplan mit Gelände anzeigen' },
+    terrain: { text: 'Gel\u00e4nde', title: 'Stadtplan mit Gel\u00e4nde anzeigen' },
     satellite: { text: 'Satellit', title: 'Satellitenbilder anzeigen' },
-    hybrid: { text: 'Satellit', title: 'Satellitenbilder mit Straßennamen anzeigen' },
+    hybrid: { text: 'Satellit', title: 'Satellitenbilder mit Stra\u00dfennamen anzeigen' },
+  };
+
+  function icon(path) {
+    return (
+      '<svg aria-hidden="true" focusable="false" width="18" height="18" viewBox="0 0 18 18">' +
+      '<path d="' + path + '" fill="none" stroke="#666" stroke-width="2"/></svg>'
+    );
+  }
+  var ICONS = {
+    plus: icon('M9 3V15M3 9H15'),
+    minus: icon('M3 9H15'),
+    close: icon('M4 4L14 14M14 4L4 14'),
+    fullscreen: icon('M2 7V2H7M11 2H16V7M16 11V16H11M7 16H2V11'),
+    person: icon('M9 2A2 2 0 1 1 9 6A2 2 0 1 1 9 2ZM6 16V9H12V16'),
   };
 
   var CONTROL_BUTTON_STYLE =
@@ -1234,7 +1248,7 @@
         title: 'Vollbildansicht ein/aus',
         'data-maps-stand-in': 'fullscreen-control',
       });
-      fs.textContent = '⛶';
+      fs.innerHTML = ICONS.fullscreen;
       fs.addEventListener('click', function () {
         try {
           if (doc.fullscreenElement) doc.exitFullscreen();
@@ -1248,12 +1262,12 @@
     if (this.__controlWanted('streetViewControl')) {
       var sv = el('button', CONTROL_BUTTON_STYLE + 'padding:0;', {
         type: 'button',
-        'aria-label': 'Street View öffnen',
-        title: 'Street View öffnen',
+        'aria-label': 'Street View \u00f6ffnen',
+        title: 'Street View \u00f6ffnen',
         disabled: 'disabled',
         'data-maps-stand-in': 'street-view-control',
       });
-      sv.textContent = '🚶';
+      sv.innerHTML = ICONS.person;
       builtins.push({ position: positionOf('streetViewControlOptions', ControlPosition.RIGHT_BOTTOM), el: sv });
     }
     if (this.__controlWanted('zoomControl')) {
@@ -1261,8 +1275,8 @@
         'data-maps-stand-in': 'zoom-control',
       });
       [
-        ['Vergrößern', '+', 1],
-        ['Verkleinern', '−', -1],
+        ['Vergr\u00f6\u00dfern', ICONS.plus, 1],
+        ['Verkleinern', ICONS.minus, -1],
       ].forEach(function (z) {
         var b = el('button', CONTROL_BUTTON_STYLE + 'margin:0;border-radius:0;box-shadow:none;padding:0;', {
           type: 'button',
@@ -1270,7 +1284,7 @@
           title: z[0],
           'data-zoom-step': z[2],
         });
-        b.textContent = z[1];
+        b.innerHTML = z[1];
         b.addEventListener('click', function () {
           if (isFiniteNumber(self.get('zoom'))) self.setZoom(self.get('zoom') + z[2]);
         });
@@ -1817,7 +1831,10 @@
     if (this.getClickable() && title != null && title !== '') {
       root.setAttribute('role', 'button');
       root.setAttribute('tabindex', '0');
-      if (root !== this.__img) root.setAttribute('aria-label', String(title));
+      var labelText = root.querySelector('[data-maps-stand-in="marker-label"]');
+      var shown = labelText ? labelText.textContent : '';
+      var name = shown && String(title).indexOf(shown) < 0 ? shown + ' ' + title : String(title);
+      if (root !== this.__img) root.setAttribute('aria-label', name);
     } else {
       root.removeAttribute('role');
       root.removeAttribute('tabindex');
@@ -2249,14 +2266,18 @@
         'div',
         'position:absolute;transform:translate(-50%,-100%);background:#fff;border-radius:8px;' +
           'box-shadow:0 2px 7px 1px rgba(0,0,0,.3);padding:12px 32px 12px 12px;font:13px Roboto,Arial,sans-serif;',
-        { 'data-maps-stand-in': 'info-window', role: 'dialog', 'aria-label': this.get('ariaLabel') || null },
+        {
+          'data-maps-stand-in': 'info-window',
+          role: this.get('ariaLabel') ? 'dialog' : null,
+          'aria-label': this.get('ariaLabel') || null,
+        },
       );
       var close = el(
         'button',
         'position:absolute;right:4px;top:4px;border:0;background:none;font-size:18px;cursor:pointer;',
-        { type: 'button', 'aria-label': 'Schließen', title: 'Schließen' },
+        { type: 'button', 'aria-label': 'Schlie\u00dfen', title: 'Schlie\u00dfen' },
       );
-      close.textContent = '×';
+      close.innerHTML = ICONS.close;
       close.addEventListener('click', function () {
         event.trigger(self, 'closeclick');
         self.close();
@@ -2460,13 +2481,13 @@
 
   function defaultAddress() {
     return {
-      formatted_address: 'Marienplatz 1, 80331 München, Deutschland',
+      formatted_address: 'Marienplatz 1, 80331 M\u00fcnchen, Deutschland',
       components: {
         street_number: '1',
         route: 'Marienplatz',
         sublocality_level_1: 'Altstadt-Lehel',
-        locality: 'München',
-        administrative_area_level_3: 'Kreisfreie Stadt München',
+        locality: 'M\u00fcnchen',
+        administrative_area_level_3: 'Kreisfreie Stadt M\u00fcnchen',
         administrative_area_level_2: 'Oberbayern',
         administrative_area_level_1: { long_name: 'Bayern', short_name: 'BY' },
         country: { long_name: 'Deutschland', short_name: 'DE' },
@@ -2691,6 +2712,7 @@
     input.setAttribute('aria-expanded', 'false');
     input.setAttribute('aria-controls', this.__pacId);
     if (opts) this.setValues(opts);
+    this.__ensureContainer();
     input.addEventListener('input', function () {
       self.__query();
     });
@@ -2765,16 +2787,7 @@
       this.__hide();
       return;
     }
-    if (!this.__container) {
-      this.__container = el(
-        'div',
-        'position:absolute;z-index:1000;background:#fff;box-shadow:0 2px 6px rgba(0,0,0,.3);' +
-          'font:13px Arial,sans-serif;border-top:1px solid #d9d9d9;box-sizing:border-box;',
-        { class: 'pac-container pac-logo', role: 'listbox', id: this.__pacId, 'aria-label': 'Vorschläge' },
-      );
-      doc.body.appendChild(this.__container);
-    }
-    var c = this.__container;
+    var c = this.__ensureContainer();
     c.textContent = '';
     list.forEach(function (s, i) {
       var item = el('div', 'padding:4px 8px;cursor:default;border-top:1px solid #e6e6e6;line-height:24px;', {
@@ -2786,7 +2799,7 @@
       var icon = el('span', 'display:inline-block;width:12px;', { class: 'pac-icon pac-icon-marker' });
       var query = el('span', 'font-weight:600;margin-right:4px;', { class: 'pac-item-query' });
       query.textContent = s.main;
-      var rest = el('span', 'color:#777;');
+      var rest = el('span', 'color:#5f5f5f;');
       rest.textContent = s.secondary;
       item.appendChild(icon);
       item.appendChild(query);
@@ -2806,6 +2819,20 @@
     c.style.width = r.width + 'px';
     c.style.display = 'block';
     this.__input.setAttribute('aria-expanded', 'true');
+  };
+  // Made with the Autocomplete, as the real one does, so that the input's
+  // aria-controls always names an existing element.
+  Autocomplete.prototype.__ensureContainer = function () {
+    if (!this.__container || !this.__container.isConnected) {
+      this.__container = el(
+        'div',
+        'position:absolute;z-index:1000;background:#fff;box-shadow:0 2px 6px rgba(0,0,0,.3);display:none;' +
+          'font:13px Arial,sans-serif;border-top:1px solid #d9d9d9;box-sizing:border-box;',
+        { class: 'pac-container pac-logo', role: 'listbox', id: this.__pacId, 'aria-label': 'Vorschl\u00e4ge' },
+      );
+      (doc.body || doc.documentElement).appendChild(this.__container);
+    }
+    return this.__container;
   };
   Autocomplete.prototype.__hide = function () {
     this.__selected = -1;

@@ -131,7 +131,7 @@ await page.route('https://maps.googleapis.com/**', (route) => {
   const url = new URL(route.request().url());
   if (url.pathname === '/maps/api/js') {
     scriptUrls.push(url.href);
-    return route.fulfill({ status: 200, contentType: 'text/javascript', body: standIn });
+    return route.fulfill({ status: 200, contentType: 'text/javascript; charset=utf-8', body: standIn });
   }
   return route.fulfill({ status: 204 });
 });
