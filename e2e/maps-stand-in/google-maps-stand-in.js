@@ -126,11 +126,17 @@
     addListener: function (instance, eventName, handler) {
       if (instance == null) throw invalidValue('addListener: instance is ' + instance);
       if (typeof handler !== 'function') throw invalidValue('addListener: handler is not a function');
+      if (typeof EventTarget === 'function' && instance instanceof EventTarget) {
+        return event.addDomListener(instance, eventName, handler);
+      }
       var l = new MapsEventListener(instance, eventName, handler, false);
       listenersOf(instance, eventName, true).push(l);
       return l;
     },
     addListenerOnce: function (instance, eventName, handler) {
+      if (typeof EventTarget === 'function' && instance instanceof EventTarget) {
+        return event.addDomListenerOnce(instance, eventName, handler);
+      }
       var l = event.addListener(instance, eventName, handler);
       l.once = true;
       return l;
@@ -1546,7 +1552,8 @@
     4: 'M -1.5,-1 L 0,2 L 1.5,-1',
   };
 
-  var allMarkers = new Set();
+  // only markers on a map: cluster icons are made anew on every render
+  var liveMarkers = new Set();
   var markerSeq = 0;
 
   function Marker(opts) {
@@ -1554,7 +1561,6 @@
     this.__id = ++markerSeq;
     this.__el = null;
     this.__attachedMap = null;
-    allMarkers.add(this);
     if (opts) this.setValues(opts);
   }
   inherits(Marker, MVCObject);
@@ -1617,7 +1623,12 @@
       if (this.__attachedMap === map) return;
       if (this.__attachedMap) this.__attachedMap.__removeOverlay(this);
       this.__attachedMap = map instanceof GMap ? map : null;
-      if (this.__attachedMap) this.__attachedMap.__addOverlay(this);
+      if (this.__attachedMap) {
+        liveMarkers.add(this);
+        this.__attachedMap.__addOverlay(this);
+      } else {
+        liveMarkers.delete(this);
+      }
       this.__render();
     } else {
       if (key === 'icon' || key === 'label') this.__dropElement();
@@ -1896,7 +1907,7 @@
   // ---------------------------------------------------------------------------
   // Polyline, Polygon, Circle, Rectangle: one SVG each in overlayLayer
 
-  var allShapes = [];
+  var liveShapes = new Set();
   var shapeSeq = 0;
 
   function toPath(path) {
@@ -1966,7 +1977,10 @@
       this.__attachedMap = map instanceof GMap ? map : null;
       if (this.__attachedMap) {
         this.__mapSeq = ++shapeSeq;
+        liveShapes.add(this);
         this.__attachedMap.__addOverlay(this);
+      } else {
+        liveShapes.delete(this);
       }
     }
     if (key === 'latLngs') this.__watchPaths();
@@ -2074,7 +2088,6 @@
   function Polyline(opts) {
     Shape.call(this, 'polyline');
     this.set('latLngs', new MVCArray([new MVCArray([])]));
-    allShapes.push(this);
     if (opts) this.setValues(opts);
   }
   inherits(Polyline, Shape);
@@ -2088,7 +2101,6 @@
   function Polygon(opts) {
     Shape.call(this, 'polygon');
     this.set('latLngs', new MVCArray([new MVCArray([])]));
-    allShapes.push(this);
     if (opts) this.setValues(opts);
   }
   inherits(Polygon, Shape);
@@ -2107,7 +2119,6 @@
 
   function Circle(opts) {
     Shape.call(this, 'circle');
-    allShapes.push(this);
     if (opts) this.setValues(opts);
   }
   inherits(Circle, Shape);
@@ -2148,7 +2159,6 @@
 
   function Rectangle(opts) {
     Shape.call(this, 'rectangle');
-    allShapes.push(this);
     if (opts) this.setValues(opts);
   }
   inherits(Rectangle, Shape);
@@ -3064,9 +3074,7 @@
 
   function resolveMarker(m) {
     if (m instanceof Marker) return m;
-    var live = Array.from(allMarkers).filter(function (x) {
-      return x.getMap();
-    });
+    var live = Array.from(liveMarkers);
     var found = null;
     if (isFiniteNumber(m)) found = live.filter(function (x) {
       return x.__id === m;
@@ -3141,16 +3149,12 @@
     maps: allMaps,
     loadedWith: loadedWith,
     markers: function () {
-      return Array.from(allMarkers)
-        .filter(function (m) {
-          return m.__attachedMap;
-        })
-        .map(describeMarker);
+      return Array.from(liveMarkers).map(describeMarker);
     },
     polygons: function () {
-      return allShapes
+      return Array.from(liveShapes)
         .filter(function (s) {
-          return s.__kind === 'polygon' && s.__attachedMap;
+          return s.__kind === 'polygon';
         })
         .sort(function (a, b) {
           return a.__mapSeq - b.__mapSeq;
@@ -3158,10 +3162,7 @@
         .map(describeShape);
     },
     shapes: function () {
-      return allShapes
-        .filter(function (s) {
-          return s.__attachedMap;
-        })
+      return Array.from(liveShapes)
         .sort(function (a, b) {
           return a.__mapSeq - b.__mapSeq;
         })

@@ -115,6 +115,7 @@ async function check(name, fn) {
   }
 }
 
+const started = Date.now();
 const server = await serve();
 const base = `http://127.0.0.1:${server.address().port}/`;
 const browser = await chromium.launch({ executablePath: chromePath() });
@@ -434,6 +435,7 @@ try {
     assert.ok(got.clusterCount > 0 && got.liveCount < 200, `clusters at zoom 7: ${got.clusterCount}, shown ${got.liveCount}`);
     assert.equal(got.domMarkers, got.liveCount, 'each live marker has one element on the map');
     assert.ok(got.pairCluster, 'the two markers on one spot share a cluster');
+    console.log(`# zoom 7: 200 markers shown as ${got.liveCount} icons, ${got.clusterCount} of them clusters`);
 
     // a DOM click on a cluster zooms into it
     const before = await page.evaluate(() => window.map.getZoom());
@@ -811,5 +813,6 @@ try {
   server.close();
 }
 
+console.log(`# ${((Date.now() - started) / 1000).toFixed(1)} s in Chromium`);
 console.log(`${results.passed} passed, ${results.failed} failed`);
 process.exit(results.failed ? 1 : 0);
