@@ -1319,23 +1319,35 @@
     });
   };
 
+  // Moves control elements only when the lists changed: re-inserting a node
+  // would take focus from it and restart the custom elements inside it.
   GMap.prototype.__layoutControls = function () {
     var slots = this.__slots;
     if (!slots) return;
+    var wanted = {};
     Object.keys(slots).forEach(function (name) {
-      slots[name].textContent = '';
+      wanted[name] = [];
     });
     this.__builtinControls.forEach(function (c) {
-      var slot = slots[CONTROL_SLOT[c.position] || 'TL'];
-      slot.appendChild(c.el);
+      wanted[CONTROL_SLOT[c.position] || 'TL'].push(c.el);
     });
     for (var pos = 0; pos < this.controls.length; pos++) {
       var slotName = CONTROL_SLOT[pos];
       if (!slotName) continue;
       this.controls[pos].forEach(function (control) {
-        if (control instanceof Node) slots[slotName].appendChild(control);
+        if (control instanceof Node) wanted[slotName].push(control);
       });
     }
+    Object.keys(slots).forEach(function (name) {
+      var slot = slots[name];
+      var list = wanted[name];
+      Array.prototype.slice.call(slot.childNodes).forEach(function (n) {
+        if (list.indexOf(n) < 0) slot.removeChild(n);
+      });
+      list.forEach(function (n, i) {
+        if (slot.childNodes[i] !== n) slot.insertBefore(n, slot.childNodes[i] || null);
+      });
+    });
     slots.LT.style.top = slots.TL.offsetHeight + 'px';
     slots.RT.style.top = slots.TR.offsetHeight + 'px';
     slots.LB.style.bottom = slots.BL.offsetHeight + 'px';

@@ -729,6 +729,10 @@ try {
       let mapClicks = 0;
       const l = map.addListener('click', () => mapClicks++);
       map.controls[ControlPosition.BOTTOM_RIGHT].push(button);
+      button.focus();
+      map.panBy(10, 0);
+      await window.__mapsStandIn.whenIdle(map);
+      const keptFocus = document.activeElement === button;
       button.click();
       const div = map.getDiv().getBoundingClientRect();
       const b = button.getBoundingClientRect();
@@ -753,6 +757,7 @@ try {
       icon.setMap(null);
       l.remove();
       return {
+        keptFocus,
         mapClicks,
         corner: [Math.round(div.right - b.right), Math.round(div.bottom - b.bottom)],
         inMap: map.getDiv().contains(button),
@@ -765,6 +770,7 @@ try {
         open: info.isOpen,
       };
     });
+    assert.equal(got.keptFocus, true, 'redrawing the map leaves a focused control alone');
     assert.equal(got.mapClicks, 0, 'a click on a control is no map click');
     assert.deepEqual(got.corner, [0, 0], 'BOTTOM_RIGHT means the bottom right corner');
     assert.equal(got.inMap, false, 'a popped control leaves the map');
