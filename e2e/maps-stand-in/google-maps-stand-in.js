@@ -1150,7 +1150,8 @@
       return;
     }
     this.__lastView = view;
-    event.trigger(this, 'bounds_changed');
+    // as a property, so that `autocomplete.bindTo('bounds', map)` follows the view
+    this.set('bounds', this.getBounds());
     if (this.__idleTimer) clearTimeout(this.__idleTimer);
     this.__idleTimer = later(function () {
       self.__idleTimer = null;

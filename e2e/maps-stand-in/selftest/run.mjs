@@ -694,6 +694,20 @@ try {
     assert.deepEqual(names, ['Hauptstraße 5', 'Marienplatz 1']);
   });
 
+  await check('an Autocomplete bound to the map follows its bounds', async () => {
+    const got = await page.evaluate(async () => {
+      const { Autocomplete } = window.lib.places;
+      const ac = new Autocomplete(document.createElement('input'));
+      ac.bindTo('bounds', window.map);
+      const before = ac.getBounds().toJSON();
+      window.map.panBy(0, -100);
+      await window.__mapsStandIn.whenIdle(window.map);
+      return { before, after: ac.getBounds().toJSON(), map: window.map.getBounds().toJSON() };
+    });
+    assert.deepEqual(got.after, got.map);
+    assert.ok(got.after.north > got.before.north);
+  });
+
   await check('polygons are listed in the order they were put on the map and drawn', async () => {
     const got = await page.evaluate(async () => {
       const { Polygon } = window.lib.maps;
