@@ -146,8 +146,8 @@ export interface LoadedWith {
   callback: string | null;
 }
 
-/** A marker by its stand-in id, by its title, or as `{ title }`. */
-export type MarkerRef = number | string | { title: string };
+/** A marker by its title (a number matches the title's text), as `{ title }`, or by its stand-in id as `{ id }`. */
+export type MarkerRef = string | number | { title: string | number } | { id: number };
 
 /** A map by its index in creation order; left out, the last map that is visible on the page. */
 export type MapRef = number | undefined;

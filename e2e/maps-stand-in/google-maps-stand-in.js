@@ -3085,20 +3085,22 @@
     return map;
   }
 
+  // A marker by object, by title (text, or `{title}`), or by stand-in id (`{id}`).
   function resolveMarker(m) {
     if (m instanceof Marker) return m;
     var live = Array.from(liveMarkers);
     var found = null;
-    if (isFiniteNumber(m)) found = live.filter(function (x) {
-      return x.__id === m;
-    })[0];
-    else if (typeof m === 'string') found = live.filter(function (x) {
-      return String(x.get('title')) === m;
-    })[0];
-    else if (m && typeof m === 'object' && m.title !== undefined) found = live.filter(function (x) {
-      return String(x.get('title')) === String(m.title);
-    })[0];
-    if (!found) throw new Error('no live marker matches ' + JSON.stringify(m));
+    if (m && typeof m === 'object' && m.id !== undefined) {
+      found = live.filter(function (x) {
+        return x.__id === m.id;
+      })[0];
+    } else {
+      var title = m && typeof m === 'object' ? m.title : m;
+      found = live.filter(function (x) {
+        return x.get('title') != null && String(x.get('title')) === String(title);
+      })[0];
+    }
+    if (!found) throw new Error('no marker on a map matches ' + JSON.stringify(m));
     return found;
   }
 
