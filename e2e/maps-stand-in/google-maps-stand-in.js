@@ -1422,7 +1422,8 @@
   };
   GMap.prototype.getBounds = function () {
     var center = this.get('center');
-    if (!center || !isFiniteNumber(this.get('zoom'))) return undefined;
+    // undefined until the map has been drawn once, like the real one
+    if (!this.__ready || !center || !isFiniteNumber(this.get('zoom'))) return undefined;
     var size = this.__size();
     var scale = this.__scale();
     var c = this.__centerWorld();

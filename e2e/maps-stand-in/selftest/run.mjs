@@ -271,7 +271,7 @@ try {
       for (const k of Object.keys(counts)) {
         map.addListener(k === 'bounds' ? 'bounds_changed' : k === 'zoom' ? 'zoom_changed' : k, () => counts[k]++);
       }
-      const syncBounds = map.getBounds() !== undefined && map.getProjection() !== undefined;
+      const syncBounds = [map.getBounds(), map.getProjection()].map((v) => v === undefined);
       await window.__mapsStandIn.whenIdle(map);
       const first = { ...counts };
       const b = map.getBounds().toJSON();
@@ -288,7 +288,7 @@ try {
       await new Promise((r) => setTimeout(r, 40));
       return { syncBounds, first, b, low, high, after, unchanged: { ...counts }, styles: map.get('styles').length };
     });
-    assert.equal(got.syncBounds, false, 'the projection is not ready before the first draw');
+    assert.deepEqual(got.syncBounds, [true, true], 'bounds and projection come with the first draw');
     assert.deepEqual(got.first, { idle: 1, tilesloaded: 1, bounds: 1, zoom: 0 });
     // 800 px at zoom 7 over a world of 256 * 2^7 px
     assert.ok(Math.abs(got.b.east - got.b.west - (800 / (256 * 128)) * 360) < 1e-9);
