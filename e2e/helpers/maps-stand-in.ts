@@ -26,7 +26,7 @@ export type GeocoderStatusText =
   | 'ERROR';
 
 /** One geocoder result; `components` is a short form of `address_components` (type → long name). */
-export interface GeocoderResultSpec {
+export interface GeocoderResultInput {
   formatted_address?: string;
   location?: LatLngLiteral;
   components?: Record<string, string | { long_name: string; short_name?: string }>;
@@ -42,7 +42,7 @@ export interface GeocoderResultSpec {
  */
 export interface GeocoderAnswer {
   status?: GeocoderStatusText;
-  results?: GeocoderResultSpec[];
+  results?: GeocoderResultInput[];
   /** time until the answer arrives; the default is 20 ms */
   delayMs?: number;
 }
