@@ -71,7 +71,14 @@ describe('HardwareBackButton', () => {
       providers: [
         { provide: Platform, useValue: { backButton: framework } },
         { provide: OpenPopups, useValue: { top: popup } },
-        { provide: Router, useValue: { get url() { return scene.url; } } },
+        {
+          provide: Router,
+          useValue: {
+            get url() {
+              return scene.url;
+            },
+          },
+        },
         { provide: NavController, useValue: { navigateBack: (url: string) => (events.push(`go to ${url}`), Promise.resolve(true)) } },
         { provide: AppExitAdapter, useValue: { exit: () => exit() } },
         { provide: DevLog, useValue: { log: () => undefined, error: (...parts: unknown[]) => errors.push(parts) } },
