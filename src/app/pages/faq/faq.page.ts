@@ -1,5 +1,9 @@
 import { Component, inject } from '@angular/core';
-import { IonAccordion, IonAccordionGroup, IonContent, IonItem, IonLabel } from '@ionic/angular';
+import { IonAccordion } from '@ionic/angular/ion-accordion';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { HeaderComponent } from '../../components/header/header.component';
 import { APP_SETTINGS } from '../../settings/app-settings';
 import { faqEntries } from './faq-entries';

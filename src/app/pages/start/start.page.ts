@@ -1,6 +1,9 @@
 import { AfterViewInit, Component, OnDestroy, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonCard, IonContent, IonRouterLink, IonRouterOutlet } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import type { Subscription } from 'rxjs';
 import { HeaderComponent } from '../../components/header/header.component';
 import { HardwareBackButton } from '../../platform/back-button';

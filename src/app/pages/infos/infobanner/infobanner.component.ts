@@ -1,5 +1,5 @@
 import { Component, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { BrowserAdapter } from '../../../platform/browser.adapter';
 
 /** A closing banner with one button that opens an outside page in the phone's own browser. */
