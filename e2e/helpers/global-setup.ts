@@ -5,7 +5,9 @@ import { join, resolve } from 'node:path';
 import { E2E_BASE_URL, E2E_PORT, E2E_UPLOAD_PASSWORD, E2E_UPLOAD_USER } from './e2e-settings';
 
 const root = resolve(__dirname, '../..');
-export const E2E_STATIC_DIR = join(root, 'www-e2e');
+const E2E_BUILD_DIR = join(root, 'www-e2e');
+// With --output-path the builder writes the browser files into a "browser" folder below it.
+export const E2E_STATIC_DIR = join(E2E_BUILD_DIR, 'browser');
 
 /** Builds the app against the test server, starts the reference server on a fresh database, and stops it afterwards. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -18,7 +20,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     ZAPFORA_CONTACT_EMAIL: 'kontakt@example.org',
   };
   if (!process.env['ZAPFORA_E2E_SKIP_BUILD']) {
-    const build = spawnSync('node', ['scripts/build.mjs', '--output-path', E2E_STATIC_DIR], {
+    const build = spawnSync('node', ['scripts/build.mjs', '--output-path', E2E_BUILD_DIR], {
       cwd: root,
       env,
       stdio: 'inherit',

@@ -13,14 +13,14 @@ export class GoogleMapsLoader {
   private readonly log = inject(DevLog);
   private loading: Promise<boolean> | null = null;
 
-  load(): Promise<boolean> {
-    this.loading ??= this.start();
-    return this.loading;
-  }
-
   /** True once the script has loaded; false while loading or after a failure. */
   get loaded(): boolean {
     return typeof google !== 'undefined' && !!google.maps?.Map;
+  }
+
+  load(): Promise<boolean> {
+    this.loading ??= this.start();
+    return this.loading;
   }
 
   private async start(): Promise<boolean> {

@@ -1,0 +1,41 @@
+// `npm test`: installs what is missing, then runs lint, the app's unit tests, the server's tests and the end-to-end tests.
+import { spawnSync } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDeps } from './ensure-deps.mjs';
+import { writeGeneratedFiles } from './settings.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+ensureDeps();
+
+function chromiumFound() {
+  if (process.env.CHROME_PATH) return true;
+  return ['chromium', 'chromium-browser', 'google-chrome'].some(
+    (name) => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0,
+  );
+}
+if (!chromiumFound()) {
+  console.error(
+    '\n[test] No Chromium found for the end-to-end tests.\n' +
+      '       Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROME_PATH to a Chromium/Chrome executable.\n',
+  );
+  process.exit(1);
+}
+
+writeGeneratedFiles();
+const env = { ...process.env, NG_CLI_ANALYTICS: 'false' };
+const steps = [
+  ['lint', 'npx', ['ng', 'lint']],
+  ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
+  ['server tests', 'npm', ['--prefix', 'server', 'test']],
+  ['end-to-end tests', 'npx', ['playwright', 'test']],
+];
+for (const [name, command, args] of steps) {
+  console.log(`\n[test] ${name}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
+  if (result.status !== 0) {
+    console.error(`\n[test] ${name} failed.`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log('\n[test] All checks passed.');

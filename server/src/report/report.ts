@@ -1,0 +1,32 @@
+/** One animal of a report: fur colour code 0–4 and activity code 0–5. */
+export interface Animal {
+  farbe: number;
+  aktivitaet: number;
+}
+
+/** A report as the app uploads it, after validation. */
+export interface Report {
+  squirrels: Animal[];
+  lat: number;
+  lng: number;
+  anzahl: number;
+  observationtext: string;
+  aktivitaettext: string;
+  date: string;
+  pid: number;
+  address: string;
+  area?: string;
+  district?: string;
+  state?: string;
+  base64image: string;
+  email: string;
+  farbe: string;
+  aktivitaet: number;
+}
+
+/** The year a date text such as "5.3.2024, 09:05" names, or null when it names none. */
+export function yearOfDateText(date: string): number | null {
+  const datePart = date.split(',')[0] ?? '';
+  const yearText = datePart.split('.')[2]?.trim() ?? '';
+  return /^\d{4}$/.test(yearText) ? Number(yearText) : null;
+}
