@@ -44,8 +44,11 @@ export const MONTH_LABELS = ['Januar', 'Februar', 'März', 'April', 'Mai', 'Juni
 
 const GRID_COLOUR = '#808080';
 const GRID_DASH = [2, 4];
+// Tick and tooltip numbers as a German reader writes them (1.200), whatever the phone's language.
+const LOCALE = 'de-DE';
 
 const doughnutOptions: ChartOptions<'doughnut'> = {
+  locale: LOCALE,
   responsive: true,
   maintainAspectRatio: true,
   aspectRatio: 1,
@@ -64,6 +67,7 @@ const doughnutOptions: ChartOptions<'doughnut'> = {
 };
 
 export const verticalBarChartOptions: ChartOptions<'bar'> = {
+  locale: LOCALE,
   responsive: true,
   scales: {
     x: { grid: { display: false } },
@@ -73,6 +77,7 @@ export const verticalBarChartOptions: ChartOptions<'bar'> = {
 };
 
 export const horizonalBarChartOptions: ChartOptions<'bar'> = {
+  locale: LOCALE,
   indexAxis: 'y',
   responsive: true,
   maintainAspectRatio: true,
