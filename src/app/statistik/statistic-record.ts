@@ -31,8 +31,16 @@ export function datePart(date: string): string {
 
 /** Month and year text: the second and third dot-separated pieces of the date part, where present. */
 export function dateTexts(date: string): { month: string | undefined; year: string | undefined } {
-  const pieces = datePart(date).split('.');
-  return { month: pieces[1], year: pieces[2] };
+  // Scans for the dots instead of splitting: this runs once per record on every filter change.
+  const comma = date.indexOf(',');
+  const end = comma < 0 ? date.length : comma;
+  const firstDot = date.indexOf('.');
+  if (firstDot < 0 || firstDot >= end) return { month: undefined, year: undefined };
+  const secondDot = date.indexOf('.', firstDot + 1);
+  if (secondDot < 0 || secondDot >= end) return { month: date.slice(firstDot + 1, end), year: undefined };
+  const thirdDot = date.indexOf('.', secondDot + 1);
+  const yearEnd = thirdDot < 0 || thirdDot >= end ? end : thirdDot;
+  return { month: date.slice(firstDot + 1, secondDot), year: date.slice(secondDot + 1, yearEnd) };
 }
 
 /** The year text, or null where the report has none: missing, empty, or the "1970" of an unset clock. */
@@ -81,6 +89,10 @@ export function seasonIndex(monthText: string | undefined): number | null {
 
 /** The fur-colour code 0 to 4 from the leading digits of a number or text, or null. */
 export function colourCode(value: unknown): number | null {
+  if (typeof value === 'string' && value.length === 1) {
+    const digit = value.charCodeAt(0) - 48;
+    return digit >= 0 && digit <= 4 ? digit : null;
+  }
   if (typeof value !== 'string' && typeof value !== 'number') return null;
   const code = Number.parseInt(String(value), 10);
   return code >= 0 && code <= 4 ? code : null;

@@ -107,9 +107,18 @@ export function summarizeRecords(records: readonly unknown[], choice: FilterChoi
   const summary = emptySummary();
   const seasonCounts = [0, 0, 0, 0];
   const seasonAnimalCounts = [0, 0, 0, 0];
-  const yearCounts = new Map<string, number>();
-  const yearAnimalCounts = new Map<string, number>();
   let leftOut = 0;
+
+  // Few distinct month, year, county and region texts occur. Each is read once and carries its own
+  // counters, which keeps the pass over a hundred thousand records close to a plain loop.
+  const months = new Map<string | undefined, MonthReading>();
+  const yearReadings = new Map<string | undefined, YearReading>();
+  const countyReadings = new Map<unknown, CountyReading>();
+  const regionReadings = new Map<string, Counter>();
+  const countiesCounted: CountyReading[] = [];
+  const regionsCounted: Counter[] = [];
+  const yearsCounted: YearReading[] = [];
+  const yearsCountedPerAnimal: YearReading[] = [];
 
   for (const record of records) {
     if (!isReadableRecord(record)) {
@@ -117,33 +126,54 @@ export function summarizeRecords(records: readonly unknown[], choice: FilterChoi
       continue;
     }
     const { month: monthText, year: yearText } = dateTexts(record.date);
-    const month = monthNumber(monthText);
-    const year = recordYear(yearText);
-    const countedYear = year !== null && beginsWithWholeNumber(year) ? year : null;
-    const season = month === null ? null : seasonIndex(monthText);
+    let monthReading = months.get(monthText);
+    if (monthReading === undefined) {
+      const month = monthNumber(monthText);
+      monthReading = { index: month === null ? null : month - 1, season: month === null ? null : seasonIndex(monthText) };
+      months.set(monthText, monthReading);
+    }
+    let yearReading = yearReadings.get(yearText);
+    if (yearReading === undefined) {
+      const year = recordYear(yearText);
+      yearReading = { year, counted: year !== null && beginsWithWholeNumber(year), reports: 0, animals: 0 };
+      yearReadings.set(yearText, yearReading);
+    }
     const { state, district, area } = record;
-    const countyUsable = usableCounty(area);
-    const bavarian = state === BAVARIA;
+    let county = countyReadings.get(area);
+    if (county === undefined) {
+      county = { name: area as string, usable: usableCounty(area), listed: knownAreas.has(area as string), count: 0 };
+      countyReadings.set(area, county);
+    }
+    const { index: monthIndex, season } = monthReading;
+    const { year } = yearReading;
 
     if (year !== null && !knownYears.has(year)) {
       knownYears.add(year);
       years.push(year);
     }
-    if (bavarian) {
-      if (countyUsable && !knownAreas.has(area)) {
-        knownAreas.add(area);
-        areas.push(area);
+    if (state === BAVARIA) {
+      if (county.usable && !county.listed) {
+        county.listed = true;
+        areas.push(county.name);
       }
-      if (typeof district === 'string' && !knownDistricts.has(district)) {
-        knownDistricts.add(district);
-        districts.push(district);
+      // A region that is not a text (or no region at all) has no name to list, count or filter by.
+      if (typeof district === 'string') {
+        let region = regionReadings.get(district);
+        if (region === undefined) {
+          region = { name: district, count: 0 };
+          regionReadings.set(district, region);
+          if (!knownDistricts.has(district)) {
+            knownDistricts.add(district);
+            districts.push(district);
+          }
+        }
+        if (region.count++ === 0) regionsCounted.push(region);
       }
     }
-    if (month !== null) summary.perMonthData[month - 1]++;
-    if (countyUsable) summary.areaData.set(area, (summary.areaData.get(area) ?? 0) + 1);
-    if (countedYear !== null) yearCounts.set(countedYear, (yearCounts.get(countedYear) ?? 0) + 1);
+    if (monthIndex !== null) summary.perMonthData[monthIndex]++;
+    if (county.usable && county.count++ === 0) countiesCounted.push(county);
+    if (yearReading.counted && yearReading.reports++ === 0) yearsCounted.push(yearReading);
     if (season !== null) seasonCounts[season]++;
-    if (bavarian && typeof district === 'string') summary.districtData.set(district, (summary.districtData.get(district) ?? 0) + 1);
 
     const animals = record.zapfora.length;
     for (const entry of record.zapfora) {
@@ -155,8 +185,11 @@ export function summarizeRecords(records: readonly unknown[], choice: FilterChoi
       if (activity !== null) summary.activityData[activity]++;
     }
     if (animals > 0) {
-      if (month !== null) summary.perMonthAnimalData[month - 1] += animals;
-      if (countedYear !== null) yearAnimalCounts.set(countedYear, (yearAnimalCounts.get(countedYear) ?? 0) + animals);
+      if (monthIndex !== null) summary.perMonthAnimalData[monthIndex] += animals;
+      if (yearReading.counted) {
+        if (yearReading.animals === 0) yearsCountedPerAnimal.push(yearReading);
+        yearReading.animals += animals;
+      }
       if (season !== null) seasonAnimalCounts[season] += animals;
     }
   }
@@ -165,8 +198,10 @@ export function summarizeRecords(records: readonly unknown[], choice: FilterChoi
     summary.seasonData.set(name, seasonCounts[index]);
     summary.seasonAnimalsData.set(name, seasonAnimalCounts[index]);
   });
-  summary.yearData = ascendingByYear(yearCounts);
-  summary.yearAnimalsData = ascendingByYear(yearAnimalCounts);
+  summary.areaData = new Map(countiesCounted.map((county) => [county.name, county.count]));
+  summary.districtData = new Map(regionsCounted.map((region) => [region.name, region.count]));
+  summary.yearData = ascendingByYear(yearsCounted.map((reading) => [reading.year as string, reading.reports]));
+  summary.yearAnimalsData = ascendingByYear(yearsCountedPerAnimal.map((reading) => [reading.year as string, reading.animals]));
 
   // Plain code-unit order, no language rules: capitals before small letters, umlauts after "z".
   areas.sort();
@@ -176,7 +211,33 @@ export function summarizeRecords(records: readonly unknown[], choice: FilterChoi
   return { summary, lists: { years, districts, areas, allDistricts }, leftOut };
 }
 
+interface Counter {
+  readonly name: string;
+  count: number;
+}
+
+interface CountyReading extends Counter {
+  readonly usable: boolean;
+  /** Whether the name is in the county list already. */
+  listed: boolean;
+}
+
+interface YearReading {
+  /** The year for the year list, or null. */
+  readonly year: string | null;
+  /** Whether the year is counted: only one that begins with a whole number. */
+  readonly counted: boolean;
+  reports: number;
+  animals: number;
+}
+
+interface MonthReading {
+  /** 0 for January; null where the text names no month. */
+  readonly index: number | null;
+  readonly season: number | null;
+}
+
 /** Orders year counts by the year's numeric value; equal values keep the order in which they were counted. */
-function ascendingByYear(counts: ReadonlyMap<string, number>): Map<string, number> {
-  return new Map([...counts].sort(([a], [b]) => Number.parseFloat(a) - Number.parseFloat(b)));
+function ascendingByYear(counts: [string, number][]): Map<string, number> {
+  return new Map(counts.sort(([a], [b]) => Number.parseFloat(a) - Number.parseFloat(b)));
 }
