@@ -100,7 +100,9 @@ test.describe('statistics page', () => {
   test('offline hides filters and charts, online shows them as they were without a second request', async ({ page }) => {
     let requests = 0;
     page.on('request', (request) => {
-      if (request.url().endsWith(STATISTIC_PATH)) requests++;
+      if (request.url().endsWith(STATISTIC_PATH)) {
+        requests++;
+      }
     });
     await openStatistics(page);
     const year = yearOf(records.find((r) => yearOf(r) !== '1970')!);

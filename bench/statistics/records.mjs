@@ -1,6 +1,13 @@
 // Statistic records shaped like the server's answer, from a fixed seed so that every run measures the same data.
 const REGIONS = {
-  Oberbayern: ['Kreisfreie Stadt München', 'Landkreis München', 'Landkreis Rosenheim', 'Landkreis Starnberg', 'Landkreis Fürstenfeldbruck', 'Kreisfreie Stadt Ingolstadt'],
+  Oberbayern: [
+    'Kreisfreie Stadt München',
+    'Landkreis München',
+    'Landkreis Rosenheim',
+    'Landkreis Starnberg',
+    'Landkreis Fürstenfeldbruck',
+    'Kreisfreie Stadt Ingolstadt',
+  ],
   Niederbayern: ['Landkreis Passau', 'Landkreis Regen', 'Kreisfreie Stadt Landshut', 'Landkreis Deggendorf'],
   Oberpfalz: ['Landkreis Cham', 'Kreisfreie Stadt Regensburg', 'Kreisfreie Stadt Amberg', 'Landkreis Schwandorf'],
   Oberfranken: ['Kreisfreie Stadt Bamberg', 'Kreisfreie Stadt Bayreuth', 'Landkreis Hof'],

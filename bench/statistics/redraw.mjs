@@ -28,7 +28,16 @@ if (!process.env.ZAPFORA_BENCH_SKIP_BUILD || !existsSync(staticDir)) {
 }
 
 const body = JSON.stringify(statisticRecords(COUNT));
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.woff2': 'font/woff2', '.json': 'application/json' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+};
 const server = createServer((request, response) => {
   const path = new URL(request.url ?? '/', SITE).pathname;
   if (path === '/rest/zapfora/statistic') {
@@ -88,7 +97,9 @@ try {
   console.log(`pick a year → charts redrawn (second frame): ${median(pick).toFixed(1)} ms`);
   console.log(`clear the year → charts redrawn (second frame): ${median(clear).toFixed(1)} ms`);
   console.log(`close the list without a change (two frames, no update): ${median(idle).toFixed(1)} ms`);
-  console.log(`ratio pick / no update: ${(median(pick) / median(idle)).toFixed(1)}, clear / no update: ${(median(clear) / median(idle)).toFixed(1)}`);
+  console.log(
+    `ratio pick / no update: ${(median(pick) / median(idle)).toFixed(1)}, clear / no update: ${(median(clear) / median(idle)).toFixed(1)}`,
+  );
 } finally {
   await browser.close();
   server.close();

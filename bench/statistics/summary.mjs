@@ -13,7 +13,14 @@ const root = resolve(import.meta.dirname, '../..');
 
 const outDir = mkdtempSync(join(tmpdir(), 'zapfora-bench-'));
 const outfile = join(outDir, 'statistic-summary.mjs');
-await build({ entryPoints: [join(root, 'src/app/statistik/statistic-summary.ts')], bundle: true, format: 'esm', platform: 'node', outfile, logLevel: 'error' });
+await build({
+  entryPoints: [join(root, 'src/app/statistik/statistic-summary.ts')],
+  bundle: true,
+  format: 'esm',
+  platform: 'node',
+  outfile,
+  logLevel: 'error',
+});
 const { filterRecords, summarizeRecords, EMPTY_FILTER_LISTS } = await import(pathToFileURL(outfile).href);
 rmSync(outDir, { recursive: true, force: true });
 

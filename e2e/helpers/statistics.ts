@@ -74,7 +74,9 @@ export function headings(page: Page) {
  * anti-aliasing): shows that the chart drew bars or segments, not only axes and legend.
  */
 export async function pixelsOfColour(page: Page, heading: string, rgb: [number, number, number]): Promise<number> {
-  const canvas = statisticsPage(page).locator('section', { has: page.getByRole('heading', { name: heading, exact: true }) }).locator('canvas');
+  const canvas = statisticsPage(page)
+    .locator('section', { has: page.getByRole('heading', { name: heading, exact: true }) })
+    .locator('canvas');
   return canvas.evaluate((element: HTMLCanvasElement, [r, g, b]) => {
     const { data } = element.getContext('2d')!.getImageData(0, 0, element.width, element.height);
     let count = 0;

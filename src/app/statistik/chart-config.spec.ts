@@ -17,7 +17,9 @@ describe('initial charts', () => {
     expect(valuesOf(charts.colorConfig)).toEqual([0, 0, 0, 0, 0]);
     expect(valuesOf(charts.activityConfig)).toEqual([0, 0, 0, 0, 0, 0]);
     expect(valuesOf(charts.monthConfig)).toEqual(new Array(12).fill(0));
-    for (const config of [charts.seasonConfig, charts.yearConfig, charts.areaConfig, charts.districtConfig]) expect(valuesOf(config)).toEqual([]);
+    for (const config of [charts.seasonConfig, charts.yearConfig, charts.areaConfig, charts.districtConfig]) {
+      expect(valuesOf(config)).toEqual([]);
+    }
     expect(labelsOf(charts.seasonConfig)).toEqual(['Frühling', 'Sommer', 'Herbst', 'Winter']);
   });
 });
@@ -39,7 +41,14 @@ describe('getConfigClone', () => {
   });
 
   it('adds the keys of a map after the known categories in the map order, and keeps known ones without a count at 0', () => {
-    const first = getConfigClone(initialCharts().yearConfig, new Map([['2019', 2], ['2021', 1], ['2024', 5]]));
+    const first = getConfigClone(
+      initialCharts().yearConfig,
+      new Map([
+        ['2019', 2],
+        ['2021', 1],
+        ['2024', 5],
+      ]),
+    );
     expect(labelsOf(first)).toEqual(['2019', '2021', '2024']);
     expect(valuesOf(first)).toEqual([2, 1, 5]);
     const narrowed = getConfigClone(first, new Map([['2024', 3]]));
@@ -48,7 +57,15 @@ describe('getConfigClone', () => {
   });
 
   it('puts season counts on the four seasons in their order', () => {
-    const copy = getConfigClone(initialCharts().seasonConfig, new Map([['Frühling', 1], ['Sommer', 0], ['Herbst', 4], ['Winter', 2]]));
+    const copy = getConfigClone(
+      initialCharts().seasonConfig,
+      new Map([
+        ['Frühling', 1],
+        ['Sommer', 0],
+        ['Herbst', 4],
+        ['Winter', 2],
+      ]),
+    );
     expect(labelsOf(copy)).toEqual(['Frühling', 'Sommer', 'Herbst', 'Winter']);
     expect(valuesOf(copy)).toEqual([1, 0, 4, 2]);
   });
@@ -73,7 +90,14 @@ describe('getConfigCloneForObject', () => {
   });
 
   it('replaces the categories of the configuration it was made from', () => {
-    const first = getConfigCloneForObject(initialCharts().districtConfig, new Map([['Oberpfalz', 2], ['Schwaben', 1]]), 10);
+    const first = getConfigCloneForObject(
+      initialCharts().districtConfig,
+      new Map([
+        ['Oberpfalz', 2],
+        ['Schwaben', 1],
+      ]),
+      10,
+    );
     const second = getConfigCloneForObject(first, new Map([['Oberpfalz', 1]]), 10);
     expect(labelsOf(second)).toEqual(['Oberpfalz']);
     expect(valuesOf(second)).toEqual([1]);

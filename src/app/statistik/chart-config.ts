@@ -20,6 +20,8 @@ export interface PercentageLabelOptions {
 }
 
 declare module 'chart.js' {
+  // The type parameter has to match Chart.js's own declaration for the two to merge.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   interface PluginOptionsByType<TType extends ChartType> {
     labels: PercentageLabelOptions | false;
   }
@@ -40,7 +42,20 @@ export const ACTIVITY_LABELS = [
 ];
 export const ACTIVITY_SEGMENTS = ['#53802f', '#8abd23', '#3e788e', '#BBD13E', '#000000', '#278f8e'];
 
-export const MONTH_LABELS = ['Januar', 'Februar', 'März', 'April', 'Mai', 'Juni', 'Juli', 'August', 'September', 'Oktober', 'November', 'Dezember'];
+export const MONTH_LABELS = [
+  'Januar',
+  'Februar',
+  'März',
+  'April',
+  'Mai',
+  'Juni',
+  'Juli',
+  'August',
+  'September',
+  'Oktober',
+  'November',
+  'Dezember',
+];
 
 const GRID_COLOUR = '#808080';
 const GRID_DASH = [2, 4];
@@ -130,8 +145,16 @@ export function initialCharts(): StatisticCharts {
     seasonAnimalsConfig: barConfig(verticalBarChartOptions, SEASONS, []),
     yearConfig: barConfig(verticalBarChartOptions, [], []),
     yearAnimalsConfig: barConfig(verticalBarChartOptions, [], []),
-    monthConfig: barConfig(verticalBarChartOptions, MONTH_LABELS, MONTH_LABELS.map(() => 0)),
-    monthAnimalsConfig: barConfig(verticalBarChartOptions, MONTH_LABELS, MONTH_LABELS.map(() => 0)),
+    monthConfig: barConfig(
+      verticalBarChartOptions,
+      MONTH_LABELS,
+      MONTH_LABELS.map(() => 0),
+    ),
+    monthAnimalsConfig: barConfig(
+      verticalBarChartOptions,
+      MONTH_LABELS,
+      MONTH_LABELS.map(() => 0),
+    ),
   };
 }
 
@@ -146,7 +169,11 @@ export function getConfigClone(config: ChartConfig, values: ChartValues): ChartC
   const dataset = copy.data.datasets[0];
   if (isCountMap(values)) {
     const known = new Set(labels);
-    for (const key of values.keys()) if (!known.has(key)) labels.push(key);
+    for (const key of values.keys()) {
+      if (!known.has(key)) {
+        labels.push(key);
+      }
+    }
     dataset.data = labels.map((label) => values.get(label) ?? 0);
   } else {
     dataset.data = [...values];
@@ -181,10 +208,14 @@ function isCountMap(values: ChartValues): values is ReadonlyMap<string, number> 
 
 /** Copies records and lists all the way down; functions (the axis label rule) are shared, as they hold no state. */
 export function deepCopy<T>(value: T): T {
-  if (Array.isArray(value)) return value.map((item: unknown) => deepCopy(item)) as T;
+  if (Array.isArray(value)) {
+    return value.map((item: unknown) => deepCopy(item)) as T;
+  }
   if (typeof value === 'object' && value !== null) {
     const copy: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) copy[key] = deepCopy(item);
+    for (const [key, item] of Object.entries(value)) {
+      copy[key] = deepCopy(item);
+    }
     return copy as T;
   }
   return value;

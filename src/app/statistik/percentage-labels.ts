@@ -7,7 +7,9 @@ export function percentageLabels(values: readonly number[], shown: readonly bool
   const total = values.reduce((sum, value) => sum + value, 0);
   let drawn = 0;
   return values.map((value, index) => {
-    if (!shown[index] || !(value > 0)) return null;
+    if (!shown[index] || !(value > 0)) {
+      return null;
+    }
     const share = Math.round((value * 100) / total);
     const label = Math.max(0, Math.min(share, 100 - drawn));
     drawn += label;

@@ -18,7 +18,9 @@ export const BAVARIA = 'Bayern';
 
 /** Records that cannot be read at all: no date text or no animal list. They are left out of every count. */
 export function isReadableRecord(record: unknown): record is StatisticRecord {
-  if (typeof record !== 'object' || record === null) return false;
+  if (typeof record !== 'object' || record === null) {
+    return false;
+  }
   const fields = record as Record<string, unknown>;
   return typeof fields['date'] === 'string' && Array.isArray(fields['zapfora']);
 }
@@ -35,9 +37,13 @@ export function dateTexts(date: string): { month: string | undefined; year: stri
   const comma = date.indexOf(',');
   const end = comma < 0 ? date.length : comma;
   const firstDot = date.indexOf('.');
-  if (firstDot < 0 || firstDot >= end) return { month: undefined, year: undefined };
+  if (firstDot < 0 || firstDot >= end) {
+    return { month: undefined, year: undefined };
+  }
   const secondDot = date.indexOf('.', firstDot + 1);
-  if (secondDot < 0 || secondDot >= end) return { month: date.slice(firstDot + 1, end), year: undefined };
+  if (secondDot < 0 || secondDot >= end) {
+    return { month: date.slice(firstDot + 1, end), year: undefined };
+  }
   const thirdDot = date.indexOf('.', secondDot + 1);
   const yearEnd = thirdDot < 0 || thirdDot >= end ? end : thirdDot;
   return { month: date.slice(firstDot + 1, secondDot), year: date.slice(secondDot + 1, yearEnd) };
@@ -52,7 +58,9 @@ const DECIMAL_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
 
 /** The month 1 to 12 that a month text names ("3" and "03" both name March), or null. */
 export function monthNumber(monthText: string | undefined): number | null {
-  if (monthText === undefined || !DECIMAL_NUMBER.test(monthText)) return null;
+  if (monthText === undefined || !DECIMAL_NUMBER.test(monthText)) {
+    return null;
+  }
   const month = Number(monthText);
   return Number.isInteger(month) && month >= 1 && month <= 12 ? month : null;
 }
@@ -93,7 +101,9 @@ export function colourCode(value: unknown): number | null {
     const digit = value.charCodeAt(0) - 48;
     return digit >= 0 && digit <= 4 ? digit : null;
   }
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  if (typeof value !== 'string' && typeof value !== 'number') {
+    return null;
+  }
   const code = Number.parseInt(String(value), 10);
   return code >= 0 && code <= 4 ? code : null;
 }
@@ -101,8 +111,12 @@ export function colourCode(value: unknown): number | null {
 /** The activity code 0 to 5, given as a number or as a text of digits, or null. */
 export function activityCode(value: unknown): number | null {
   let code: number;
-  if (typeof value === 'number') code = value;
-  else if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) code = Number(value);
-  else return null;
+  if (typeof value === 'number') {
+    code = value;
+  } else if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) {
+    code = Number(value);
+  } else {
+    return null;
+  }
   return Number.isInteger(code) && code >= 0 && code <= 5 ? code : null;
 }

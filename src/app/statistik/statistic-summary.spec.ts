@@ -16,9 +16,19 @@ function animal(farbe: unknown, aktivitaet: unknown) {
 /** Stands for a field that the server left out of the record. */
 const ABSENT = Symbol('absent');
 
-function rec(date: string, area: unknown = 'Landkreis Passau', district: unknown = 'Niederbayern', state = 'Bayern', zapfora: unknown[] = [animal(0, 0)]) {
+function rec(
+  date: string,
+  area: unknown = 'Landkreis Passau',
+  district: unknown = 'Niederbayern',
+  state = 'Bayern',
+  zapfora: unknown[] = [animal(0, 0)],
+) {
   const record: Record<string, unknown> = { date, state, district, area, zapfora, uid: 7 };
-  for (const field of ['district', 'area'] as const) if (record[field] === ABSENT) delete record[field];
+  for (const field of ['district', 'area'] as const) {
+    if (record[field] === ABSENT) {
+      delete record[field];
+    }
+  }
   return record;
 }
 
@@ -57,7 +67,11 @@ describe('summarizeRecords counts', () => {
   });
 
   it('gives a record of 1.1.1970 no year but counts it in January and winter', () => {
-    const { summary: s, lists } = summarizeRecords([rec('1.1.1970, 01:00', 'Landkreis Cham', 'Oberpfalz', 'Bayern', [animal(0, 0), animal(0, 0)])], NONE, EMPTY_FILTER_LISTS);
+    const { summary: s, lists } = summarizeRecords(
+      [rec('1.1.1970, 01:00', 'Landkreis Cham', 'Oberpfalz', 'Bayern', [animal(0, 0), animal(0, 0)])],
+      NONE,
+      EMPTY_FILTER_LISTS,
+    );
     expect(lists.years).toEqual([]);
     expect(entries(s.yearData)).toEqual([]);
     expect(entries(s.yearAnimalsData)).toEqual([]);
@@ -79,7 +93,9 @@ describe('summarizeRecords counts', () => {
   ])('month and season: $case', ({ date, month: m, season }) => {
     const s = summaryOf([rec(date)]);
     const expected = new Array(12).fill(0);
-    if (m !== null) expected[m - 1] = 1;
+    if (m !== null) {
+      expected[m - 1] = 1;
+    }
     expect(s.perMonthData).toEqual(expected);
     expect(s.perMonthAnimalData).toEqual(expected);
     expect(seasons(s.seasonData)).toEqual(season);
@@ -124,7 +140,11 @@ describe('summarizeRecords counts', () => {
   });
 
   it('counts a county outside Bavaria but lists neither it nor its region, nor counts the region', () => {
-    const { summary, lists } = summarizeRecords([rec('1.5.2024', 'Landkreis Lindau', 'Tübingen', 'Baden-Württemberg')], NONE, EMPTY_FILTER_LISTS);
+    const { summary, lists } = summarizeRecords(
+      [rec('1.5.2024', 'Landkreis Lindau', 'Tübingen', 'Baden-Württemberg')],
+      NONE,
+      EMPTY_FILTER_LISTS,
+    );
     expect(entries(summary.areaData)).toEqual([['Landkreis Lindau', 1]]);
     expect(entries(summary.districtData)).toEqual([]);
     expect(lists.areas).toEqual([]);
@@ -132,7 +152,12 @@ describe('summarizeRecords counts', () => {
   });
 
   it('lists and counts a Bavarian region whatever its text, but not a missing or non-text one', () => {
-    const records = [rec('1.5.2024', 'A-Kreis', ''), rec('1.5.2024', 'B-Kreis', ABSENT), rec('1.5.2024', 'C-Kreis', 7), rec('1.5.2024', 'D-Kreis', '')];
+    const records = [
+      rec('1.5.2024', 'A-Kreis', ''),
+      rec('1.5.2024', 'B-Kreis', ABSENT),
+      rec('1.5.2024', 'C-Kreis', 7),
+      rec('1.5.2024', 'D-Kreis', ''),
+    ];
     const { summary, lists } = summarizeRecords(records, NONE, EMPTY_FILTER_LISTS);
     expect(entries(summary.districtData)).toEqual([['', 2]]);
     expect(lists.districts).toEqual(['']);
@@ -141,7 +166,11 @@ describe('summarizeRecords counts', () => {
   });
 
   it('keeps the county and region maps in first-counted order', () => {
-    const records = [rec('1.5.2024', 'Landkreis Regen', 'Niederbayern'), rec('1.5.2024', 'Landkreis Cham', 'Oberpfalz'), rec('1.5.2024', 'Landkreis Regen', 'Niederbayern')];
+    const records = [
+      rec('1.5.2024', 'Landkreis Regen', 'Niederbayern'),
+      rec('1.5.2024', 'Landkreis Cham', 'Oberpfalz'),
+      rec('1.5.2024', 'Landkreis Regen', 'Niederbayern'),
+    ];
     const { summary } = summarizeRecords(records, NONE, EMPTY_FILTER_LISTS);
     expect(entries(summary.areaData)).toEqual([
       ['Landkreis Regen', 2],
@@ -279,7 +308,7 @@ describe('filter list upkeep over a sequence of choices', () => {
     expect(regionCleared.allDistricts).toEqual(ALL_DISTRICTS);
   });
 
-  it('after a region is cleared under a chosen year, the county list holds the region\'s and that year\'s counties', () => {
+  it("after a region is cleared under a chosen year, the county list holds the region's and that year's counties", () => {
     const year = { ...NONE, year: '2023' };
     const [, , , cleared] = run([NONE, year, { ...year, district: 'Oberpfalz' }, year]);
     expect(cleared.areas).toEqual(['Landkreis Cham', 'Landkreis Passau']);
@@ -293,8 +322,16 @@ describe('filter list upkeep over a sequence of choices', () => {
   });
 
   it.each([
-    { case: 'county with a year it has no report in empties the regions', choice: { year: '2022', district: null, area: 'Landkreis Cham' }, list: 'districts' as const },
-    { case: 'region with a year it has no report in empties the counties', choice: { year: '2022', district: 'Oberpfalz', area: null }, list: 'areas' as const },
+    {
+      case: 'county with a year it has no report in empties the regions',
+      choice: { year: '2022', district: null, area: 'Landkreis Cham' },
+      list: 'districts' as const,
+    },
+    {
+      case: 'region with a year it has no report in empties the counties',
+      choice: { year: '2022', district: 'Oberpfalz', area: null },
+      list: 'areas' as const,
+    },
   ])('$case', ({ choice, list }) => {
     const [, lists] = run([NONE, choice]);
     expect(lists[list]).toEqual([]);

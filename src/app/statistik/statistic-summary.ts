@@ -58,15 +58,23 @@ export interface SummaryResult {
 /** The records that pass every chosen filter, in their order. None of the tests looks at the state. */
 export function filterRecords(records: readonly unknown[], choice: FilterChoice): unknown[] {
   const { year, district, area } = choice;
-  if (year === null && district === null && area === null) return records.slice();
+  if (year === null && district === null && area === null) {
+    return records.slice();
+  }
   return records.filter((record) => {
-    if (typeof record !== 'object' || record === null) return false;
+    if (typeof record !== 'object' || record === null) {
+      return false;
+    }
     const fields = record as Record<string, unknown>;
     if (year !== null) {
       const date = fields['date'];
-      if (typeof date !== 'string' || dateTexts(date).year !== year) return false;
+      if (typeof date !== 'string' || dateTexts(date).year !== year) {
+        return false;
+      }
     }
-    if (district !== null && fields['district'] !== district) return false;
+    if (district !== null && fields['district'] !== district) {
+      return false;
+    }
     return area === null || fields['area'] === area;
   });
 }
@@ -97,9 +105,14 @@ export function summarizeRecords(records: readonly unknown[], choice: FilterChoi
   let districts = [...previous.districts];
   let areas = [...previous.areas];
 
-  if (choice.district !== null && choice.area === null) areas = [];
-  if (choice.area !== null) districts = [];
-  else if (choice.district === null) districts = [...previous.allDistricts];
+  if (choice.district !== null && choice.area === null) {
+    areas = [];
+  }
+  if (choice.area !== null) {
+    districts = [];
+  } else if (choice.district === null) {
+    districts = [...previous.allDistricts];
+  }
 
   const knownYears = new Set(years);
   const knownDistricts = new Set(districts);
@@ -167,30 +180,50 @@ export function summarizeRecords(records: readonly unknown[], choice: FilterChoi
             districts.push(district);
           }
         }
-        if (region.count++ === 0) regionsCounted.push(region);
+        if (region.count++ === 0) {
+          regionsCounted.push(region);
+        }
       }
     }
-    if (monthIndex !== null) summary.perMonthData[monthIndex]++;
-    if (county.usable && county.count++ === 0) countiesCounted.push(county);
-    if (yearReading.counted && yearReading.reports++ === 0) yearsCounted.push(yearReading);
-    if (season !== null) seasonCounts[season]++;
+    if (monthIndex !== null) {
+      summary.perMonthData[monthIndex]++;
+    }
+    if (county.usable && county.count++ === 0) {
+      countiesCounted.push(county);
+    }
+    if (yearReading.counted && yearReading.reports++ === 0) {
+      yearsCounted.push(yearReading);
+    }
+    if (season !== null) {
+      seasonCounts[season]++;
+    }
 
     const animals = record.zapfora.length;
     for (const entry of record.zapfora) {
       // An entry that is not an object still is an animal, only without codes.
       const animal = (typeof entry === 'object' && entry !== null ? entry : {}) as StatisticAnimal;
       const colour = colourCode(animal.farbe);
-      if (colour !== null) summary.colorsData[colour]++;
+      if (colour !== null) {
+        summary.colorsData[colour]++;
+      }
       const activity = activityCode(animal.aktivitaet);
-      if (activity !== null) summary.activityData[activity]++;
+      if (activity !== null) {
+        summary.activityData[activity]++;
+      }
     }
     if (animals > 0) {
-      if (monthIndex !== null) summary.perMonthAnimalData[monthIndex] += animals;
+      if (monthIndex !== null) {
+        summary.perMonthAnimalData[monthIndex] += animals;
+      }
       if (yearReading.counted) {
-        if (yearReading.animals === 0) yearsCountedPerAnimal.push(yearReading);
+        if (yearReading.animals === 0) {
+          yearsCountedPerAnimal.push(yearReading);
+        }
         yearReading.animals += animals;
       }
-      if (season !== null) seasonAnimalCounts[season] += animals;
+      if (season !== null) {
+        seasonAnimalCounts[season] += animals;
+      }
     }
   }
 

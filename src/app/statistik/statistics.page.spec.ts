@@ -24,9 +24,30 @@ const ALL_HEADINGS = [
 ];
 
 const DATA = [
-  { date: '3.4.2024, 10:15', state: 'Bayern', district: 'Oberpfalz', area: 'Landkreis Cham', zapfora: [{ farbe: '0', aktivitaet: 1 }, { farbe: 1, aktivitaet: 1 }] },
-  { date: '9.10.2023, 08:00', state: 'Bayern', district: 'Niederbayern', area: 'Landkreis Passau', zapfora: [{ farbe: '2', aktivitaet: 0 }] },
-  { date: '9.10.2023, 08:00', state: 'Bayern', district: 'Niederbayern', area: 'Landkreis Regen', zapfora: [{ farbe: '2', aktivitaet: 0 }] },
+  {
+    date: '3.4.2024, 10:15',
+    state: 'Bayern',
+    district: 'Oberpfalz',
+    area: 'Landkreis Cham',
+    zapfora: [
+      { farbe: '0', aktivitaet: 1 },
+      { farbe: 1, aktivitaet: 1 },
+    ],
+  },
+  {
+    date: '9.10.2023, 08:00',
+    state: 'Bayern',
+    district: 'Niederbayern',
+    area: 'Landkreis Passau',
+    zapfora: [{ farbe: '2', aktivitaet: 0 }],
+  },
+  {
+    date: '9.10.2023, 08:00',
+    state: 'Bayern',
+    district: 'Niederbayern',
+    area: 'Landkreis Regen',
+    zapfora: [{ farbe: '2', aktivitaet: 0 }],
+  },
 ];
 
 describe('StatisticsPage', () => {
@@ -81,11 +102,14 @@ describe('StatisticsPage', () => {
   const page = () => fixture.nativeElement as HTMLElement;
   const content = () => page().querySelector<HTMLElement>('.c-statistics')!;
   const headings = () => [...page().querySelectorAll('.c-statistics h1')].map((h) => h.textContent!.trim());
-  const controls = () => fixture.debugElement.queryAll(By.directive(SingleSelectComponent)).map((d) => d.componentInstance as SingleSelectComponent);
+  const controls = () =>
+    fixture.debugElement.queryAll(By.directive(SingleSelectComponent)).map((d) => d.componentInstance as SingleSelectComponent);
   const controlTexts = () => [...page().querySelectorAll('.c-single-select__control')].map((c) => c.textContent!.trim());
   /** The configuration that a chart under the heading was last drawn with. */
   const lastDrawn = (heading: string) => {
-    const canvas = [...page().querySelectorAll('section')].find((s) => s.querySelector('h1')!.textContent!.trim() === heading)!.querySelector('canvas')!;
+    const canvas = [...page().querySelectorAll('section')]
+      .find((s) => s.querySelector('h1')!.textContent!.trim() === heading)!
+      .querySelector('canvas')!;
     return drawn.filter((d) => d.canvasId === canvas.id).at(-1)!.config;
   };
 
@@ -125,7 +149,11 @@ describe('StatisticsPage', () => {
     answer(DATA);
     expect(lastDrawn('Fellfarben').data.datasets[0].data).toEqual([1, 1, 2, 0, 0]);
     expect(lastDrawn('Meldungen pro Jahr').data.labels).toEqual(['2023', '2024']);
-    expect(lastDrawn('Landkreise mit den meisten Meldungen').data.labels).toEqual(['Landkreis Cham', 'Landkreis Passau', 'Landkreis Regen']);
+    expect(lastDrawn('Landkreise mit den meisten Meldungen').data.labels).toEqual([
+      'Landkreis Cham',
+      'Landkreis Passau',
+      'Landkreis Regen',
+    ]);
     expect(controls().map((c) => c.items())).toEqual([
       ['2024', '2023'],
       ['Niederbayern', 'Oberpfalz'],
@@ -182,7 +210,14 @@ describe('StatisticsPage', () => {
 
   it.each([
     { case: 'a year hides the two year charts', steps: [[0, '2023']], hidden: ['Meldungen pro Jahr', 'Anzahl der Tiere pro Jahr'] },
-    { case: 'clearing the year brings them back', steps: [[0, '2023'], [0, null]], hidden: [] },
+    {
+      case: 'clearing the year brings them back',
+      steps: [
+        [0, '2023'],
+        [0, null],
+      ],
+      hidden: [],
+    },
     { case: 'a region hides the region chart', steps: [[1, 'Niederbayern']], hidden: ['Regierungsbezirke mit den meisten Meldungen'] },
     {
       case: 'a county hides the county and region charts',
@@ -191,13 +226,19 @@ describe('StatisticsPage', () => {
     },
     {
       case: 'clearing the county under a region brings back the county chart only',
-      steps: [[1, 'Niederbayern'], [2, 'Landkreis Passau'], [2, null]],
+      steps: [
+        [1, 'Niederbayern'],
+        [2, 'Landkreis Passau'],
+        [2, null],
+      ],
       hidden: ['Regierungsbezirke mit den meisten Meldungen'],
     },
   ] as { case: string; steps: [number, string | null][]; hidden: string[] }[])('$case', ({ steps, hidden }) => {
     goOnline(true);
     answer(DATA);
-    for (const [control, value] of steps) choose(control, value);
+    for (const [control, value] of steps) {
+      choose(control, value);
+    }
     expect(headings()).toEqual(ALL_HEADINGS.filter((h) => !hidden.includes(h)));
   });
 

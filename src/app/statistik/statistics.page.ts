@@ -4,7 +4,6 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
-import type { Subscription } from 'rxjs';
 import { HeaderComponent } from '../components/header/header.component';
 import { NoConnectionComponent } from '../components/no-connection/no-connection.component';
 import { SingleSelectComponent, type SingleSelectItem } from '../components/single-select/single-select.component';
@@ -33,7 +32,6 @@ export class StatisticsPage {
 
   protected readonly isOnline = signal(true);
   protected initialized = false;
-  private onlineSubscription: Subscription | undefined;
 
   /** The statistic data as received; read, never changed. */
   protected restData: readonly unknown[] = [];
@@ -108,7 +106,9 @@ export class StatisticsPage {
     this.districts.set(lists.districts);
     this.areas.set(lists.areas);
     this.allDistricts = lists.allDistricts;
-    if (leftOut > 0) this.log.error(`Statistic records left out, without a date text or an animal list: ${leftOut}`);
+    if (leftOut > 0) {
+      this.log.error(`Statistic records left out, without a date text or an animal list: ${leftOut}`);
+    }
     return summary;
   }
 
@@ -117,7 +117,7 @@ export class StatisticsPage {
   }
 
   private followOnlineStatus(): void {
-    this.onlineSubscription = this.status.isOnlineSubject.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((online) => {
+    this.status.isOnlineSubject.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((online) => {
       this.isOnline.set(online);
       if (online && !this.initialized) {
         this.initialized = true;
@@ -137,7 +137,9 @@ export class StatisticsPage {
 
   private dataArrived(answer: unknown): void {
     try {
-      if (!Array.isArray(answer)) throw new TypeError(`the statistic data is not a list but ${answer === null ? 'null' : typeof answer}`);
+      if (!Array.isArray(answer)) {
+        throw new TypeError(`the statistic data is not a list but ${answer === null ? 'null' : typeof answer}`);
+      }
       this.restData = answer;
       this.setupCharts();
     } catch (error) {

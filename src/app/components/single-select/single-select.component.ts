@@ -27,7 +27,19 @@ let nextId = 0;
   selector: 'app-single-select',
   templateUrl: './single-select.component.html',
   styleUrl: './single-select.component.scss',
-  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSearchbar, IonContent, IonFooter, IonIcon, ScrollingModule],
+  imports: [
+    IonModal,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonSearchbar,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    ScrollingModule,
+  ],
 })
 export class SingleSelectComponent {
   readonly items = input<readonly SingleSelectItem[]>([]);
@@ -105,7 +117,9 @@ export class SingleSelectComponent {
   /** The searchbar names its own input and reset button in English; the app speaks German. */
   private async labelSearchField(): Promise<void> {
     const host = this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
-    if (!host) return;
+    if (!host) {
+      return;
+    }
     const input = await host.getInputElement();
     input.setAttribute('aria-label', this.searchPlaceholder());
     host.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Suche leeren');

@@ -7,9 +7,10 @@ import { ChartComponent } from './chart.component';
 class FakeRenderer {
   readonly plugins = new Set<string>();
   readonly drawn: { canvasId: string; config: ChartConfig; chart: RenderedChart & { destroyed: boolean } }[] = [];
-  hasPlugin = (id: string) => this.plugins.has(id);
-  registerPlugin = vi.fn((plugin: { id: string }) => this.plugins.add(plugin.id));
-  create(canvas: HTMLCanvasElement, config: ChartConfig) {
+  readonly hasPlugin = (id: string) => this.plugins.has(id);
+  readonly registerPlugin = vi.fn((plugin: { id: string }) => this.plugins.add(plugin.id));
+  readonly setTextDefaults = vi.fn();
+  readonly create = (canvas: HTMLCanvasElement, config: ChartConfig) => {
     const chart = {
       destroyed: false,
       destroy() {
@@ -18,8 +19,7 @@ class FakeRenderer {
     };
     this.drawn.push({ canvasId: canvas.id, config, chart });
     return chart;
-  }
-  setTextDefaults() {}
+  };
 }
 
 @Component({

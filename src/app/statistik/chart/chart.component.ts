@@ -36,7 +36,9 @@ export class ChartComponent implements AfterViewInit, OnChanges, OnDestroy {
   }
 
   ngOnChanges(): void {
-    if (!this.chart) return;
+    if (!this.chart) {
+      return;
+    }
     this.chart.destroy();
     this.createChart();
   }
@@ -51,7 +53,9 @@ export class ChartComponent implements AfterViewInit, OnChanges, OnDestroy {
   }
 
   createChart(): void {
-    if (!this.hasRegisteredPlugin()) this.renderer.registerPlugin(percentageLabelPlugin);
+    if (!this.hasRegisteredPlugin()) {
+      this.renderer.registerPlugin(percentageLabelPlugin);
+    }
     // The renderer writes into the configuration it draws (added categories, parsed data); the page's stays as it was.
     this.chart = this.renderer.create(this.surface().nativeElement, deepCopy(this.chartConfig()));
   }

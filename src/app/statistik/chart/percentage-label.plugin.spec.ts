@@ -8,8 +8,8 @@ function fakeDoughnut(values: number[], hidden: number[] = []) {
     fillStyle: '',
     textAlign: '',
     textBaseline: '',
-    save() {},
-    restore() {},
+    save: vi.fn(),
+    restore: vi.fn(),
     fillText(text: string, x: number, y: number) {
       texts.push({ text, x, y, font: this.font, fill: this.fillStyle });
     },
@@ -28,7 +28,13 @@ function fakeDoughnut(values: number[], hidden: number[] = []) {
   return { chart, texts };
 }
 
-const OPTIONS = { render: 'percentage' as const, fontColor: '#fff', fontStyle: 'bold', fontSize: 12, fontFamily: "'Helvetica Neue', 'Helvetica', 'Arial', sans-serif" };
+const OPTIONS = {
+  render: 'percentage' as const,
+  fontColor: '#fff',
+  fontStyle: 'bold',
+  fontSize: 12,
+  fontFamily: "'Helvetica Neue', 'Helvetica', 'Arial', sans-serif",
+};
 
 function draw(chart: Chart<'doughnut'>, options: object) {
   (percentageLabelPlugin.afterDatasetsDraw as (c: Chart<'doughnut'>, a: object, o: object) => void)(chart, {}, options);

@@ -6,9 +6,13 @@ import { percentageLabels } from '../percentage-labels';
 export const percentageLabelPlugin: Plugin<'doughnut', Partial<PercentageLabelOptions>> = {
   id: 'labels',
   afterDatasetsDraw(chart: Chart<'doughnut'>, _args, options) {
-    if (options?.render !== 'percentage') return;
+    if (options?.render !== 'percentage') {
+      return;
+    }
     const dataset = chart.data.datasets[0];
-    if (!dataset) return;
+    if (!dataset) {
+      return;
+    }
     const values = dataset.data.map((value) => (typeof value === 'number' ? value : 0));
     const labels = percentageLabels(
       values,
@@ -23,9 +27,20 @@ export const percentageLabelPlugin: Plugin<'doughnut', Partial<PercentageLabelOp
     ctx.textBaseline = 'middle';
     labels.forEach((label, index) => {
       const arc = arcs[index];
-      if (label === null || !arc) return;
-      const { x, y, startAngle, endAngle, innerRadius, outerRadius } = arc.getProps(['x', 'y', 'startAngle', 'endAngle', 'innerRadius', 'outerRadius']);
-      if (x === null || y === null) return;
+      if (label === null || !arc) {
+        return;
+      }
+      const { x, y, startAngle, endAngle, innerRadius, outerRadius } = arc.getProps([
+        'x',
+        'y',
+        'startAngle',
+        'endAngle',
+        'innerRadius',
+        'outerRadius',
+      ]);
+      if (x === null || y === null) {
+        return;
+      }
       const angle = (startAngle + endAngle) / 2;
       const radius = (innerRadius + outerRadius) / 2;
       ctx.fillText(label, x + Math.cos(angle) * radius, y + Math.sin(angle) * radius);
