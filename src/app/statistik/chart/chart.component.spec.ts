@@ -7,9 +7,9 @@ import { ChartComponent } from './chart.component';
 class FakeRenderer {
   readonly plugins = new Set<string>();
   readonly drawn: { canvasId: string; config: ChartConfig; chart: RenderedChart & { destroyed: boolean } }[] = [];
-  readonly hasPlugin = (id: string) => this.plugins.has(id);
   readonly registerPlugin = vi.fn((plugin: { id: string }) => this.plugins.add(plugin.id));
   readonly setTextDefaults = vi.fn();
+  readonly hasPlugin = (id: string) => this.plugins.has(id);
   readonly create = (canvas: HTMLCanvasElement, config: ChartConfig) => {
     const chart = {
       destroyed: false,
