@@ -81,7 +81,9 @@ export async function pixelsOfColour(page: Page, heading: string, rgb: [number, 
     const { data } = element.getContext('2d')!.getImageData(0, 0, element.width, element.height);
     let count = 0;
     for (let i = 0; i < data.length; i += 4) {
-      if (Math.abs(data[i] - r) < 6 && Math.abs(data[i + 1] - g) < 6 && Math.abs(data[i + 2] - b) < 6 && data[i + 3] > 250) count++;
+      if (Math.abs(data[i] - r) < 6 && Math.abs(data[i + 1] - g) < 6 && Math.abs(data[i + 2] - b) < 6 && data[i + 3] > 250) {
+        count++;
+      }
     }
     return count;
   }, rgb);
