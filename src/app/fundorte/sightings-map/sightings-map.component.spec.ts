@@ -73,7 +73,7 @@ class FakeMapView implements MapView {
 class FakePopover {
   presented = false;
   dismissed = false;
-  private resolveDismiss: () => void = () => undefined;
+  private resolveDismiss!: () => void;
   private readonly didDismiss = new Promise<void>((resolve) => (this.resolveDismiss = resolve));
   constructor(readonly options: Record<string, unknown>) {}
   async present(): Promise<void> {

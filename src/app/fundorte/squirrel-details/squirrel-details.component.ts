@@ -40,16 +40,16 @@ export class SquirrelDetailsComponent implements OnInit {
   private readonly settings = inject(APP_SETTINGS);
   private readonly popoverController = inject(PopoverController);
 
+  protected get showsCount(): boolean {
+    return this.anzahl !== '' && this.anzahl !== undefined && this.anzahl !== null;
+  }
+
   ngOnInit(): void {
     // Photos are always fetched from our own host, whatever host the record names.
     this.sitePath = this.settings.siteUrl;
     this.image = imageAddress(this.settings.siteUrl, this.imageArray ?? []);
     this.numberString = numberString(this.anzahl);
     this.animals = (this.zapfora ?? []).map((animal) => ({ activity: getActivity(animal.aktivitaet), color: getColor(animal.farbe) }));
-  }
-
-  protected get showsCount(): boolean {
-    return this.anzahl !== '' && this.anzahl !== undefined && this.anzahl !== null;
   }
 
   closePopover(): Promise<boolean> {
