@@ -71,17 +71,24 @@ export function placeholderHtml(entry: PlaceholderPage): string {
   const anchor = entry.anchor
     ? `\n<section id="${entry.anchor.id}">\n<h2>${escapeHtml(entry.anchor.heading)}</h2>\n<p>${escapeHtml(entry.anchor.text)}</p>\n</section>`
     : '';
-  return page(entry.title, `<main>\n<h1>${escapeHtml(entry.title)}</h1>\n<p>${escapeHtml(entry.text)}</p>${anchor}\n</main>`);
+  return page(
+    entry.title,
+    `<main>\n<h1>${escapeHtml(entry.title)}</h1>\n<p>${escapeHtml(entry.text)}</p>${anchor}\n</main>`,
+  );
 }
 
-export function noAppHtml(staticDir: string): string {
+export function noAppHtml(): string {
+  // The folder it looked in goes to the log only; a public page does not show the server's paths.
   return page(
     'Zapfora-Referenzserver',
     `<main>\n<h1>Zapfora-Referenzserver</h1>\n<p>Die REST-Schnittstelle läuft unter <a href="/rest/zapfora/map">/rest/zapfora</a>.
-Die App ist noch nicht gebaut: im Ordner <code>${escapeHtml(staticDir)}</code> fehlt <code>index.html</code>.</p>\n</main>`,
+Die App ist auf diesem Server noch nicht gebaut.</p>\n</main>`,
   );
 }
 
 export function notFoundHtml(): string {
-  return page('Seite nicht gefunden', '<main>\n<h1>Seite nicht gefunden</h1>\n<p>Unter dieser Adresse gibt es keine Seite.</p>\n</main>');
+  return page(
+    'Seite nicht gefunden',
+    '<main>\n<h1>Seite nicht gefunden</h1>\n<p>Unter dieser Adresse gibt es keine Seite.</p>\n</main>',
+  );
 }

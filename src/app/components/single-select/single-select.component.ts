@@ -95,7 +95,7 @@ export class SingleSelectComponent {
   /** The searchbar names its own input and reset button in English; the app speaks German. */
   private async labelSearchField(): Promise<void> {
     const host = this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
-    if (!host) return;
+    if (!host) {return;}
     const input = await host.getInputElement();
     input.setAttribute('aria-label', this.searchPlaceholder());
     host.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Suche leeren');

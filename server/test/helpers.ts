@@ -1,0 +1,151 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import jpeg from 'jpeg-js';
+import { afterEach } from 'vitest';
+import { buildApp, type AppOptions, type ZapforaApp } from '../src/app.js';
+import { readSettings, type Settings } from '../src/settings.js';
+
+export const UPLOAD_USER = 'test-user';
+export const UPLOAD_PASSWORD = 'test-password';
+
+const cleanups: (() => Promise<void> | void)[] = [];
+
+afterEach(async () => {
+  while (cleanups.length > 0) {
+    await cleanups.pop()?.();
+  }
+});
+
+export function tempDir(prefix = 'zapfora-test-'): string {
+  const dir = mkdtempSync(path.join(tmpdir(), prefix));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export function testSettings(env: Record<string, string> = {}, dataDir = tempDir()): Settings {
+  return readSettings({
+    ZAPFORA_DATA_DIR: dataDir,
+    ZAPFORA_STATIC_DIR: path.join(dataDir, 'no-app'),
+    ZAPFORA_UPLOAD_USER: UPLOAD_USER,
+    ZAPFORA_UPLOAD_PASSWORD: UPLOAD_PASSWORD,
+    ZAPFORA_DEMO_DATA: '0',
+    ...env,
+  });
+}
+
+/** An app on a fresh data folder, closed after the test. */
+export async function build(
+  env: Record<string, string> = {},
+  options: AppOptions & { dataDir?: string } = {},
+): Promise<ZapforaApp> {
+  const app = await buildApp(testSettings(env, options.dataDir), options);
+  cleanups.push(() => app.close());
+  return app;
+}
+
+export function basic(user = UPLOAD_USER, password = UPLOAD_PASSWORD): string {
+  return `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
+}
+
+/** A report as the app sends it: one red climbing squirrel in Munich's Englischer Garten. */
+export function report(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    squirrels: [{ farbe: 0, aktivitaet: 1 }],
+    lat: 48.1642,
+    lng: 11.6056,
+    anzahl: 0,
+    observationtext: '',
+    aktivitaettext: '',
+    date: '5.3.2024, 09:05',
+    pid: 22910,
+    address: 'Englischer Garten, 80538 München, Deutschland',
+    area: 'Kreisfreie Stadt München',
+    district: 'Oberbayern',
+    state: 'Bayern',
+    base64image: '',
+    email: '',
+    farbe: '0',
+    aktivitaet: 1,
+    ...overrides,
+  };
+}
+
+export function upload(app: ZapforaApp, body: string | Record<string, unknown>, authorization = basic()) {
+  return app.inject({
+    method: 'POST',
+    url: '/rest/zapfora',
+    headers: { 'content-type': 'application/json', authorization },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+/** A real 8×8 JPEG from an encoder; `shade` makes pictures that differ. */
+export function jpegFixture(shade = 128): Buffer {
+  const data = Buffer.alloc(8 * 8 * 4, shade);
+  return Buffer.from(jpeg.encode({ data, width: 8, height: 8 }, 90).data);
+}
+
+export function dataUrl(bytes: Buffer, mime = 'image/jpeg'): string {
+  return `data:${mime};base64,${bytes.toString('base64')}`;
+}
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerProcess {
+  child: ChildProcess;
+  url: string;
+  /** Everything the process wrote so far, stdout and stderr. */
+  output: () => string;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+/** Runs the real server in a child process, as `npx tsx src/server.ts` would. */
+export function spawnServer(dataDir: string, env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      ZAPFORA_ENV: 'production',
+      ZAPFORA_PORT: '0',
+      ZAPFORA_DATA_DIR: dataDir,
+      ZAPFORA_STATIC_DIR: path.join(dataDir, 'no-app'),
+      ZAPFORA_UPLOAD_USER: UPLOAD_USER,
+      ZAPFORA_UPLOAD_PASSWORD: UPLOAD_PASSWORD,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  cleanups.push(() => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGKILL');
+    }
+  });
+  let output = '';
+  // Always reading, so that a full pipe never blocks the server's log.
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.on('exit', (code, signal) => resolve({ code, signal })),
+  );
+  return { child, output: () => output, exited };
+}
+
+/** Starts the real server in a child process and waits until it listens. */
+export async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+  const { child, output, exited } = spawnServer(dataDir, env);
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = () => {
+      const match = /listening on (http:\/\/[^\s/]+)/.exec(output());
+      if (match) {
+        child.stdout?.off('data', onData);
+        resolve(match[1] as string);
+      }
+    };
+    child.stdout?.on('data', onData);
+    void exited.then(({ code }) => reject(new Error(`server exited with ${code}: ${output()}`)));
+  });
+  return { child, url, output, exited };
+}
