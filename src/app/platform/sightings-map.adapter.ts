@@ -92,7 +92,7 @@ export class SightingsMapAdapter {
 interface Spiderfier {
   addMarker(marker: google.maps.Marker): void;
   addListener(event: 'click', handler: (marker: google.maps.Marker) => void): void;
-  removeAllMarkers(): void;
+  clearMarkers(): void;
   clearListeners(event: string): void;
 }
 type SpiderfierClass = new (map: google.maps.Map, options: Record<string, unknown>) => Spiderfier;
@@ -170,7 +170,7 @@ class GoogleMapView implements MapView {
     return {
       add: (marker) => spiderfier.addMarker((marker as GoogleSightingMarker).native),
       discard: () => {
-        spiderfier.removeAllMarkers();
+        spiderfier.clearMarkers();
         spiderfier.clearListeners('click');
       },
     };

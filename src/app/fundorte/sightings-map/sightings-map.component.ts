@@ -232,6 +232,7 @@ export class SightingsMapComponent implements AfterViewInit {
       translucent: true,
       cssClass: 'c-fundorte__popover',
       mode: 'md',
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Sichtung' },
     });
     void popover.onDidDismiss().then(() => {
       if (this.currentPopover === popover) {
@@ -248,6 +249,8 @@ export class SightingsMapComponent implements AfterViewInit {
       translucent: true,
       cssClass: 'c-fundorte__popover',
       mode: 'md',
+      // The pop-up marks itself modal; a dialog role and a name make that valid for screen readers.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Legende' },
     });
     await popover.present();
   }
