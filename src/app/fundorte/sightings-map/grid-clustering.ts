@@ -34,7 +34,7 @@ export class GridClusterer<T> {
   readonly clusters: GridCluster<T>[] = [];
   // Clusters bucketed by grid cell of their origin: only clusters within √2 grid sizes can hold a
   // marker, and those all lie in the 5 × 5 cells around it.
-  private readonly cells = new Map<string, { cluster: GridCluster<T>; order: number }[]>();
+  private readonly cells = new Map<number, { cluster: GridCluster<T>; order: number }[]>();
 
   constructor(private readonly gridSize: number) {}
 
@@ -79,8 +79,9 @@ export class GridClusterer<T> {
     return best;
   }
 
-  private cellKey(x: number, y: number): string {
-    return `${x}:${y}`;
+  /** One number per cell: even at zoom 21 a row of the world has fewer than 2^23 cells of the grid size. */
+  private cellKey(x: number, y: number): number {
+    return x * 8388608 + y;
   }
 }
 

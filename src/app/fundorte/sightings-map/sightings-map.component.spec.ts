@@ -58,7 +58,7 @@ class FakeMapView implements MapView {
   createClusterer(markers: readonly SightingMarker[]): ClusterLayer {
     const clusterer = { markers: [...markers], cleared: false };
     this.clusterers.push(clusterer);
-    return { clear: () => (clusterer.cleared = true) };
+    return { clear: () => (clusterer.cleared = true), whenClustered: async () => undefined };
   }
   destroy(): void {
     /* nothing held */
