@@ -33,7 +33,7 @@ async function openSighting(page: Page, lat: number, lng: number) {
   await moveMap(page, lat, lng, 21);
   const marker = (await sightingMarkers(page)).find((m) => m.position?.lat === lat && m.position?.lng === lng);
   expect(marker, 'the sighting stands alone at zoom 21').toBeDefined();
-  await clickMarker(page, marker!.id);
+  await clickMarker(page, { id: marker!.id });
   const popover = page.locator('ion-popover.c-fundorte__popover');
   await expect(popover.locator('.c-details')).toBeVisible();
   return popover;
@@ -91,18 +91,18 @@ test.describe('sightings map', () => {
     const count = Number(cluster!.label);
     expect(count).toBeGreaterThanOrEqual(2);
 
-    await clickMarker(page, cluster!.id);
+    await clickMarker(page, { id: cluster!.id });
     await expect.poll(async () => (await mapView(page)).zoom).toBe(21);
     await expect.poll(async () => (await sightingMarkers(page)).filter((m) => m.position?.lat === spot.lat).length).toBe(count);
 
     const [first] = await sightingMarkers(page);
-    await clickMarker(page, first.id);
+    await clickMarker(page, { id: first.id });
     // Fanned out, the markers leave their common spot for a circle around it.
     await expect
       .poll(async () => (await sightingMarkers(page)).filter((m) => m.position?.lat === spot.lat && m.position?.lng === spot.lng).length)
       .toBeLessThan(count);
     await expect(page.locator('ion-popover.c-fundorte__popover')).toHaveCount(0);
-    await clickMarker(page, first.id);
+    await clickMarker(page, { id: first.id });
     await expect(page.locator('ion-popover.c-fundorte__popover .c-details')).toContainText('Englischer Garten');
   });
 
@@ -176,6 +176,23 @@ test.describe('sightings map', () => {
     await sendReport(request, { lat: 48.40111, lng: 10.88222 });
     await showTab(page, 'Fundorte', 'app-fundorte');
     await expect.poll(() => shownSightings(page)).toBe(before + 1);
+  });
+
+  test.describe('with the phone position known', () => {
+    const phone = { latitude: 49.45203, longitude: 11.07675 };
+    test.use({ geolocation: phone, permissions: ['geolocation'] });
+
+    test('centres on the phone position, and the locate button zooms in on it', async ({ page }) => {
+      await openFundorte(page);
+      await expect.poll(async () => (await mapView(page)).center).toEqual({ lat: phone.latitude, lng: phone.longitude });
+      expect((await mapView(page)).zoom).toBe(7);
+      const position = (await mapMarkers(page)).find((m) => m.icon?.endsWith('circle-marker.svg'));
+      expect(position?.position).toEqual({ lat: phone.latitude, lng: phone.longitude });
+
+      await fundorte(page).getByRole('button', { name: 'Karte auf meinen Standort zentrieren' }).click();
+      await expect.poll(async () => (await mapView(page)).zoom).toBe(14);
+      expect((await mapView(page)).center).toEqual({ lat: phone.latitude, lng: phone.longitude });
+    });
   });
 
   test('offline the map gives way to the no-connection view and comes back with the current year', async ({ page }) => {
