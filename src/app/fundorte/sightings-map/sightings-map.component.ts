@@ -1,6 +1,6 @@
 import { AfterViewInit, Component, DestroyRef, ElementRef, effect, inject, model, signal, viewChild } from '@angular/core';
 import { IonButton, IonFab, IonFabButton, PopoverController } from '@ionic/angular';
-import type { Observer, Subscription } from 'rxjs';
+import { type Observer, Subscription } from 'rxjs';
 import { SingleSelectComponent, type SingleSelectItem } from '../../components/single-select/single-select.component';
 import { CLOCK } from '../../platform/clock';
 import { DevLog } from '../../platform/dev-log';
@@ -62,6 +62,8 @@ export class SightingsMapComponent implements AfterViewInit {
   private readonly view = signal<MapView | null>(null);
   private fanOut: FanOutLayer | null = null;
   private pendingLoad: Subscription | null = null;
+  /** Details requests still open; they end with the component. */
+  private readonly detailRequests = new Subscription();
   /** Data that arrived before the map was ready; built as soon as it is. */
   private unbuilt: MapCollection | null = null;
   /** Details pop-ups open one after another, so that each closes the one before. */
@@ -75,6 +77,7 @@ export class SightingsMapComponent implements AfterViewInit {
       this.destroyed = true;
       clearTimeout(listenTimer);
       this.pendingLoad?.unsubscribe();
+      this.detailRequests.unsubscribe();
       this.view()?.destroy();
     });
 
@@ -300,7 +303,7 @@ export class SightingsMapComponent implements AfterViewInit {
       this.log.error('A sighting marker without uid cannot open its details');
       return;
     }
-    const subscription = this.rest.getSquirrelById(uid).subscribe({
+    const request = this.rest.getSquirrelById(uid).subscribe({
       next: (data) => {
         const details = readSquirrelDetails(data);
         if (!details) {
@@ -311,7 +314,7 @@ export class SightingsMapComponent implements AfterViewInit {
       },
       error: (error: unknown) => this.log.error('Error loading the details of sighting', uid, error),
     });
-    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+    this.detailRequests.add(request);
   }
 
   private async showDetails(details: SquirrelDetails): Promise<void> {
