@@ -23,7 +23,7 @@ async function openMap(): Promise<GoogleMapView> {
 }
 
 /** From the parsed answer to markers on the fan-out layer and clusters drawn, as the component does it. */
-async function build(view: GoogleMapView, data: unknown): Promise<{ ms: number; markers: number; clear: () => void }> {
+async function build(view: GoogleMapView, data: unknown): Promise<{ ms: number; markersMs: number; markers: number; clear: () => void }> {
   const start = performance.now();
   const collection = readMapCollection(data)!;
   const fanOut = view.createFanOut(() => undefined);
@@ -33,11 +33,13 @@ async function build(view: GoogleMapView, data: unknown): Promise<{ ms: number; 
     fanOut.add(marker);
     markers.push(marker);
   }
+  const markersMs = performance.now() - start;
   const layer = view.createClusterer(markers);
   await layer.whenClustered();
   const ms = performance.now() - start;
   return {
     ms,
+    markersMs,
     markers: markers.length,
     clear: () => {
       layer.clear();
@@ -56,6 +58,7 @@ async function run(text: string, runs: number) {
   const view = await openMap();
   const parse: number[] = [];
   const builds: number[] = [];
+  const markerPhase: number[] = [];
   let markers = 0;
   for (let i = 0; i < runs; i++) {
     const t = performance.now();
@@ -63,6 +66,7 @@ async function run(text: string, runs: number) {
     parse.push(performance.now() - t);
     const built = await build(view, data);
     builds.push(built.ms);
+    markerPhase.push(built.markersMs);
     markers = built.markers;
     built.clear();
   }
@@ -97,6 +101,7 @@ async function run(text: string, runs: number) {
     markers,
     parseMs: median(parse),
     buildMs: median(builds),
+    markersMs: median(markerPhase),
     gridMs: median(grid),
     gridClusters: gridCount,
     superLoadMs: median(superLoad),

@@ -57,7 +57,7 @@ try {
   for (const r of rows) {
     console.log(
       `${String(r.records).padStart(6)} records: JSON.parse ${ms(r.parseMs)}, answer → ${r.markers} markers and clusters built ${ms(r.buildMs)}` +
-        ` (${(r.buildMs / r.parseMs).toFixed(1)} × JSON.parse)`,
+        ` (${(r.buildMs / r.parseMs).toFixed(1)} × JSON.parse; markers and fan-out ${ms(r.markersMs)}, clustering layer ${ms(r.buildMs - r.markersMs)})`,
     );
     console.log(
       `${' '.repeat(15)}clustering: grid ${ms(r.gridMs)} → ${r.gridClusters} clusters;` +
