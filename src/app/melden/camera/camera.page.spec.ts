@@ -10,17 +10,18 @@ import { CameradialogComponent } from './cameradialog.component';
 /** A photo service whose answers the test gives one request at a time. */
 class FakeCamera {
   readonly requests: { source: PhotoSource; resolve: (b64: string) => void; reject: (e: unknown) => void }[] = [];
-  getPhoto(source: PhotoSource): Promise<string> {
-    return new Promise((resolve, reject) => this.requests.push({ source, resolve, reject }));
-  }
   get last() {
     return this.requests[this.requests.length - 1];
+  }
+  getPhoto(source: PhotoSource): Promise<string> {
+    return new Promise((resolve, reject) => this.requests.push({ source, resolve, reject }));
   }
 }
 
 /** Pop-ups that the test closes with a result of its choice. */
 class FakePopovers {
   readonly created: { options: Record<string, unknown>; close: (data?: string) => void; presented: boolean }[] = [];
+  dismiss = vi.fn(() => Promise.resolve(true));
   create(options: Record<string, unknown>) {
     let close!: (data?: string) => void;
     const dismissed = new Promise<{ data?: string }>((resolve) => (close = (data) => resolve({ data })));
@@ -31,7 +32,6 @@ class FakePopovers {
       present: () => ((entry.presented = true), Promise.resolve()),
     });
   }
-  dismiss = vi.fn(() => Promise.resolve(true));
 }
 
 const JPEG_B64 = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDA==';
