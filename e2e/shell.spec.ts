@@ -1,0 +1,87 @@
+import { E2E_BASE_URL } from './helpers/e2e-settings';
+import { expect, expectAccessible, test } from './helpers/fixtures';
+import { setSiteReachable, tabButton, visiblePage } from './helpers/shell';
+
+test.describe('app shell', () => {
+  test('opens the start page with its header, the tab bar and the German document', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/start$/);
+    const start = visiblePage(page, 'app-start');
+    await expect(start).toBeVisible();
+    await expect(start.locator('ion-title')).toHaveText('Zapfora');
+    await expect(start.locator('ion-back-button')).toHaveCount(0);
+    await expect(start.getByRole('button', { name: 'Menü öffnen' })).toBeVisible();
+    await expect(page).toHaveTitle('Zapfora');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+    await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveText(['Melden', 'Fundorte', 'Infos', 'Statistik']);
+    await expectAccessible(page);
+  });
+
+  test('each tab leads to its route and keeps the page it shows', async ({ page }) => {
+    await page.goto('/start');
+    for (const [label, path, selector] of [
+      ['Melden', '/melden', 'app-melden'],
+      ['Fundorte', '/fundorte', 'app-fundorte'],
+      ['Infos', '/infos', 'app-infos'],
+      ['Statistik', '/statistik', 'app-statistics'],
+    ] as const) {
+      await tabButton(page, label).click();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expect(visiblePage(page, selector)).toBeVisible();
+    }
+    // A tab visited before is shown again, not built anew.
+    await tabButton(page, 'Melden').click();
+    await expect(page.locator('app-melden')).toHaveCount(1);
+  });
+
+  test('the meta menu drops down at the top right and leads to the app pages', async ({ page }) => {
+    for (const [label, path, selector] of [
+      ['FAQs', '/faq', 'app-faq'],
+      ['Kontakt', '/kontakt', 'app-kontakt'],
+      ['Förderer', '/foerderer', 'app-foerderer'],
+    ] as const) {
+      await page.goto('/start');
+      await visiblePage(page, 'app-start').getByRole('button', { name: 'Menü öffnen' }).click();
+      const menu = page.locator('ion-popover.c-metanavi');
+      await expect(menu.locator('ion-button')).toHaveText([
+        'FAQs',
+        'Newsletter',
+        'Spenden',
+        'Impressum',
+        'Datenschutz',
+        'Kontakt',
+        'Förderer',
+        'Moosgarde-Website',
+      ]);
+      const box = await menu.locator('.c-metanavi__list').boundingBox();
+      const viewport = page.viewportSize();
+      expect(box && viewport && Math.round(box.x + box.width)).toBe(viewport?.width);
+      expect(box && Math.round(box.y)).toBe(57);
+      await expectAccessible(page);
+      await menu.getByRole('button', { name: label }).click();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expect(visiblePage(page, selector)).toBeVisible();
+      await expect(menu).toHaveCount(0);
+    }
+  });
+
+  test('the header back button of a page with nothing before it leads to the start page', async ({ page }) => {
+    await page.goto('/faq');
+    await visiblePage(page, 'app-faq').locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/start$/);
+  });
+
+  test('the report page shows the no-connection view while the site is unreachable and recovers', async ({ page }) => {
+    await setSiteReachable(page, E2E_BASE_URL, false);
+    await page.goto('/melden');
+    const melden = visiblePage(page, 'app-melden');
+    const notice = melden.getByRole('heading', { name: 'Bitte stelle eine Verbindung mit dem Internet her.' });
+    await expect(notice).toBeVisible();
+    await expect(melden.getByRole('img', { name: 'Keine Internetverbindung' })).toBeVisible();
+    await expectAccessible(page);
+
+    await setSiteReachable(page, E2E_BASE_URL, true);
+    // The next probe comes within one 10 s interval.
+    await expect(notice).toBeHidden({ timeout: 12_000 });
+  });
+});
