@@ -43,7 +43,7 @@ test.describe('app shell', () => {
       await page.goto('/start');
       await visiblePage(page, 'app-start').getByRole('button', { name: 'Menü öffnen' }).click();
       const menu = page.locator('ion-popover.c-metanavi');
-      await expect(menu.locator('ion-button')).toHaveText([
+      await expect(menu.getByRole('button')).toHaveText([
         'FAQs',
         'Newsletter',
         'Spenden',

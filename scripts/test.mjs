@@ -27,6 +27,7 @@ const env = { ...process.env, NG_CLI_ANALYTICS: 'false' };
 const steps = [
   ['lint', 'npx', ['ng', 'lint']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
+  ['server lint', 'npm', ['--prefix', 'server', 'run', 'lint']],
   ['server tests', 'npm', ['--prefix', 'server', 'test']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
