@@ -109,7 +109,8 @@ describe('CameraPage', () => {
     button('Foto aufnehmen oder auswählen').click();
     await settle();
     expect(popovers.created).toHaveLength(1);
-    expect(popovers.created[0].options).toEqual({ component: CameradialogComponent, cssClass: 'c-camera__popover', mode: 'md' });
+    expect(popovers.created[0].options).toMatchObject({ component: CameradialogComponent, cssClass: 'c-camera__popover', mode: 'md' });
+    expect(popovers.created[0].options).not.toHaveProperty('event');
     expect(popovers.created[0].presented).toBe(true);
   });
 

@@ -41,6 +41,8 @@ export class CameraPage {
       component: CameradialogComponent,
       cssClass: 'c-camera__popover',
       mode: 'md',
+      // Ionic marks the pop-up aria-modal without a role; a dialog role makes that valid.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Fotoquelle wählen' },
     });
     void popover.onDidDismiss<string>().then(({ data }) => {
       if (data === 'camera') {
