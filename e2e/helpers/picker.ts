@@ -19,10 +19,15 @@ interface StandInWindow {
   };
 }
 
-/** Opens the location picker and waits until its map has drawn once (the page is then wired to the position). */
+/** Opens the location picker by its address and waits until its map has drawn once. */
 export async function openPicker(page: Page): Promise<void> {
   await page.goto('/melden/map');
-  await expect(page.locator('app-map input[placeholder="Fundort eingeben"]')).toBeVisible();
+  await waitForPicker(page);
+}
+
+/** Waits until the picker on screen has drawn its map once (the page is then wired to the position). */
+export async function waitForPicker(page: Page): Promise<void> {
+  await expect(page.locator('app-map.ion-page:not(.ion-page-hidden) input[placeholder="Fundort eingeben"]')).toBeVisible();
   await expect.poll(() => pickerMarker(page), { message: 'the picker marker is on the map' }).not.toBeNull();
   await page.evaluate(() => {
     const w = window as unknown as StandInWindow;
@@ -118,4 +123,52 @@ export async function choosePhotoFile(
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-popover').getByRole('button', { name: source }).click();
   await (await chooser).setFiles(file);
+}
+
+/**
+ * The JPEG with an Exif block right after its start marker that holds the place where it was
+ * taken (GPS latitude and longitude in degrees, minutes, seconds), as phones write it.
+ */
+export function withGpsExif(jpeg: Buffer, at: LatLng): Buffer {
+  const tiff = Buffer.alloc(128);
+  tiff.write('MM', 0, 'latin1');
+  tiff.writeUInt16BE(42, 2);
+  tiff.writeUInt32BE(8, 4);
+  // IFD0: one entry, the pointer to the GPS IFD at offset 26.
+  tiff.writeUInt16BE(1, 8);
+  writeEntry(tiff, 10, 0x8825, 4, 1, 26);
+  tiff.writeUInt32BE(0, 22);
+  // GPS IFD: four entries; the rationals follow at 80 and 104.
+  tiff.writeUInt16BE(4, 26);
+  writeEntry(tiff, 28, 0x0001, 2, 2, 0);
+  tiff.write(at.lat >= 0 ? 'N' : 'S', 36, 'latin1');
+  writeEntry(tiff, 40, 0x0002, 5, 3, 80);
+  writeEntry(tiff, 52, 0x0003, 2, 2, 0);
+  tiff.write(at.lng >= 0 ? 'E' : 'W', 60, 'latin1');
+  writeEntry(tiff, 64, 0x0004, 5, 3, 104);
+  tiff.writeUInt32BE(0, 76);
+  writeDegrees(tiff, 80, Math.abs(at.lat));
+  writeDegrees(tiff, 104, Math.abs(at.lng));
+
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const header = Buffer.alloc(4);
+  header.writeUInt16BE(0xffe1, 0);
+  header.writeUInt16BE(body.length + 2, 2);
+  return Buffer.concat([jpeg.subarray(0, 2), header, body, jpeg.subarray(2)]);
+}
+
+function writeEntry(tiff: Buffer, at: number, tag: number, type: number, count: number, value: number): void {
+  tiff.writeUInt16BE(tag, at);
+  tiff.writeUInt16BE(type, at + 2);
+  tiff.writeUInt32BE(count, at + 4);
+  if (type !== 2) {
+    tiff.writeUInt32BE(value, at + 8);
+  }
+}
+
+function writeDegrees(tiff: Buffer, at: number, value: number): void {
+  const degrees = Math.floor(value);
+  const minutes = Math.floor((value - degrees) * 60);
+  const seconds = Math.round(((value - degrees) * 60 - minutes) * 60 * 100);
+  [degrees, 1, minutes, 1, seconds, 100].forEach((n, i) => tiff.writeUInt32BE(n, at + i * 4));
 }

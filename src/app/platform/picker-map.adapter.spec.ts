@@ -7,7 +7,7 @@ type Handler = (event?: unknown) => void;
 
 /** Just enough of google.maps to watch what the adapter asks of it and to fire its events. */
 function fakeGoogleMaps() {
-  const made: { map?: FakeEvented; marker?: FakeEvented & { options: Record<string, unknown> }; search?: FakeEvented } = {};
+  const made: { map?: FakeEvented; marker?: FakeEvented & { options: Record<string, unknown>; onMap: unknown }; search?: FakeEvented } = {};
   const cleared: [unknown, string][] = [];
   const circles: unknown[] = [];
   let place: unknown = {};
@@ -35,9 +35,14 @@ function fakeGoogleMaps() {
       }
     },
     Marker: class extends FakeEvented {
+      onMap: unknown;
       constructor(readonly options: Record<string, unknown>) {
         super();
+        this.onMap = options['map'];
         made.marker = this;
+      }
+      setMap(map: unknown) {
+        this.onMap = map;
       }
     },
     Size: class {
@@ -78,6 +83,7 @@ function fakeGoogleMaps() {
     event: {
       addListener: (target: FakeEvented, name: string, handler: Handler) => target.addListener(name, handler),
       clearListeners: (target: unknown, name: string) => cleared.push([target, name]),
+      clearInstanceListeners: (target: unknown) => cleared.push([target, '*']),
     },
   };
   return {
@@ -148,6 +154,17 @@ describe('PickerMapAdapter', () => {
     const { map } = create();
     map.clearTilesLoadedListeners();
     expect(fake.cleared).toEqual([[fake.made.map, 'tilesloaded']]);
+  });
+
+  it('when the page goes, takes the marker off the map and drops all listeners', () => {
+    const { map } = create();
+    expect(fake.made.marker?.onMap).toBe(fake.made.map);
+    map.dispose();
+    expect(fake.made.marker?.onMap).toBeNull();
+    expect(fake.cleared).toEqual([
+      [fake.made.marker, '*'],
+      [fake.made.map, '*'],
+    ]);
   });
 
   it('biases the address search to the box of the circle and reports chosen places', () => {

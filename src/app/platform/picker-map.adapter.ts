@@ -26,6 +26,8 @@ export interface PickerMap {
     radiusMetres: number,
     handler: (position: Position | null) => void,
   ): void;
+  /** Takes the marker off the map and drops every listener, when the page goes. */
+  dispose(): void;
 }
 
 export interface PickerMapSetup {
@@ -77,6 +79,11 @@ export class PickerMapAdapter {
         const bounds = new maps.Circle({ center: near, radius: radiusMetres }).getBounds();
         const search = new maps.places.Autocomplete(field, { ...options, bounds: bounds ?? undefined });
         search.addListener('place_changed', () => inZone(handler)(toPosition(search.getPlace()?.geometry?.location)));
+      },
+      dispose: () => {
+        marker.setMap(null);
+        maps.event.clearInstanceListeners(marker);
+        maps.event.clearInstanceListeners(map);
       },
     };
   }

@@ -21,6 +21,7 @@ class FakePickerMap implements PickerMap {
   choosePlace?: (p: Position | null) => void;
   clearFails = false;
   searchFails = false;
+  disposed = false;
 
   constructor(readonly setup: PickerMapSetup) {
     this.center = setup.options.center as Position;
@@ -64,6 +65,9 @@ class FakePickerMap implements PickerMap {
     }
     this.search = { field, options, near, radius };
     this.choosePlace = handler;
+  }
+  dispose(): void {
+    this.disposed = true;
   }
   /** The map reports drawn tiles: every listener still attached runs. */
   reportTilesLoaded(): void {
@@ -251,6 +255,7 @@ describe('LocationPickerPage', () => {
     it('is dropped when it arrives after the page has gone', async () => {
       const { fixture, map } = await openReady();
       fixture.destroy();
+      expect(map.disposed).toBe(true);
       await vi.advanceTimersByTimeAsync(2000);
       expect(written()).toEqual([]);
       map.choosePlace?.(CHOSEN);

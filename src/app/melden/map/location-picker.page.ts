@@ -48,7 +48,10 @@ export class LocationPickerPage implements AfterViewInit {
   private destroyed = false;
 
   constructor() {
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.map?.dispose();
+    });
   }
 
   ngAfterViewInit(): void {
