@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { mapMarkers, waitForMapIdle } from './maps-stand-in';
 
 export interface LatLng {
   lat: number;
@@ -7,17 +8,6 @@ export interface LatLng {
 
 /** The picker marker's title: tests find the marker by it among the stand-in's markers. */
 export const PICKER_MARKER_TITLE = 'Fundort, zum Verschieben ziehen';
-
-interface StandInWindow {
-  __mapsStandIn: {
-    maps: { getDiv(): HTMLElement; getZoom(): number; getCenter(): { lat(): number; lng(): number } }[];
-    markers(): { title: string | null; position: LatLng | null; icon: string | null }[];
-    clickMap(map: unknown, lat: number, lng: number): void;
-    dragMarker(marker: string, lat: number, lng: number): void;
-    setSuggestions(list: { description: string; lat: number; lng: number }[]): void;
-    whenIdle(map: unknown): Promise<void>;
-  };
-}
 
 /** Opens the location picker by its address and waits until its map has drawn once. */
 export async function openPicker(page: Page): Promise<void> {
@@ -29,56 +19,14 @@ export async function openPicker(page: Page): Promise<void> {
 export async function waitForPicker(page: Page): Promise<void> {
   await expect(page.locator('app-map.ion-page:not(.ion-page-hidden) input[placeholder="Fundort eingeben"]')).toBeVisible();
   await expect.poll(() => pickerMarker(page), { message: 'the picker marker is on the map' }).not.toBeNull();
-  await page.evaluate(() => {
-    const w = window as unknown as StandInWindow;
-    const map = w.__mapsStandIn.maps.filter((m) => m.getDiv().closest('app-map')).pop();
-    return map ? w.__mapsStandIn.whenIdle(map) : undefined;
-  });
+  await waitForMapIdle(page);
 }
 
 /** Where the picker's marker stands now, or null while there is none. */
-export function pickerMarker(page: Page): Promise<LatLng | null> {
-  return page.evaluate((title) => {
-    const w = window as unknown as StandInWindow;
-    return w.__mapsStandIn.markers().find((m) => m.title === title)?.position ?? null;
-  }, PICKER_MARKER_TITLE);
-}
-
-/** The picker map's centre and zoom. */
-export function pickerView(page: Page): Promise<{ center: LatLng; zoom: number }> {
-  return page.evaluate(() => {
-    const w = window as unknown as StandInWindow;
-    const map = w.__mapsStandIn.maps.filter((m) => m.getDiv().closest('app-map')).pop();
-    if (!map) {
-      throw new Error('no picker map');
-    }
-    const c = map.getCenter();
-    return { center: { lat: c.lat(), lng: c.lng() }, zoom: map.getZoom() };
-  });
-}
-
-/** A tap on the picker map at a point inside its visible area. */
-export async function tapPickerMap(page: Page, at: LatLng): Promise<void> {
-  await page.evaluate(
-    ({ lat, lng }) => {
-      const w = window as unknown as StandInWindow;
-      const map = w.__mapsStandIn.maps.filter((m) => m.getDiv().closest('app-map')).pop();
-      w.__mapsStandIn.clickMap(map, lat, lng);
-    },
-    { lat: at.lat, lng: at.lng },
-  );
-}
-
-export async function dragPickerMarker(page: Page, to: LatLng): Promise<void> {
-  await page.evaluate(
-    ({ title, lat, lng }) => (window as unknown as StandInWindow).__mapsStandIn.dragMarker(title, lat, lng),
-    { title: PICKER_MARKER_TITLE, lat: to.lat, lng: to.lng },
-  );
-}
-
-/** The address suggestions the stand-in offers for whatever is typed. */
-export async function offerSuggestions(page: Page, list: { description: string; lat: number; lng: number }[]): Promise<void> {
-  await page.evaluate((l) => (window as unknown as StandInWindow).__mapsStandIn.setSuggestions(l), list);
+export async function pickerMarker(page: Page): Promise<LatLng | null> {
+  const markers = (await mapMarkers(page)).filter((m) => m.title === PICKER_MARKER_TITLE);
+  expect(markers.length, 'at most one picker marker').toBeLessThanOrEqual(1);
+  return markers[0]?.position ?? null;
 }
 
 /**
