@@ -29,6 +29,7 @@ test.describe('photo step in the browser build', () => {
     await expect(preview).toHaveAttribute('src', 'data:image/jpeg;base64,' + jpeg.toString('base64'));
     await expect(page.getByText('Dann schießen Sie doch nochmal ein neues.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Foto verwenden' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/photo-step-preview.png' });
     await expectAccessible(page);
   });
 
@@ -58,6 +59,7 @@ test.describe('photo step in the browser build', () => {
     await expect(page.getByRole('img', { name: 'Vorschau des gewählten Fotos' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Foto aufnehmen oder auswählen' })).toBeVisible();
     expect(log.some((l) => l.startsWith('Camera issue:'))).toBe(true);
+    await page.screenshot({ path: 'test-results/photo-step-not-viewable.png' });
     await expectAccessible(page);
 
     // A picture that can be shown afterwards clears the notice.

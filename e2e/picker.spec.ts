@@ -26,6 +26,7 @@ test.describe('location picker without a GPS fix', () => {
     expect(await mapSetting(page, 'styles')).toHaveLength(10);
     await expect(page.getByRole('button', { name: 'Standort übernehmen' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Auf meinen Standort zentrieren' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/location-picker.png' });
     await expectAccessible(page);
   });
 
