@@ -35,10 +35,7 @@ test.describe('photo step in the browser build', () => {
 
   test('a PNG is handed on as it is, under the JPEG label', async ({ page }) => {
     await page.goto('/melden/camera');
-    const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGBgAAAABQABpfZFQAAAAABJRU5ErkJggg==',
-      'base64',
-    );
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGBgAAAABQABpfZFQAAAAABJRU5ErkJggg==', 'base64');
     await choosePhotoFile(page, { name: 'punkt.png', mimeType: 'image/png', buffer: png });
     await expect(page.getByRole('img', { name: 'Vorschau des gewählten Fotos' })).toHaveAttribute(
       'src',

@@ -28,14 +28,17 @@ describe('CameraAdapter', () => {
   it.each([
     ['android', 'camera', 'CAMERA'],
     ['ios', 'gallery', 'PHOTOS'],
-  ] as const)('on %s asks the phone for a %s photo as base64 at quality 50, upright, without a size limit', async (phone, source, expected) => {
-    system = phone;
-    const photo = await TestBed.inject(CameraAdapter).getPhoto(source);
-    expect(phoneRequests).toEqual([{ source: expected, resultType: 'base64', quality: 50, correctOrientation: true }]);
-    // Whatever format the phone reports, the base64 text comes back as it was.
-    expect(photo).toBe('AAEC');
-    expect(browserPicks).toEqual([]);
-  });
+  ] as const)(
+    'on %s asks the phone for a %s photo as base64 at quality 50, upright, without a size limit',
+    async (phone, source, expected) => {
+      system = phone;
+      const photo = await TestBed.inject(CameraAdapter).getPhoto(source);
+      expect(phoneRequests).toEqual([{ source: expected, resultType: 'base64', quality: 50, correctOrientation: true }]);
+      // Whatever format the phone reports, the base64 text comes back as it was.
+      expect(photo).toBe('AAEC');
+      expect(browserPicks).toEqual([]);
+    },
+  );
 
   it('fails on a phone answer without picture data', async () => {
     system = 'android';

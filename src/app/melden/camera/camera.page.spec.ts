@@ -60,7 +60,9 @@ describe('CameraPage', () => {
     });
     vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation((url) => (navigated.push(String(url)), Promise.resolve(true)));
     sent = [];
-    TestBed.inject(ImageService).listen().subscribe((image) => sent.push(image));
+    TestBed.inject(ImageService)
+      .listen()
+      .subscribe((image) => sent.push(image));
     fixture = TestBed.createComponent(CameraPage);
     fixture.detectChanges();
     await fixture.whenStable();
@@ -137,7 +139,9 @@ describe('CameraPage', () => {
   it('"Foto verwenden" hands the photo to the form before going back to it', async () => {
     await takePhoto(JPEG_B64, 'camera');
     const order: string[] = [];
-    TestBed.inject(ImageService).listen().subscribe(() => order.push('sent'));
+    TestBed.inject(ImageService)
+      .listen()
+      .subscribe(() => order.push('sent'));
     vi.mocked(TestBed.inject(Router).navigateByUrl).mockImplementation(() => (order.push('navigated'), Promise.resolve(true)));
     button('Foto verwenden').click();
     expect(sent).toEqual(['data:image/jpeg;base64,' + JPEG_B64]);

@@ -9,8 +9,7 @@ import { CameradialogComponent } from './cameradialog.component';
 
 export const PHOTO_PREFIX = 'data:image/jpeg;base64,';
 
-export const NOT_VIEWABLE_NOTICE =
-  'Dieses Bild kann hier nicht angezeigt werden. Bitte wähle ein Foto im Format JPEG, PNG oder WebP.';
+export const NOT_VIEWABLE_NOTICE = 'Dieses Bild kann hier nicht angezeigt werden. Bitte wähle ein Foto im Format JPEG, PNG oder WebP.';
 
 /**
  * The photo step: take or pick one photo, look at it, and hand it to the report form through

@@ -115,7 +115,10 @@ describe('LocationPickerPage', () => {
     navigated = [];
     TestBed.configureTestingModule({
       providers: [
-        { provide: PickerMapAdapter, useValue: { create: (_el: HTMLElement, setup: PickerMapSetup) => last(maps, new FakePickerMap(setup)) } },
+        {
+          provide: PickerMapAdapter,
+          useValue: { create: (_el: HTMLElement, setup: PickerMapSetup) => last(maps, new FakePickerMap(setup)) },
+        },
         { provide: GoogleMapsLoader, useValue: { load: () => Promise.resolve(scriptLoads) } },
         { provide: GeolocationAdapter, useValue: geo },
         {
@@ -159,7 +162,10 @@ describe('LocationPickerPage', () => {
   const written = () => positions.slice(1);
   const flag = () => {
     let value = false;
-    mapService.listenIfManuallyPlaced().subscribe((f) => (value = f)).unsubscribe();
+    mapService
+      .listenIfManuallyPlaced()
+      .subscribe((f) => (value = f))
+      .unsubscribe();
     return value;
   };
   const errors = () => logged.filter((l) => l.level === 'error').map((l) => l.parts[0]);
@@ -381,7 +387,10 @@ describe('LocationPickerPage', () => {
     const real = TestBed.inject(MapService);
     real.updatePosition(EARLIER.lat, EARLIER.lng);
     real.updateManuallyPlaced(true);
-    const broken = concat((real[channel]() as Observable<unknown>).pipe(take(1)), throwError(() => failure));
+    const broken = concat(
+      (real[channel]() as Observable<unknown>).pipe(take(1)),
+      throwError(() => failure),
+    );
     vi.spyOn(real, channel).mockReturnValue(broken as never);
     const { map } = await openReady();
     await vi.advanceTimersByTimeAsync(2000);

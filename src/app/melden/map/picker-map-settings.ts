@@ -42,9 +42,10 @@ export const PICKER_MAP_OPTIONS: google.maps.MapOptions = Object.freeze({
   ],
 });
 
-export const ADDRESS_SEARCH_OPTIONS: Readonly<Pick<google.maps.places.AutocompleteOptions, 'types' | 'componentRestrictions' | 'strictBounds'>> =
-  Object.freeze({
-    types: ['address'],
-    componentRestrictions: { country: 'de' },
-    strictBounds: false,
-  });
+export const ADDRESS_SEARCH_OPTIONS: Readonly<
+  Pick<google.maps.places.AutocompleteOptions, 'types' | 'componentRestrictions' | 'strictBounds'>
+> = Object.freeze({
+  types: ['address'],
+  componentRestrictions: { country: 'de' },
+  strictBounds: false,
+});
