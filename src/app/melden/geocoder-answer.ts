@@ -16,9 +16,7 @@ export interface FoundAddress {
  * at all ("OK" without results: the position is not taken), or the position without an address.
  */
 export type AddressOutcome =
-  | { readonly kind: 'found'; readonly found: FoundAddress }
-  | { readonly kind: 'ignore' }
-  | { readonly kind: 'without-address' };
+  { readonly kind: 'found'; readonly found: FoundAddress } | { readonly kind: 'ignore' } | { readonly kind: 'without-address' };
 
 const COMPONENT_FIELDS = [
   ['administrative_area_level_1', 'state'],
@@ -27,16 +25,22 @@ const COMPONENT_FIELDS = [
 ] as const;
 
 export function addressOutcome(status: string, results: readonly GeocodedPlace[] | null | undefined): AddressOutcome {
-  if (status !== 'OK') return { kind: 'without-address' };
+  if (status !== 'OK') {
+    return { kind: 'without-address' };
+  }
   const first = results?.[0];
-  if (!first) return { kind: 'ignore' };
+  if (!first) {
+    return { kind: 'ignore' };
+  }
   const found: { address: string; area?: string; district?: string; state?: string } = {
     address: typeof first.formatted_address === 'string' ? first.formatted_address : '',
   };
   // In component order, so that a later component of the same type wins.
   for (const component of first.address_components ?? []) {
     for (const [type, field] of COMPONENT_FIELDS) {
-      if (component.types?.includes(type)) found[field] = component.long_name;
+      if (component.types?.includes(type)) {
+        found[field] = component.long_name;
+      }
     }
   }
   return { kind: 'found', found };

@@ -19,8 +19,6 @@ export class MeldenPage {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    this.statusService.isOnlineSubject
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((online) => this.isOnline.set(online));
+    this.statusService.isOnlineSubject.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((online) => this.isOnline.set(online));
   }
 }

@@ -18,9 +18,13 @@ const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}))
  * where `new Date(text)` would take a date-only text as UTC. Null when there is nothing usable.
  */
 export function parsePickedDate(value: unknown): Date | null {
-  if (typeof value !== 'string' || value === '') return null;
+  if (typeof value !== 'string' || value === '') {
+    return null;
+  }
   const match = LOCAL_DATE_TIME.exec(value);
-  if (!match) return null;
+  if (!match) {
+    return null;
+  }
   const [, y, mo, d, h = '0', mi = '0', s = '0'] = match;
   const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
   return Number.isNaN(date.getTime()) ? null : date;

@@ -77,11 +77,15 @@ export class ConfirmPage {
 
   async submitData(): Promise<void> {
     const model = this.model();
-    if (model === '' || this.sending()) return;
+    if (model === '' || this.sending()) {
+      return;
+    }
     this.failed.set(false);
     this.sentText ??= reportToJson(model);
     const outcome = await this.upload.upload(this.sentText);
-    if (outcome === 'busy') return;
+    if (outcome === 'busy') {
+      return;
+    }
     if (outcome === 'failed') {
       this.failed.set(true);
       return;

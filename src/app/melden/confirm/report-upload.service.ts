@@ -26,7 +26,9 @@ export class ReportUploadService {
 
   /** Sends the JSON text unchanged; a failure is any error, an unreadable answer or no answer within the time-out. */
   upload(text: string): Promise<UploadOutcome> {
-    if (this.sending()) return Promise.resolve('busy');
+    if (this.sending()) {
+      return Promise.resolve('busy');
+    }
     this.sending.set(true);
     return new Promise((resolve) => {
       this.rest

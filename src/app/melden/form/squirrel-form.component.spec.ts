@@ -286,11 +286,15 @@ describe('SquirrelFormComponent', () => {
     it('adds up to six animals and no more; the sixth is required like the others', async () => {
       await takePosition(49.45, 11.08);
       complete(0);
-      for (let i = 0; i < 7; i++) form.addSquirrel();
+      for (let i = 0; i < 7; i++) {
+        form.addSquirrel();
+      }
       vi.advanceTimersByTime(1000);
       expect(form.squirrels).toHaveLength(6);
       expect(form.openItem()).toBe('5');
-      for (const p of [1, 2, 3, 4]) complete(p);
+      for (const p of [1, 2, 3, 4]) {
+        complete(p);
+      }
       expect(valid()).toBe(false);
       complete(5);
       expect(valid()).toBe(true);
@@ -407,7 +411,9 @@ describe('SquirrelFormComponent', () => {
     TestBed.inject(ImageService).updateImage('data:image/jpeg;base64,AAAA');
     form.addSquirrel();
     form.addSquirrel();
-    for (const p of [0, 1, 2]) complete(p);
+    for (const p of [0, 1, 2]) {
+      complete(p);
+    }
     form.squirrelForm.patchValue({ email: 'a@b.de', observationtext: 'Hallo', date: '2021-01-03T08:15:00' });
     form.onSubmit();
     vi.advanceTimersByTime(1000);

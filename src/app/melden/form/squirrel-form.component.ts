@@ -129,7 +129,9 @@ export class SquirrelFormComponent {
       .listen()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((position) => {
-        if (position.lat !== 0 && position.lng !== 0) void this.getAddress(position);
+        if (position.lat !== 0 && position.lng !== 0) {
+          void this.getAddress(position);
+        }
       });
     this.images
       .listen()
@@ -181,7 +183,9 @@ export class SquirrelFormComponent {
     }
     const answer = await this.geocoder.addressOf(position.lat, position.lng);
     const outcome = addressOutcome(answer.status, answer.results);
-    if (outcome.kind === 'ignore') return;
+    if (outcome.kind === 'ignore') {
+      return;
+    }
     clearAddress(this.model);
     if (outcome.kind === 'found') {
       Object.assign(this.model, outcome.found);
@@ -228,7 +232,9 @@ export class SquirrelFormComponent {
   }
 
   addSquirrel(): void {
-    if (this.squirrels.length >= MAX_ANIMALS) return;
+    if (this.squirrels.length >= MAX_ANIMALS) {
+      return;
+    }
     this.squirrels.push({});
     const position = this.squirrels.length - 1;
     this.addValidators(position);
@@ -238,7 +244,9 @@ export class SquirrelFormComponent {
 
   removeSquirrel(position: number): void {
     const last = this.squirrels.length - 1;
-    if (last < 1 || position < 1 || position > last) return;
+    if (last < 1 || position < 1 || position > last) {
+      return;
+    }
     this.squirrels.splice(position, 1);
     for (let p = position; p < last; p++) {
       this.pair(p, 'farbe').setValue(this.pair(p + 1, 'farbe').value);
@@ -285,7 +293,9 @@ export class SquirrelFormComponent {
 
   /** A tap on an item header; the inner controls' change events bubble up too and are not meant. */
   onAccordionChange(event: Event): void {
-    if (event.target !== event.currentTarget) return;
+    if (event.target !== event.currentTarget) {
+      return;
+    }
     const value = (event as AccordionGroupCustomEvent<string | undefined>).detail.value;
     this.setOpenItem(typeof value === 'string' ? value : undefined);
   }
@@ -322,8 +332,11 @@ export class SquirrelFormComponent {
       const value = this.squirrelForm.getRawValue() as Record<string, unknown>;
       for (const key of ['lat', 'lng'] as const) {
         const n = value[key];
-        if (typeof n === 'number') this.model[key] = n;
-        else delete this.model[key];
+        if (typeof n === 'number') {
+          this.model[key] = n;
+        } else {
+          delete this.model[key];
+        }
       }
       this.model.observationtext = textOf(value['observationtext']);
       this.model.email = textOf(value['email']);
@@ -338,9 +351,7 @@ export class SquirrelFormComponent {
 
   private recomputeValidity(): void {
     const open = this.openItem();
-    this.accordionValid.set(
-      POSITIONS.map((p) => open === String(p) || (this.pair(p, 'farbe').valid && this.pair(p, 'aktivitaet').valid)),
-    );
+    this.accordionValid.set(POSITIONS.map((p) => open === String(p) || (this.pair(p, 'farbe').valid && this.pair(p, 'aktivitaet').valid)));
   }
 
   private pair(position: number, name: Pair): FormControl {
