@@ -68,16 +68,21 @@ export function readSettings(env: Env = process.env): Settings {
 
   let uploadUser = text(env, 'ZAPFORA_UPLOAD_USER');
   let uploadPassword = env['ZAPFORA_UPLOAD_PASSWORD'] === '' ? undefined : env['ZAPFORA_UPLOAD_PASSWORD'];
-  let devCredentials = false;
+  let devCredentials: boolean;
   if (uploadUser === undefined || uploadPassword === undefined) {
     if (production) {
-      throw new SettingsError('ZAPFORA_UPLOAD_USER and ZAPFORA_UPLOAD_PASSWORD are required when ZAPFORA_ENV=production');
+      throw new SettingsError(
+        'ZAPFORA_UPLOAD_USER and ZAPFORA_UPLOAD_PASSWORD are required when ZAPFORA_ENV=production',
+      );
     }
     uploadUser ??= DEV_UPLOAD_USER;
     uploadPassword ??= DEV_UPLOAD_PASSWORD;
   }
   if (uploadUser.includes(':')) {
     throw new SettingsError('ZAPFORA_UPLOAD_USER must not contain ":" (HTTP Basic cannot carry it)');
+  }
+  if (production && uploadPassword === DEV_UPLOAD_PASSWORD) {
+    throw new SettingsError('ZAPFORA_UPLOAD_PASSWORD must not be the development password when ZAPFORA_ENV=production');
   }
   devCredentials = uploadUser === DEV_UPLOAD_USER && uploadPassword === DEV_UPLOAD_PASSWORD;
 

@@ -1,5 +1,10 @@
 import { Component, inject } from '@angular/core';
-import { IonApp, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+// Deep imports keep the start bundle free of the Ionic components that only later pages use.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { AppStartup } from './app-startup';
 
 /** The root view: the page area and the tab bar under it. */

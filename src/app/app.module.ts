@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
 import { APP_COMPONENT_IMPORTS, AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { GoogleMapsLoader } from './platform/google-maps-loader';
+import { provideIonic } from './platform/ionic-providers';
 
 /** The app does not wait longer than this for the map script; pages check whether it arrived. */
 const MAPS_WAIT_MS = 8000;
@@ -15,7 +15,7 @@ const MAPS_WAIT_MS = 8000;
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ mode: 'md', rippleEffect: true }),
+    provideIonic({ mode: 'md', rippleEffect: true }),
     provideHttpClient(),
     provideAppInitializer(() => {
       const loading = inject(GoogleMapsLoader).load();

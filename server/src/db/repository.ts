@@ -60,6 +60,7 @@ const PUBLIC_COLUMNS =
 export class ReportRepository {
   readonly db: Database.Database;
   private readonly stmts;
+  private writes = 0;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -83,7 +84,16 @@ export class ReportRepository {
       statistic: this.db.prepare('SELECT date, state, district, area, farbe, aktivitaeten FROM reports ORDER BY uid'),
       count: this.db.prepare('SELECT count(*) FROM reports').pluck(),
       photos: this.db.prepare('SELECT photo FROM reports WHERE photo IS NOT NULL').pluck(),
+      dataVersion: this.db.prepare('PRAGMA data_version').pluck(),
     };
+  }
+
+  /**
+   * Changes whenever the stored reports may have changed: by this connection's writes, or (through SQLite's
+   * data_version) by another process such as the demo refill.
+   */
+  version(): string {
+    return `${this.writes}:${this.stmts.dataVersion.get() as number}`;
   }
 
   /** The uid of a report with this body hash received after `since` (ms), if any. */
@@ -108,6 +118,7 @@ export class ReportRepository {
   }
 
   insert(report: StoredReportInput): number {
+    this.writes++;
     const result = this.stmts.insert.run({
       lat: report.lat,
       lng: report.lng,
@@ -134,11 +145,13 @@ export class ReportRepository {
 
   /** Inserts many reports in one transaction (demo data, benchmarks). */
   insertMany(reports: Iterable<StoredReportInput>): void {
-    this.db.transaction(() => {
-      for (const report of reports) {
-        this.insert(report);
-      }
-    }).immediate();
+    this.db
+      .transaction(() => {
+        for (const report of reports) {
+          this.insert(report);
+        }
+      })
+      .immediate();
   }
 
   mapRecords(year?: number): MapRow[] {
@@ -170,9 +183,12 @@ export class ReportRepository {
 
   /** Removes every report (the demo refill starts from an empty store). */
   clear(): void {
-    this.db.transaction(() => {
-      this.db.exec("DELETE FROM reports; DELETE FROM sqlite_sequence WHERE name = 'reports'");
-    }).immediate();
+    this.writes++;
+    this.db
+      .transaction(() => {
+        this.db.exec("DELETE FROM reports; DELETE FROM sqlite_sequence WHERE name = 'reports'");
+      })
+      .immediate();
   }
 
   close(): void {

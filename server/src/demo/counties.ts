@@ -13,10 +13,22 @@ export interface County {
 }
 
 const city = (area: string, district: string, town: string, lat: number, lng: number, weight: number): County => ({
-  area: `Kreisfreie Stadt ${area}`, district, town, lat, lng, radius: 0.035, weight,
+  area: `Kreisfreie Stadt ${area}`,
+  district,
+  town,
+  lat,
+  lng,
+  radius: 0.035,
+  weight,
 });
 const county = (area: string, district: string, town: string, lat: number, lng: number, weight = 3): County => ({
-  area: `Landkreis ${area}`, district, town, lat, lng, radius: 0.11, weight,
+  area: `Landkreis ${area}`,
+  district,
+  town,
+  lat,
+  lng,
+  radius: 0.11,
+  weight,
 });
 
 export const COUNTIES: readonly County[] = [

@@ -30,15 +30,48 @@ const OBSERVATIONS = [
 ];
 
 const STREETS = [
-  'Hauptstraße', 'Bahnhofstraße', 'Kirchweg', 'Gartenstraße', 'Am Stadtpark', 'Waldweg', 'Schulstraße',
-  'Lindenallee', 'Eichenweg', 'Bergstraße', 'Mühlweg', 'Ringstraße', 'Dorfstraße', 'Am Anger', 'Schlossallee',
+  'Hauptstraße',
+  'Bahnhofstraße',
+  'Kirchweg',
+  'Gartenstraße',
+  'Am Stadtpark',
+  'Waldweg',
+  'Schulstraße',
+  'Lindenallee',
+  'Eichenweg',
+  'Bergstraße',
+  'Mühlweg',
+  'Ringstraße',
+  'Dorfstraße',
+  'Am Anger',
+  'Schlossallee',
 ];
 
 // Most reports come from recent years, and from spring and autumn, when the animals are busiest.
 const MONTH_WEIGHTS = [3, 3, 5, 7, 7, 6, 6, 7, 10, 12, 9, 5];
-const ANIMAL_COUNT: readonly (readonly [number, number])[] = [[1, 62], [2, 24], [3, 9], [4, 3], [5, 1], [6, 1]];
-const COLOURS: readonly (readonly [number, number])[] = [[0, 66], [1, 9], [2, 7], [3, 13], [4, 5]];
-const ACTIVITIES: readonly (readonly [number, number])[] = [[0, 30], [1, 34], [2, 12], [3, 10], [4, 5], [5, 9]];
+const ANIMAL_COUNT: readonly (readonly [number, number])[] = [
+  [1, 62],
+  [2, 24],
+  [3, 9],
+  [4, 3],
+  [5, 1],
+  [6, 1],
+];
+const COLOURS: readonly (readonly [number, number])[] = [
+  [0, 66],
+  [1, 9],
+  [2, 7],
+  [3, 13],
+  [4, 5],
+];
+const ACTIVITIES: readonly (readonly [number, number])[] = [
+  [0, 30],
+  [1, 34],
+  [2, 12],
+  [3, 10],
+  [4, 5],
+  [5, 9],
+];
 const HOURS: readonly (readonly [number, number])[] = Array.from({ length: 24 }, (_, hour) => [
   hour,
   hour < 6 || hour > 20 ? 1 : hour >= 8 && hour <= 11 ? 10 : 6,
@@ -114,7 +147,12 @@ function reportOf(
 }
 
 /** Plausible reports from all over Bavaria, plus the odd records the app has to cope with. */
-export function generateDemoReports(count: number, now: Date, seed = DEMO_SEED, ring = loadBavariaRing()): DemoReport[] {
+export function generateDemoReports(
+  count: number,
+  now: Date,
+  seed = DEMO_SEED,
+  ring = loadBavariaRing(),
+): DemoReport[] {
   const random = new Random(seed);
   const weighted = COUNTIES.map((county) => [county, county.weight] as const);
   const reports: DemoReport[] = [];
@@ -126,9 +164,20 @@ export function generateDemoReports(count: number, now: Date, seed = DEMO_SEED, 
     const text = random.next() < 0.3 ? random.pick(OBSERVATIONS) : '';
     const email = random.next() < 0.08 ? `beobachtung${i}@example.org` : '';
     reports.push({
-      report: reportOf(animals(random), lat, lng, dateText(randomDate(random, now)), {
-        address, area: county.area, district: county.district, state: 'Bayern',
-      }, text, email),
+      report: reportOf(
+        animals(random),
+        lat,
+        lng,
+        dateText(randomDate(random, now)),
+        {
+          address,
+          area: county.area,
+          district: county.district,
+          state: 'Bayern',
+        },
+        text,
+        email,
+      ),
       withPhoto: i % 250 === 7,
     });
   }
@@ -137,25 +186,51 @@ export function generateDemoReports(count: number, now: Date, seed = DEMO_SEED, 
   const odd: Omit<Report, 'base64image'>[] = [
     // A geocoder answer with a postal code where the county should be.
     reportOf([{ farbe: 0, aktivitaet: 1 }], 47.7889, 11.8357, recent(), {
-      address: 'Stadtplatz 1, 83714 Miesbach, Deutschland', area: '83714 Miesbach', district: 'Oberbayern', state: 'Bayern',
+      address: 'Stadtplatz 1, 83714 Miesbach, Deutschland',
+      area: '83714 Miesbach',
+      district: 'Oberbayern',
+      state: 'Bayern',
     }),
     reportOf([{ farbe: 3, aktivitaet: 0 }], 48.5523, 12.1312, recent(), {
-      address: 'Landshut, Deutschland', area: '', district: 'Niederbayern', state: 'Bayern',
+      address: 'Landshut, Deutschland',
+      area: '',
+      district: 'Niederbayern',
+      state: 'Bayern',
     }),
     // A phone whose clock had never been set.
     reportOf([{ farbe: 0, aktivitaet: 3 }], 49.4521, 11.0767, '1.1.1970, 01:00', {
-      address: 'Hauptmarkt 1, 90403 Nürnberg, Deutschland', area: 'Kreisfreie Stadt Nürnberg', district: 'Mittelfranken', state: 'Bayern',
+      address: 'Hauptmarkt 1, 90403 Nürnberg, Deutschland',
+      area: 'Kreisfreie Stadt Nürnberg',
+      district: 'Mittelfranken',
+      state: 'Bayern',
     }),
     // Just over the border.
-    reportOf([{ farbe: 1, aktivitaet: 1 }], 48.3984, 9.9916, recent(), {
-      address: 'Münsterplatz 1, 89073 Ulm, Deutschland', area: 'Ulm', district: 'Tübingen', state: 'Baden-Württemberg',
-    }, 'Knapp außerhalb von Bayern gesehen.'),
+    reportOf(
+      [{ farbe: 1, aktivitaet: 1 }],
+      48.3984,
+      9.9916,
+      recent(),
+      {
+        address: 'Münsterplatz 1, 89073 Ulm, Deutschland',
+        area: 'Ulm',
+        district: 'Tübingen',
+        state: 'Baden-Württemberg',
+      },
+      'Knapp außerhalb von Bayern gesehen.',
+    ),
     // The address lookup found nothing.
     reportOf([{ farbe: 4, aktivitaet: 5 }], 47.6105, 12.9837, recent(), { address: '' }),
     reportOf(
       [0, 0, 3, 1, 2, 4].map((farbe, index) => ({ farbe, aktivitaet: index % 3 })),
-      48.1374, 11.5755, recent(),
-      { address: 'Marienplatz 1, 80331 München, Deutschland', area: 'Kreisfreie Stadt München', district: 'Oberbayern', state: 'Bayern' },
+      48.1374,
+      11.5755,
+      recent(),
+      {
+        address: 'Marienplatz 1, 80331 München, Deutschland',
+        area: 'Kreisfreie Stadt München',
+        district: 'Oberbayern',
+        state: 'Bayern',
+      },
       'Eine ganze Familie am Brunnen.',
     ),
   ];
@@ -163,9 +238,19 @@ export function generateDemoReports(count: number, now: Date, seed = DEMO_SEED, 
   const spotYear = now.getFullYear();
   for (let k = 0; k < 6; k++) {
     odd.push(
-      reportOf([{ farbe: k % 2 === 0 ? 0 : 3, aktivitaet: 0 }], 48.164216, 11.605582, `${3 + k}.1.${spotYear}, 1${k}:15`, {
-        address: 'Englischer Garten, 80538 München, Deutschland', area: 'Kreisfreie Stadt München', district: 'Oberbayern', state: 'Bayern',
-      }, k === 0 ? 'Futterstelle am Chinesischen Turm.' : ''),
+      reportOf(
+        [{ farbe: k % 2 === 0 ? 0 : 3, aktivitaet: 0 }],
+        48.164216,
+        11.605582,
+        `${3 + k}.1.${spotYear}, 1${k}:15`,
+        {
+          address: 'Englischer Garten, 80538 München, Deutschland',
+          area: 'Kreisfreie Stadt München',
+          district: 'Oberbayern',
+          state: 'Bayern',
+        },
+        k === 0 ? 'Futterstelle am Chinesischen Turm.' : '',
+      ),
     );
   }
   for (const report of odd) {

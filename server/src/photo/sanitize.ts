@@ -1,5 +1,11 @@
-export type PhotoType = 'jpeg' | 'png' | 'webp';
+import { sanitizeJpeg } from './jpeg.js';
+import { PhotoFormatError } from './photo-format-error.js';
+import { PNG_SIGNATURE, sanitizePng } from './png.js';
+import { sanitizeWebp } from './webp.js';
 
+export { PhotoFormatError } from './photo-format-error.js';
+
+export type PhotoType = 'jpeg' | 'png' | 'webp';
 export interface CleanPhoto {
   type: PhotoType;
   mime: string;
@@ -7,12 +13,60 @@ export interface CleanPhoto {
   bytes: Buffer;
 }
 
-export class PhotoFormatError extends Error {}
+const SUPPORTED = 'please send JPEG, PNG or WebP';
 
-/** Recognises the real format by its bytes; for now only JPEG is accepted, and it passes unchanged. */
-export function sanitizePhoto(input: Buffer): CleanPhoto {
-  if (input.length < 4 || input[0] !== 0xff || input[1] !== 0xd8 || input[2] !== 0xff) {
-    throw new PhotoFormatError('not a JPEG picture');
+/** ISO media brands of HEIF stills (HEIC is HEIF with HEVC pictures); AVIF is told apart for a clearer message. */
+const HEIF_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs', 'mif1', 'mif2', 'msf1']);
+const AVIF_BRANDS = new Set(['avif', 'avis']);
+
+function startsWith(input: Buffer, text: string, at = 0): boolean {
+  return input.length >= at + text.length && input.toString('latin1', at, at + text.length) === text;
+}
+
+/** Names a format we refuse, so the client can tell the user what went wrong. */
+function refusal(input: Buffer): string {
+  if (input.length === 0) {
+    return 'The photo is empty';
   }
-  return { type: 'jpeg', mime: 'image/jpeg', ext: 'jpg', bytes: input };
+  if (startsWith(input, 'ftyp', 4)) {
+    const brands = [input.toString('latin1', 8, 12)];
+    const boxEnd = Math.min(input.readUInt32BE(0), input.length);
+    for (let at = 16; at + 4 <= boxEnd; at += 4) {
+      brands.push(input.toString('latin1', at, at + 4));
+    }
+    if (brands.some((b) => AVIF_BRANDS.has(b))) {
+      return `AVIF photos are not supported; ${SUPPORTED}`;
+    }
+    if (brands.some((b) => HEIF_BRANDS.has(b))) {
+      return `HEIC/HEIF photos are not supported; ${SUPPORTED}`;
+    }
+    return `Videos and other ISO media files are not supported; ${SUPPORTED}`;
+  }
+  if (startsWith(input, 'GIF87a') || startsWith(input, 'GIF89a')) {
+    return `GIF pictures are not supported; ${SUPPORTED}`;
+  }
+  if (startsWith(input, 'BM')) {
+    return `BMP pictures are not supported; ${SUPPORTED}`;
+  }
+  if (startsWith(input, 'II*\0') || startsWith(input, 'MM\0*')) {
+    return `TIFF pictures are not supported; ${SUPPORTED}`;
+  }
+  if (startsWith(input, 'RIFF')) {
+    return `This RIFF file is no WebP picture; ${SUPPORTED}`;
+  }
+  return `The file is no photo in a known format; ${SUPPORTED}`;
+}
+
+/** Recognises the real format by its bytes and removes every metadata block; throws PhotoFormatError for anything it cannot handle. */
+export function sanitizePhoto(input: Buffer): CleanPhoto {
+  if (input.length >= 3 && input[0] === 0xff && input[1] === 0xd8 && input[2] === 0xff) {
+    return { type: 'jpeg', mime: 'image/jpeg', ext: 'jpg', bytes: sanitizeJpeg(input) };
+  }
+  if (startsWith(input, PNG_SIGNATURE.toString('latin1'))) {
+    return { type: 'png', mime: 'image/png', ext: 'png', bytes: sanitizePng(input) };
+  }
+  if (startsWith(input, 'RIFF') && startsWith(input, 'WEBP', 8)) {
+    return { type: 'webp', mime: 'image/webp', ext: 'webp', bytes: sanitizeWebp(input) };
+  }
+  throw new PhotoFormatError(refusal(input));
 }

@@ -12,8 +12,22 @@ export class ReportError extends Error {
 }
 
 const KEYS = [
-  'squirrels', 'lat', 'lng', 'anzahl', 'observationtext', 'aktivitaettext', 'date', 'pid', 'address',
-  'area', 'district', 'state', 'base64image', 'email', 'farbe', 'aktivitaet',
+  'squirrels',
+  'lat',
+  'lng',
+  'anzahl',
+  'observationtext',
+  'aktivitaettext',
+  'date',
+  'pid',
+  'address',
+  'area',
+  'district',
+  'state',
+  'base64image',
+  'email',
+  'farbe',
+  'aktivitaet',
 ] as const;
 const OPTIONAL = new Set<string>(['area', 'district', 'state']);
 const ANIMAL_KEYS = new Set(['farbe', 'aktivitaet']);
@@ -79,8 +93,7 @@ function dateText(value: unknown): string {
     throw new ReportError('date', 'format', 'date muss die Form T.M.JJJJ, HH:MM haben, z. B. 5.3.2024, 09:05');
   }
   const [day, month, year, hour, minute] = match.slice(1).map(Number) as [number, number, number, number, number];
-  const valid =
-    month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(month, year) && hour <= 23 && minute <= 59;
+  const valid = month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(month, year) && hour <= 23 && minute <= 59;
   if (!valid) {
     throw new ReportError('date', 'calendar', 'date nennt keinen gültigen Tag oder keine gültige Uhrzeit');
   }
@@ -119,7 +132,11 @@ export function photoBytes(value: unknown, maxBytes: number): Buffer | null {
   }
   const prefix = DATA_URL.exec(text);
   if (!prefix) {
-    throw new ReportError('base64image', 'dataUrl', 'base64image muss eine Datenadresse "data:image/jpeg;base64,..." sein');
+    throw new ReportError(
+      'base64image',
+      'dataUrl',
+      'base64image muss eine Datenadresse "data:image/jpeg;base64,..." sein',
+    );
   }
   const data = text.slice(prefix[0].length);
   if (data.length === 0 || data.length % 4 === 1 || !BASE64.test(data)) {
@@ -179,7 +196,11 @@ export function validateReport(body: unknown, maxPhotoBytes: number): { report: 
   }
   const farbe = textOf(body['farbe'], 'farbe', 20);
   if (farbe !== squirrels.map((animal) => animal.farbe).join(',')) {
-    throw new ReportError('farbe', 'consistent', 'farbe muss die Fellfarben der Tiere in ihrer Reihenfolge nennen, z. B. "0,3"');
+    throw new ReportError(
+      'farbe',
+      'consistent',
+      'farbe muss die Fellfarben der Tiere in ihrer Reihenfolge nennen, z. B. "0,3"',
+    );
   }
   const aktivitaet = integerIn(body['aktivitaet'], 'aktivitaet', 0, 5);
   if (aktivitaet !== squirrels[0]?.aktivitaet) {
@@ -188,8 +209,20 @@ export function validateReport(body: unknown, maxPhotoBytes: number): { report: 
 
   return {
     report: {
-      squirrels, lat, lng, anzahl, observationtext, aktivitaettext, date, pid, address, ...place,
-      base64image: body['base64image'] as string, email, farbe, aktivitaet,
+      squirrels,
+      lat,
+      lng,
+      anzahl,
+      observationtext,
+      aktivitaettext,
+      date,
+      pid,
+      address,
+      ...place,
+      base64image: body['base64image'] as string,
+      email,
+      farbe,
+      aktivitaet,
     },
     photo,
   };

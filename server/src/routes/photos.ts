@@ -14,12 +14,14 @@ export async function photoRoutes(app: FastifyInstance, { photos }: AppContext):
     if (!file || !mime || !info?.isFile()) {
       return reply.code(404).type('application/json; charset=utf-8').send({ error: 'Foto nicht gefunden' });
     }
-    return reply
-      .type(mime)
-      .header('Content-Length', info.size)
-      // A name is never reused for other bytes.
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(createReadStream(file));
+    return (
+      reply
+        .type(mime)
+        .header('Content-Length', info.size)
+        // A name is never reused for other bytes.
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(createReadStream(file))
+    );
   });
 }

@@ -1,7 +1,9 @@
 import type { PublicReportRow } from '../db/repository.js';
 
 /** Animals of a stored row, in the form the app reads: colour as a one-digit text, activity as a number. */
-export function animalsOf(row: Pick<PublicReportRow, 'farbe' | 'aktivitaeten'>): { farbe: string; aktivitaet: number }[] {
+export function animalsOf(
+  row: Pick<PublicReportRow, 'farbe' | 'aktivitaeten'>,
+): { farbe: string; aktivitaet: number }[] {
   const colours = row.farbe.split(',');
   const activities = row.aktivitaeten.split(',');
   return colours.map((farbe, index) => ({ farbe, aktivitaet: Number(activities[index]) }));
@@ -48,7 +50,19 @@ export const detailsSchema = {
     },
     sitePath: { type: 'string' },
   },
-  required: ['uid', 'lat', 'lng', 'pid', 'address', 'anzahl', 'zapfora', 'observationtext', 'date', 'bilder', 'sitePath'],
+  required: [
+    'uid',
+    'lat',
+    'lng',
+    'pid',
+    'address',
+    'anzahl',
+    'zapfora',
+    'observationtext',
+    'date',
+    'bilder',
+    'sitePath',
+  ],
 } as const;
 
 export const mapRecordSchema = {

@@ -71,7 +71,10 @@ export function placeholderHtml(entry: PlaceholderPage): string {
   const anchor = entry.anchor
     ? `\n<section id="${entry.anchor.id}">\n<h2>${escapeHtml(entry.anchor.heading)}</h2>\n<p>${escapeHtml(entry.anchor.text)}</p>\n</section>`
     : '';
-  return page(entry.title, `<main>\n<h1>${escapeHtml(entry.title)}</h1>\n<p>${escapeHtml(entry.text)}</p>${anchor}\n</main>`);
+  return page(
+    entry.title,
+    `<main>\n<h1>${escapeHtml(entry.title)}</h1>\n<p>${escapeHtml(entry.text)}</p>${anchor}\n</main>`,
+  );
 }
 
 export function noAppHtml(staticDir: string): string {
@@ -83,5 +86,8 @@ Die App ist noch nicht gebaut: im Ordner <code>${escapeHtml(staticDir)}</code> f
 }
 
 export function notFoundHtml(): string {
-  return page('Seite nicht gefunden', '<main>\n<h1>Seite nicht gefunden</h1>\n<p>Unter dieser Adresse gibt es keine Seite.</p>\n</main>');
+  return page(
+    'Seite nicht gefunden',
+    '<main>\n<h1>Seite nicht gefunden</h1>\n<p>Unter dieser Adresse gibt es keine Seite.</p>\n</main>',
+  );
 }

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { insideRing, loadBavariaRing } from '../src/demo/bavaria.js';
+import { fillDemoData } from '../src/demo/fill.js';
+import { generateDemoReports } from '../src/demo/generate.js';
+import { validateReport } from '../src/report/validate-report.js';
+import { build } from './helpers.js';
+
+const NOW = new Date(2025, 5, 30, 12, 0);
+const ring = loadBavariaRing();
+const demo = generateDemoReports(3000, NOW, undefined, ring);
+const reports = demo.map((entry) => entry.report);
+const DISTRICTS = [
+  'Oberbayern',
+  'Niederbayern',
+  'Oberpfalz',
+  'Oberfranken',
+  'Mittelfranken',
+  'Unterfranken',
+  'Schwaben',
+];
+
+describe('the outline of Bavaria', () => {
+  it.each([
+    ['Munich', 48.137, 11.575, true],
+    ['Nuremberg', 49.452, 11.077, true],
+    ['Würzburg', 49.791, 9.953, true],
+    ['Passau', 48.574, 13.461, true],
+    ['Ulm, across the Danube', 48.398, 9.992, false],
+    ['Salzburg', 47.8, 13.045, false],
+    ['Frankfurt', 50.11, 8.68, false],
+    ['Erfurt', 50.98, 11.03, false],
+  ])('%s inside: %s', (_name, lat, lng, inside) => {
+    expect(insideRing(ring, lat, lng)).toBe(inside);
+  });
+});
+
+describe('demo data', () => {
+  it('repeats exactly from the same seed and differs with another', () => {
+    expect(generateDemoReports(3000, NOW, undefined, ring)).toStrictEqual(demo);
+    expect(generateDemoReports(3000, NOW, 7, ring)).not.toStrictEqual(demo);
+  });
+
+  it('consists of reports the upload would accept', () => {
+    for (const report of reports) {
+      expect(() => validateReport({ ...report, base64image: '' }, 1)).not.toThrow();
+    }
+  });
+
+  it('places every Bavarian report inside Bavaria, in a government region', () => {
+    const bavarian = reports.filter((report) => report.state === 'Bayern');
+    expect(bavarian.length).toBeGreaterThan(2900);
+    for (const report of bavarian) {
+      expect(insideRing(ring, report.lat, report.lng)).toBe(true);
+      expect(DISTRICTS).toContain(report.district);
+    }
+  });
+
+  it('spreads over every year from 2020 up to now, never in the future', () => {
+    const years = new Set(reports.map((report) => report.date.split(',')[0]?.split('.')[2]));
+    expect([...years].sort()).toEqual(['1970', '2020', '2021', '2022', '2023', '2024', '2025']);
+    for (const report of reports) {
+      const [day, month, year] = (report.date.split(',')[0] ?? '').split('.').map(Number) as number[];
+      expect(new Date(year as number, (month as number) - 1, day).getTime()).toBeLessThanOrEqual(NOW.getTime());
+    }
+  });
+
+  it('holds the odd records the app has to cope with', () => {
+    expect(reports.some((report) => report.area === '83714 Miesbach')).toBe(true);
+    expect(reports.some((report) => report.area === '')).toBe(true);
+    expect(reports.some((report) => report.date === '1.1.1970, 01:00')).toBe(true);
+    expect(reports.some((report) => report.state === 'Baden-Württemberg')).toBe(true);
+    expect(reports.some((report) => !('area' in report) && report.address === '')).toBe(true);
+    const spots = new Map<string, number>();
+    for (const report of reports) {
+      spots.set(`${report.lat},${report.lng}`, (spots.get(`${report.lat},${report.lng}`) ?? 0) + 1);
+    }
+    expect(Math.max(...spots.values())).toBeGreaterThanOrEqual(5);
+  });
+
+  it('fills a store whose photos are served', async () => {
+    const app = await build();
+    const count = await fillDemoData(app.zapfora.repo, app.zapfora.photos, { now: NOW, count: 600 });
+    expect(app.zapfora.repo.count()).toBe(count);
+    const photos = app.zapfora.repo.photoNames();
+    expect(photos.length).toBeGreaterThan(0);
+    const served = await app.inject(`/fotos/${photos[0]}`);
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  });
+});

@@ -1,0 +1,122 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { sanitizePhoto } from '../src/photo/sanitize.js';
+import { basic, dataUrl, jpegFixture, report, tempDir, UPLOAD_PASSWORD, UPLOAD_USER } from './helpers.js';
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const children: ChildProcess[] = [];
+
+afterEach(() => {
+  for (const child of children.splice(0)) {
+    if (child.exitCode === null) {
+      child.kill('SIGKILL');
+    }
+  }
+});
+
+/** Starts the real server in a child process and waits for its address. */
+function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      ZAPFORA_ENV: 'production',
+      ZAPFORA_PORT: '0',
+      ZAPFORA_DATA_DIR: dataDir,
+      ZAPFORA_STATIC_DIR: path.join(dataDir, 'no-app'),
+      ZAPFORA_UPLOAD_USER: UPLOAD_USER,
+      ZAPFORA_UPLOAD_PASSWORD: UPLOAD_PASSWORD,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let output = '';
+    let started = false;
+    // Keeps reading after the start so that a full pipe never blocks the server's log.
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (started) {
+        return;
+      }
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[^\s/]+)/.exec(output);
+      if (match) {
+        started = true;
+        resolve({ child, url: match[1] as string });
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+  });
+}
+
+interface Answered {
+  uid: number;
+  body: Record<string, unknown>;
+  photo: Buffer;
+}
+
+describe('durability', () => {
+  it('keeps every report answered 201, whole and with its photo, when the server is killed mid-stream', async () => {
+    const dataDir = tempDir();
+    const first = await startServer(dataDir);
+    const answered: Answered[] = [];
+    let next = 0;
+    let killed = false;
+
+    const worker = async () => {
+      while (!killed) {
+        const n = next++;
+        const photo = jpegFixture(n % 256);
+        const body = report({
+          observationtext: `Meldung ${n}`,
+          date: `${1 + (n % 28)}.${1 + (n % 12)}.2024, ${String(n % 24).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`,
+          lat: 47.5 + n / 10000,
+          base64image: dataUrl(photo),
+        });
+        try {
+          const response = await fetch(`${first.url}/rest/zapfora`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: basic() },
+            body: JSON.stringify(body),
+          });
+          if (response.status === 201) {
+            const { uid } = (await response.json()) as { uid: number };
+            answered.push({ uid, body, photo });
+          }
+        } catch {
+          // The connection died with the server; this upload was never answered.
+        }
+      }
+    };
+
+    const workers = Array.from({ length: 4 }, worker);
+    while (answered.length < 40) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    first.child.kill('SIGKILL');
+    killed = true;
+    await Promise.all(workers);
+    expect(answered.length).toBeGreaterThanOrEqual(40);
+
+    const second = await startServer(dataDir);
+    for (const { uid, body, photo } of answered) {
+      const details = (await (await fetch(`${second.url}/rest/zapfora/${uid}`)).json()) as Record<string, unknown> & {
+        bilder: { url: string }[];
+      };
+      expect(details).toMatchObject({
+        uid,
+        lat: body['lat'],
+        lng: body['lng'],
+        observationtext: body['observationtext'],
+        date: body['date'],
+        zapfora: [{ farbe: '0', aktivitaet: 1 }],
+      });
+      expect(details.bilder).toHaveLength(1);
+      const served = Buffer.from(await (await fetch(`${second.url}/${details.bilder[0]?.url}`)).arrayBuffer());
+      expect(served.equals(sanitizePhoto(photo).bytes)).toBe(true);
+    }
+  });
+});

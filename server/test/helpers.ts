@@ -1,0 +1,91 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import jpeg from 'jpeg-js';
+import { afterEach } from 'vitest';
+import { buildApp, type AppOptions, type ZapforaApp } from '../src/app.js';
+import { readSettings, type Settings } from '../src/settings.js';
+
+export const UPLOAD_USER = 'test-user';
+export const UPLOAD_PASSWORD = 'test-password';
+
+const cleanups: (() => Promise<void> | void)[] = [];
+
+afterEach(async () => {
+  while (cleanups.length > 0) {
+    await cleanups.pop()?.();
+  }
+});
+
+export function tempDir(prefix = 'zapfora-test-'): string {
+  const dir = mkdtempSync(path.join(tmpdir(), prefix));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export function testSettings(env: Record<string, string> = {}, dataDir = tempDir()): Settings {
+  return readSettings({
+    ZAPFORA_DATA_DIR: dataDir,
+    ZAPFORA_STATIC_DIR: path.join(dataDir, 'no-app'),
+    ZAPFORA_UPLOAD_USER: UPLOAD_USER,
+    ZAPFORA_UPLOAD_PASSWORD: UPLOAD_PASSWORD,
+    ZAPFORA_DEMO_DATA: '0',
+    ...env,
+  });
+}
+
+/** An app on a fresh data folder, closed after the test. */
+export async function build(
+  env: Record<string, string> = {},
+  options: AppOptions & { dataDir?: string } = {},
+): Promise<ZapforaApp> {
+  const app = await buildApp(testSettings(env, options.dataDir), options);
+  cleanups.push(() => app.close());
+  return app;
+}
+
+export function basic(user = UPLOAD_USER, password = UPLOAD_PASSWORD): string {
+  return `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
+}
+
+/** A report as the app sends it: one red climbing squirrel in Munich's Englischer Garten. */
+export function report(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    squirrels: [{ farbe: 0, aktivitaet: 1 }],
+    lat: 48.1642,
+    lng: 11.6056,
+    anzahl: 0,
+    observationtext: '',
+    aktivitaettext: '',
+    date: '5.3.2024, 09:05',
+    pid: 22910,
+    address: 'Englischer Garten, 80538 München, Deutschland',
+    area: 'Kreisfreie Stadt München',
+    district: 'Oberbayern',
+    state: 'Bayern',
+    base64image: '',
+    email: '',
+    farbe: '0',
+    aktivitaet: 1,
+    ...overrides,
+  };
+}
+
+export function upload(app: ZapforaApp, body: string | Record<string, unknown>, authorization = basic()) {
+  return app.inject({
+    method: 'POST',
+    url: '/rest/zapfora',
+    headers: { 'content-type': 'application/json', authorization },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+/** A real 8×8 JPEG from an encoder; `shade` makes pictures that differ. */
+export function jpegFixture(shade = 128): Buffer {
+  const data = Buffer.alloc(8 * 8 * 4, shade);
+  return Buffer.from(jpeg.encode({ data, width: 8, height: 8 }, 90).data);
+}
+
+export function dataUrl(bytes: Buffer, mime = 'image/jpeg'): string {
+  return `data:${mime};base64,${bytes.toString('base64')}`;
+}

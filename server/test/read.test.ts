@@ -1,0 +1,198 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { ZapforaApp } from '../src/app.js';
+import { ReportRepository } from '../src/db/repository.js';
+import { build, report, upload } from './helpers.js';
+
+const EMAIL = 'geheim.beobachterin@example.org';
+
+const twoAnimals = report({
+  squirrels: [
+    { farbe: 0, aktivitaet: 1 },
+    { farbe: 3, aktivitaet: 0 },
+  ],
+  anzahl: 1,
+  farbe: '0,3',
+  aktivitaet: 1,
+  observationtext: 'Zwei am Futterhaus',
+  date: '14.11.2023, 17:30',
+  email: EMAIL,
+});
+const noPlace = (({ area: _a, district: _d, state: _s, ...rest }) => ({
+  ...rest,
+  address: '',
+  lat: 49.45,
+  lng: 11.08,
+}))(report({ date: '5.3.2024, 09:05', email: EMAIL }));
+const unsetClock = report({ date: '1.1.1970, 01:00', area: '83714 Miesbach', lat: 47.79, lng: 11.83 });
+
+async function seeded(): Promise<ZapforaApp> {
+  const app = await build();
+  for (const body of [twoAnimals, noPlace, unsetClock]) {
+    expect((await upload(app, body)).statusCode).toBe(201);
+  }
+  return app;
+}
+
+describe('map records', () => {
+  it.each([
+    ['/rest/zapfora/map/2023', [{ uid: 1, lat: 48.1642, lng: 11.6056, farbe: '0,3' }]],
+    ['/rest/zapfora/map/2024', [{ uid: 2, lat: 49.45, lng: 11.08, farbe: '0' }]],
+    ['/rest/zapfora/map/1970', [{ uid: 3, lat: 47.79, lng: 11.83, farbe: '0' }]],
+    ['/rest/zapfora/map/2020', []],
+    [
+      '/rest/zapfora/map',
+      [
+        { uid: 1, lat: 48.1642, lng: 11.6056, farbe: '0,3' },
+        { uid: 2, lat: 49.45, lng: 11.08, farbe: '0' },
+        { uid: 3, lat: 47.79, lng: 11.83, farbe: '0' },
+      ],
+    ],
+  ])('%s answers exactly the records of that year', async (url, expected) => {
+    const app = await seeded();
+    const response = await app.inject(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toStrictEqual(expected);
+  });
+
+  it.each(['24', '20245', 'abcd', '２０２４'])('refuses the year %s with 400', async (year) => {
+    const app = await seeded();
+    const response = await app.inject(`/rest/zapfora/map/${encodeURIComponent(year)}`);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ field: 'year' });
+  });
+});
+
+describe('details of one report', () => {
+  it('gives the record the app shows, with codes as it reads them and the server address', async () => {
+    const app = await seeded();
+    const response = await app.inject({ url: '/rest/zapfora/1', headers: { host: 'zapfora.test:8100' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toStrictEqual({
+      uid: 1,
+      lat: 48.1642,
+      lng: 11.6056,
+      pid: 22910,
+      address: 'Englischer Garten, 80538 München, Deutschland',
+      anzahl: 1,
+      zapfora: [
+        { aktivitaet: 1, farbe: '0' },
+        { aktivitaet: 0, farbe: '3' },
+      ],
+      observationtext: 'Zwei am Futterhaus',
+      date: '14.11.2023, 17:30',
+      bilder: [],
+      sitePath: 'http://zapfora.test:8100',
+    });
+  });
+
+  it.each(['4', '0', 'abc', '1.5', '-1', '99999999999999999999'])('answers 404 JSON for uid %s', async (uid) => {
+    const app = await seeded();
+    const response = await app.inject(`/rest/zapfora/${uid}`);
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toMatchObject({ error: expect.any(String) });
+  });
+
+  it('lists every report in the same form', async () => {
+    const app = await seeded();
+    const list = (await app.inject('/rest/zapfora')).json<{ uid: number }[]>();
+    const one = await Promise.all([1, 2, 3].map(async (uid) => (await app.inject(`/rest/zapfora/${uid}`)).json()));
+    expect(list).toStrictEqual(one);
+  });
+});
+
+describe('statistic records', () => {
+  it('gives one record per report, leaving out the address parts a report did not have', async () => {
+    const app = await seeded();
+    const response = await app.inject('/rest/zapfora/statistic');
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toStrictEqual([
+      {
+        date: '14.11.2023, 17:30',
+        state: 'Bayern',
+        district: 'Oberbayern',
+        area: 'Kreisfreie Stadt München',
+        zapfora: [
+          { farbe: '0', aktivitaet: 1 },
+          { farbe: '3', aktivitaet: 0 },
+        ],
+      },
+      { date: '5.3.2024, 09:05', zapfora: [{ farbe: '0', aktivitaet: 1 }] },
+      {
+        date: '1.1.1970, 01:00',
+        state: 'Bayern',
+        district: 'Oberbayern',
+        area: '83714 Miesbach',
+        zapfora: [{ farbe: '0', aktivitaet: 1 }],
+      },
+    ]);
+  });
+
+  it('keeps an empty county as an empty text', async () => {
+    const app = await build();
+    await upload(app, report({ area: '' }));
+    expect((await app.inject('/rest/zapfora/statistic')).json()).toMatchObject([{ area: '' }]);
+  });
+});
+
+describe('personal data', () => {
+  it.each([
+    '/rest/zapfora',
+    '/rest/zapfora/1',
+    '/rest/zapfora/2',
+    '/rest/zapfora/map',
+    '/rest/zapfora/map/2023',
+    '/rest/zapfora/statistic',
+  ])('%s never carries the e-mail address', async (url) => {
+    const app = await seeded();
+    const response = await app.inject(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.body).not.toContain(EMAIL);
+    expect(response.body).not.toContain('"email"');
+  });
+
+  it('keeps the address in the store for the newsletter', async () => {
+    const app = await seeded();
+    const stored = app.zapfora.repo.db.prepare('SELECT email FROM reports WHERE uid = 1').pluck().get();
+    expect(stored).toBe(EMAIL);
+  });
+});
+
+describe('fresh answers', () => {
+  it.each(['/rest/zapfora/map/2024', '/rest/zapfora/map', '/rest/zapfora/statistic'])(
+    '%s includes a report stored after it was last asked for',
+    async (url) => {
+      const app = await seeded();
+      const before = (await app.inject(url)).json<unknown[]>();
+      await upload(app, report({ date: '6.6.2024, 06:06' }));
+      expect((await app.inject(url)).json<unknown[]>()).toHaveLength(before.length + 1);
+    },
+  );
+
+  it('includes a report another process stored in the same database', async () => {
+    const app = await seeded();
+    const before = (await app.inject('/rest/zapfora/statistic')).json<unknown[]>();
+    const other = new ReportRepository(path.join(app.zapfora.settings.dataDir, 'zapfora.db'));
+    other.insert({
+      squirrels: [{ farbe: 2, aktivitaet: 2 }],
+      lat: 49,
+      lng: 11,
+      anzahl: 0,
+      observationtext: '',
+      aktivitaettext: '',
+      date: '7.7.2024, 07:07',
+      pid: 22910,
+      address: '',
+      email: '',
+      farbe: '2',
+      aktivitaet: 2,
+      photo: null,
+      bodySha256: 'elsewhere',
+      receivedAt: 0,
+    });
+    other.close();
+    const after = (await app.inject('/rest/zapfora/statistic')).json<unknown[]>();
+    expect(after).toHaveLength(before.length + 1);
+    expect(after.at(-1)).toStrictEqual({ date: '7.7.2024, 07:07', zapfora: [{ farbe: '2', aktivitaet: 2 }] });
+  });
+});

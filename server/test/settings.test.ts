@@ -1,0 +1,80 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { APP_ORIGINS, readSettings, REPO_ROOT, SettingsError } from '../src/settings.js';
+
+describe('settings', () => {
+  it('runs in development with defaults and the development credential', () => {
+    expect(readSettings({})).toStrictEqual({
+      env: 'development',
+      host: '127.0.0.1',
+      port: 8100,
+      dataDir: path.join(REPO_ROOT, '.data'),
+      uploadUser: 'zapfora-dev',
+      uploadPassword: 'dev-only-password',
+      devCredentials: true,
+      allowedOrigins: APP_ORIGINS,
+      bodyLimit: 20971520,
+      demoData: true,
+      staticDir: path.join(REPO_ROOT, 'www'),
+      dedupWindowHours: 24,
+    });
+  });
+
+  it('reads every variable', () => {
+    const settings = readSettings({
+      ZAPFORA_ENV: 'production',
+      ZAPFORA_HOST: '0.0.0.0',
+      ZAPFORA_PORT: '9000',
+      ZAPFORA_DATA_DIR: '/srv/zapfora',
+      ZAPFORA_UPLOAD_USER: 'verein',
+      ZAPFORA_UPLOAD_PASSWORD: ' s3cr3t: mit Blank ',
+      ZAPFORA_ALLOWED_ORIGINS: 'https://app.example/, http://10.0.0.2:8100',
+      ZAPFORA_BODY_LIMIT: '1048576',
+      ZAPFORA_STATIC_DIR: '/srv/www',
+      ZAPFORA_DEDUP_WINDOW_HOURS: '48',
+    });
+    expect(settings).toMatchObject({
+      env: 'production',
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: '/srv/zapfora',
+      uploadUser: 'verein',
+      uploadPassword: ' s3cr3t: mit Blank ',
+      devCredentials: false,
+      allowedOrigins: [...APP_ORIGINS, 'https://app.example', 'http://10.0.0.2:8100'],
+      bodyLimit: 1048576,
+      demoData: false,
+      staticDir: '/srv/www',
+      dedupWindowHours: 48,
+    });
+  });
+
+  it.each<[string, Record<string, string>, RegExp]>([
+    ['production without credential', { ZAPFORA_ENV: 'production' }, /ZAPFORA_UPLOAD_USER and ZAPFORA_UPLOAD_PASSWORD/],
+    ['production without password', { ZAPFORA_ENV: 'production', ZAPFORA_UPLOAD_USER: 'verein' }, /required/],
+    [
+      'production with the development password',
+      { ZAPFORA_ENV: 'production', ZAPFORA_UPLOAD_USER: 'verein', ZAPFORA_UPLOAD_PASSWORD: 'dev-only-password' },
+      /development password/,
+    ],
+    ['an unknown environment', { ZAPFORA_ENV: 'staging' }, /ZAPFORA_ENV/],
+    ['a port out of range', { ZAPFORA_PORT: '70000' }, /ZAPFORA_PORT/],
+    ['a port that is no number', { ZAPFORA_PORT: '81a' }, /ZAPFORA_PORT/],
+    ['a demo flag other than 0 or 1', { ZAPFORA_DEMO_DATA: 'yes' }, /ZAPFORA_DEMO_DATA/],
+    ['a body limit below 1 KiB', { ZAPFORA_BODY_LIMIT: '10' }, /ZAPFORA_BODY_LIMIT/],
+    ['a user name with a colon', { ZAPFORA_UPLOAD_USER: 'a:b', ZAPFORA_UPLOAD_PASSWORD: 'x' }, /":"/],
+  ])('refuses %s', (_name, env, message) => {
+    expect(() => readSettings(env)).toThrow(SettingsError);
+    expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('never puts a production password into its error messages', () => {
+    const env = { ZAPFORA_ENV: 'production', ZAPFORA_UPLOAD_PASSWORD: 'topsecret-pw', ZAPFORA_PORT: 'x' };
+    expect(() => readSettings(env)).toThrow(SettingsError);
+    try {
+      readSettings(env);
+    } catch (error) {
+      expect(String(error)).not.toContain('topsecret-pw');
+    }
+  });
+});

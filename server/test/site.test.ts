@@ -1,0 +1,110 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { build, tempDir } from './helpers.js';
+
+const INDEX = '<!doctype html><title>Zapfora</title><app-root></app-root>';
+
+function builtApp(): string {
+  const dir = tempDir('zapfora-www-');
+  mkdirSync(path.join(dir, 'assets'));
+  writeFileSync(path.join(dir, 'index.html'), INDEX);
+  writeFileSync(path.join(dir, 'main-ABC123.js'), 'console.log("app")');
+  writeFileSync(path.join(dir, 'assets', 'red-marker.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  return dir;
+}
+
+describe('the built app', () => {
+  it.each([
+    '/',
+    '/start',
+    '/melden',
+    '/melden/map',
+    '/melden/camera',
+    '/melden/confirm',
+    '/fundorte',
+    '/statistik',
+    '/faq?x=1',
+  ])('%s answers the app entry page', async (url) => {
+    const app = await build({ ZAPFORA_STATIC_DIR: builtApp() });
+    const response = await app.inject(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toBe(INDEX);
+  });
+
+  it.each([
+    ['/main-ABC123.js', 200, /javascript/],
+    ['/assets/red-marker.svg', 200, /^image\/svg\+xml/],
+    ['/assets/missing.svg', 404, /^text\/html/],
+    ['/main-missing.js', 404, /^text\/html/],
+    ['/rest/zapfora/unknown/path', 404, /^application\/json/],
+    ['/fotos/', 404, /^application\/json/],
+  ])('%s answers %i', async (url, status, type) => {
+    const app = await build({ ZAPFORA_STATIC_DIR: builtApp() });
+    const response = await app.inject(url);
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toMatch(type);
+  });
+
+  it('without a built app still answers the site root for the reachability probe', async () => {
+    const app = await build();
+    const root = await app.inject('/');
+    expect(root.statusCode).toBe(200);
+    expect(root.body).toContain('Zapfora-Referenzserver');
+    expect((await app.inject('/fundorte')).statusCode).toBe(404);
+  });
+});
+
+describe('placeholder pages', () => {
+  it.each([
+    ['/newsletter', undefined],
+    ['/spenden-helfen/spenden/artenschutz-zapfora', undefined],
+    ['/impressum', 'c99765'],
+    ['/zapfora', undefined],
+    ['/tiere-in-bayern/zapfora', 'c126095'],
+  ])('%s is a German page marked as placeholder', async (url, anchor) => {
+    const app = await build({ ZAPFORA_STATIC_DIR: builtApp() });
+    const response = await app.inject(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toContain('<html lang="de">');
+    expect(response.body).toContain('Platzhalter');
+    if (anchor) {
+      expect(response.body).toContain(`id="${anchor}"`);
+    }
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['capacitor://localhost', true],
+    ['ionic://localhost', true],
+    ['http://localhost', true],
+    ['https://localhost', true],
+    ['http://localhost:4200', true],
+    ['http://localhost:4300', false],
+    ['https://evil.example', false],
+  ])('origin %s allowed: %s', async (origin, allowed) => {
+    const app = await build({ ZAPFORA_ALLOWED_ORIGINS: 'http://localhost:4200, http://192.168.1.5:8100' });
+    const response = await app.inject({ url: '/rest/zapfora/map', headers: { origin } });
+    expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+
+  it('lets a phone send the upload with its credential', async () => {
+    const app = await build();
+    const response = await app.inject({
+      method: 'OPTIONS',
+      url: '/rest/zapfora',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization',
+      },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(String(response.headers['access-control-allow-methods'])).toContain('POST');
+    expect(String(response.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+  });
+});
