@@ -13,7 +13,7 @@ export const TO_MAP = 'map';
     <div class="c-confirmation">
       <h2 class="c-confirmation__heading">Danke, dass du uns deine Beobachtung mitgeteilt hast!</h2>
       <p>Hilf mit, unsere Eichhörnchen zu schützen - mit einer Spende für Bayerns Natur!</p>
-      <ion-button expand="block" color="primary" (click)="donorLinkClick()">Jetzt spenden</ion-button>
+      <ion-button class="c-confirmation__donate" expand="block" color="primary" (click)="donorLinkClick()">Jetzt spenden</ion-button>
       <button type="button" class="c-confirmation__map" (click)="mapLinkClick()">&gt; Zur Karte</button>
     </div>
   `,
@@ -28,6 +28,9 @@ export const TO_MAP = 'map';
       font-weight: 700;
       text-transform: none;
     }
+    .c-confirmation__donate {
+      --color: #1a2606;
+    }
     .c-confirmation__map {
       display: block;
       margin: 16px auto 0;
@@ -37,7 +40,7 @@ export const TO_MAP = 'map';
       font: inherit;
       font-size: 16px;
       font-weight: 700;
-      color: #4f7d14;
+      color: #3d6410;
       cursor: pointer;
     }
   `,
