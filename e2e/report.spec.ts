@@ -74,7 +74,7 @@ test.describe('reporting a sighting', () => {
       'Zwei Tiere am Futterhaus',
       'Auf dem Laufenden bleiben: melder@example.org',
     ]);
-    await expect(list.locator('[data-line] img')).toHaveAttribute('src', /./);
+    await expect(list.locator('[data-line] img')).toHaveCount(4);
     const icons = await list.locator('[data-line] img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
     expect(icons).toEqual([
       'assets/images/aktivitaet-klettern-aktiv.svg',

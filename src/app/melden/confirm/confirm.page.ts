@@ -106,6 +106,8 @@ export class ConfirmPage {
         component: ConfirmationComponent,
         cssClass: 'c-confirm__popover',
         mode: 'md',
+        // The pop-up marks itself modal; as a named dialog, screen readers announce it as one.
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Danke für deine Meldung' },
       });
       void popover.onDidDismiss().then(({ data }) => this.router.navigateByUrl(data === TO_MAP ? '/fundorte' : '/start'));
       await popover.present();
