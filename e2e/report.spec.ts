@@ -205,10 +205,17 @@ test.describe('reporting a sighting', () => {
 });
 
 test.describe('without location permission', () => {
-  test('the status stays red "Bitte Standort wählen" and submit stays disabled', async ({ page }) => {
+  test('the status stays red "Bitte Standort wählen", submit stays disabled, an incomplete closed animal is marked', async ({ page }) => {
     await page.goto('/melden');
     await describeAnimal(page, 0, 'Rot', 'Eichhörnchen mit Futter');
-    await page.waitForTimeout(1000);
+    await reportForm(page).getByRole('button', { name: 'Tier hinzufügen' }).click();
+    await expect(animalItem(page, 1)).toHaveClass(/accordion-expanded/);
+    await animalItem(page, 1).getByRole('radio', { name: 'Braun-Grau', exact: true }).check();
+    await animalItem(page, 0).locator('ion-item[slot="header"]').click();
+    await expect(animalItem(page, 1).locator('.c-animals__missing')).toHaveText('Pflichtangabe* fehlt');
+    await expect(animalItem(page, 0).locator('.c-animals__missing')).toHaveCount(0);
+    await reportForm(page).getByRole('button', { name: '2. Tier entfernen' }).click();
+
     await expect(locationStatus(page)).toHaveText('Bitte Standort wählen');
     await expect(locationStatus(page)).toHaveCSS('color', 'rgb(212, 53, 53)');
     await expect(locationStatus(page).locator('img')).toBeVisible();
