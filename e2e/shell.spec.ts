@@ -1,5 +1,6 @@
 import { E2E_BASE_URL } from './helpers/e2e-settings';
 import { expect, expectAccessible, test } from './helpers/fixtures';
+import { mapsLoadedWith } from './helpers/maps-stand-in';
 import { setSiteReachable, tabButton, visiblePage } from './helpers/shell';
 
 test.describe('app shell', () => {
@@ -15,6 +16,27 @@ test.describe('app shell', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
     await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveText(['Melden', 'Fundorte', 'Infos', 'Statistik']);
     await expectAccessible(page);
+  });
+
+  test('loads the map script once at start, with the places library and the configured key', async ({ page }) => {
+    await page.goto('/start');
+    await expect(visiblePage(page, 'app-start')).toBeVisible();
+    const loaded = await mapsLoadedWith(page);
+    expect(loaded.key).toBe('e2e-key');
+    expect(loaded.libraries).toContain('places');
+  });
+
+  test('starts all the same when the map script cannot be loaded', async ({ browser }) => {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.route('https://maps.googleapis.com/**', (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await expect(visiblePage(page, 'app-start').locator('ion-title')).toHaveText('Zapfora');
+    expect(errors.some((text) => text.includes('Error loading Google Maps'))).toBe(true);
+    await page.close();
   });
 
   test('each tab leads to its route and keeps the page it shows', async ({ page }) => {
@@ -43,7 +65,7 @@ test.describe('app shell', () => {
       await page.goto('/start');
       await visiblePage(page, 'app-start').getByRole('button', { name: 'Menü öffnen' }).click();
       const menu = page.locator('ion-popover.c-metanavi');
-      await expect(menu.locator('ion-button')).toHaveText([
+      await expect(menu.getByRole('button')).toHaveText([
         'FAQs',
         'Newsletter',
         'Spenden',

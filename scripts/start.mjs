@@ -21,7 +21,8 @@ const env = {
   ZAPFORA_UPLOAD_PASSWORD: settings.uploadPassword,
   ...process.env,
 };
-const server = spawn('npx', ['tsx', 'src/server.ts'], { cwd: join(root, 'server'), env, stdio: ['inherit', 'pipe', 'inherit'] });
+// Node itself runs the server (through tsx's loader), so that Ctrl+C reaches the server process directly.
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], { cwd: join(root, 'server'), env, stdio: ['inherit', 'pipe', 'inherit'] });
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
   if (chunk.toString().includes('listening on http://')) {

@@ -27,7 +27,9 @@ const env = { ...process.env, NG_CLI_ANALYTICS: 'false' };
 const steps = [
   ['lint', 'npx', ['ng', 'lint']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
+  ['server lint', 'npm', ['--prefix', 'server', 'run', 'lint']],
   ['server tests', 'npm', ['--prefix', 'server', 'test']],
+  ['maps stand-in self-test', 'node', ['e2e/maps-stand-in/selftest/run.mjs']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 for (const [name, command, args] of steps) {

@@ -196,7 +196,7 @@ async function main(): Promise<void> {
       ],
       ["GET /rest/zapfora/statistic", "/rest/zapfora/statistic"],
     ] as const) {
-      const { bytes } = await timeGet(url + apiPath);
+      const { bytes, ms: firstMs } = await timeGet(url + apiPath);
       const file = `bench-${createHash("sha1").update(apiPath).digest("hex").slice(0, 8)}.json`;
       writeFileSync(path.join(staticDir, file), bytes);
       const api = await medianGet(url + apiPath);
@@ -209,7 +209,8 @@ async function main(): Promise<void> {
       }
       const coldMs = median(cold);
       lines.push(
-        `${name}: ${(bytes.length / 1024).toFixed(0)} KiB; median ${api.toFixed(1)} ms, ` +
+        `${name}: ${(bytes.length / 1024).toFixed(0)} KiB; first request after start ${firstMs.toFixed(0)} ms; ` +
+          `median ${api.toFixed(1)} ms, ` +
           `first after a new report ${coldMs.toFixed(1)} ms; same bytes as a static file ${fixed.toFixed(1)} ms; ` +
           `ratio ${(api / fixed).toFixed(2)} (after a new report ${(coldMs / fixed).toFixed(2)})`,
       );

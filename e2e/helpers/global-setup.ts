@@ -28,7 +28,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     if (build.status !== 0) throw new Error('Building the app for the end-to-end tests failed.');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'zapfora-e2e-'));
-  const server = spawn('npx', ['tsx', 'src/server.ts'], {
+  // Node itself runs the server (through tsx's loader), so that stopping this one process stops the server.
+  const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(root, 'server'),
     env: {
       ...env,

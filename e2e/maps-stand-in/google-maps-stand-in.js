@@ -126,11 +126,17 @@
     addListener: function (instance, eventName, handler) {
       if (instance == null) throw invalidValue('addListener: instance is ' + instance);
       if (typeof handler !== 'function') throw invalidValue('addListener: handler is not a function');
+      if (typeof EventTarget === 'function' && instance instanceof EventTarget) {
+        return event.addDomListener(instance, eventName, handler);
+      }
       var l = new MapsEventListener(instance, eventName, handler, false);
       listenersOf(instance, eventName, true).push(l);
       return l;
     },
     addListenerOnce: function (instance, eventName, handler) {
+      if (typeof EventTarget === 'function' && instance instanceof EventTarget) {
+        return event.addDomListenerOnce(instance, eventName, handler);
+      }
       var l = event.addListener(instance, eventName, handler);
       l.once = true;
       return l;
@@ -219,7 +225,8 @@
 
   function notifyChanged(obj, key) {
     if (typeof obj.__onChange === 'function') obj.__onChange(key);
-    var method = key + '_changed';
+    // event names are lower case: mapTypeId -> maptypeid_changed
+    var method = key.toLowerCase() + '_changed';
     if (typeof obj[method] === 'function') obj[method]();
     else if (typeof obj.changed === 'function') obj.changed(key);
     event.trigger(obj, method);
@@ -796,9 +803,23 @@
 
   var MAP_TYPE_BUTTON = {
     roadmap: { text: 'Karte', title: 'Stadtplan anzeigen' },
-    terrain: { text: 'Gelände', title: 'Stadtplan mit Gelände anzeigen' },
+    terrain: { text: 'Gel\u00e4nde', title: 'Stadtplan mit Gel\u00e4nde anzeigen' },
     satellite: { text: 'Satellit', title: 'Satellitenbilder anzeigen' },
-    hybrid: { text: 'Satellit', title: 'Satellitenbilder mit Straßennamen anzeigen' },
+    hybrid: { text: 'Satellit', title: 'Satellitenbilder mit Stra\u00dfennamen anzeigen' },
+  };
+
+  function icon(path) {
+    return (
+      '<svg aria-hidden="true" focusable="false" width="18" height="18" viewBox="0 0 18 18">' +
+      '<path d="' + path + '" fill="none" stroke="#666" stroke-width="2"/></svg>'
+    );
+  }
+  var ICONS = {
+    plus: icon('M9 3V15M3 9H15'),
+    minus: icon('M3 9H15'),
+    close: icon('M4 4L14 14M14 4L4 14'),
+    fullscreen: icon('M2 7V2H7M11 2H16V7M16 11V16H11M7 16H2V11'),
+    person: icon('M9 2A2 2 0 1 1 9 6A2 2 0 1 1 9 2ZM6 16V9H12V16'),
   };
 
   var CONTROL_BUTTON_STYLE =
@@ -1120,19 +1141,33 @@
     this.__overlays.slice().forEach(function (o) {
       if (self.__overlays.indexOf(o) >= 0) o.__mapFrame();
     });
-    event.trigger(this, 'bounds_changed');
+    // Setting a value that is already there draws nothing new: like the real
+    // map, no bounds_changed, idle or tilesloaded then.
+    var size = this.__size();
+    var view = [center.lat(), center.lng(), this.get('zoom'), this.get('mapTypeId'), size.w, size.h].join('|');
+    if (view === this.__lastView) {
+      if (!this.__idleTimer) this.__settle();
+      return;
+    }
+    this.__lastView = view;
+    // as a property, so that `autocomplete.bindTo('bounds', map)` follows the view
+    this.set('bounds', this.getBounds());
     if (this.__idleTimer) clearTimeout(this.__idleTimer);
     this.__idleTimer = later(function () {
       self.__idleTimer = null;
       if (self.__frameTimer) return;
-      self.__idle = true;
       event.trigger(self, 'idle');
       event.trigger(self, 'tilesloaded');
-      var waiters = self.__idleWaiters.splice(0);
-      waiters.forEach(function (w) {
-        w();
-      });
+      self.__settle();
     }, 16);
+  };
+
+  GMap.prototype.__settle = function () {
+    if (this.__frameTimer) return;
+    this.__idle = true;
+    this.__idleWaiters.splice(0).forEach(function (w) {
+      w();
+    });
   };
 
   GMap.prototype.__renderBackground = function () {
@@ -1220,7 +1255,7 @@
         title: 'Vollbildansicht ein/aus',
         'data-maps-stand-in': 'fullscreen-control',
       });
-      fs.textContent = '⛶';
+      fs.innerHTML = ICONS.fullscreen;
       fs.addEventListener('click', function () {
         try {
           if (doc.fullscreenElement) doc.exitFullscreen();
@@ -1234,12 +1269,12 @@
     if (this.__controlWanted('streetViewControl')) {
       var sv = el('button', CONTROL_BUTTON_STYLE + 'padding:0;', {
         type: 'button',
-        'aria-label': 'Street View öffnen',
-        title: 'Street View öffnen',
+        'aria-label': 'Street View \u00f6ffnen',
+        title: 'Street View \u00f6ffnen',
         disabled: 'disabled',
         'data-maps-stand-in': 'street-view-control',
       });
-      sv.textContent = '🚶';
+      sv.innerHTML = ICONS.person;
       builtins.push({ position: positionOf('streetViewControlOptions', ControlPosition.RIGHT_BOTTOM), el: sv });
     }
     if (this.__controlWanted('zoomControl')) {
@@ -1247,8 +1282,8 @@
         'data-maps-stand-in': 'zoom-control',
       });
       [
-        ['Vergrößern', '+', 1],
-        ['Verkleinern', '−', -1],
+        ['Vergr\u00f6\u00dfern', ICONS.plus, 1],
+        ['Verkleinern', ICONS.minus, -1],
       ].forEach(function (z) {
         var b = el('button', CONTROL_BUTTON_STYLE + 'margin:0;border-radius:0;box-shadow:none;padding:0;', {
           type: 'button',
@@ -1256,7 +1291,7 @@
           title: z[0],
           'data-zoom-step': z[2],
         });
-        b.textContent = z[1];
+        b.innerHTML = z[1];
         b.addEventListener('click', function () {
           if (isFiniteNumber(self.get('zoom'))) self.setZoom(self.get('zoom') + z[2]);
         });
@@ -1285,23 +1320,35 @@
     });
   };
 
+  // Moves control elements only when the lists changed: re-inserting a node
+  // would take focus from it and restart the custom elements inside it.
   GMap.prototype.__layoutControls = function () {
     var slots = this.__slots;
     if (!slots) return;
+    var wanted = {};
     Object.keys(slots).forEach(function (name) {
-      slots[name].textContent = '';
+      wanted[name] = [];
     });
     this.__builtinControls.forEach(function (c) {
-      var slot = slots[CONTROL_SLOT[c.position] || 'TL'];
-      slot.appendChild(c.el);
+      wanted[CONTROL_SLOT[c.position] || 'TL'].push(c.el);
     });
     for (var pos = 0; pos < this.controls.length; pos++) {
       var slotName = CONTROL_SLOT[pos];
       if (!slotName) continue;
       this.controls[pos].forEach(function (control) {
-        if (control instanceof Node) slots[slotName].appendChild(control);
+        if (control instanceof Node) wanted[slotName].push(control);
       });
     }
+    Object.keys(slots).forEach(function (name) {
+      var slot = slots[name];
+      var list = wanted[name];
+      Array.prototype.slice.call(slot.childNodes).forEach(function (n) {
+        if (list.indexOf(n) < 0) slot.removeChild(n);
+      });
+      list.forEach(function (n, i) {
+        if (slot.childNodes[i] !== n) slot.insertBefore(n, slot.childNodes[i] || null);
+      });
+    });
     slots.LT.style.top = slots.TL.offsetHeight + 'px';
     slots.RT.style.top = slots.TR.offsetHeight + 'px';
     slots.LB.style.bottom = slots.BL.offsetHeight + 'px';
@@ -1375,7 +1422,8 @@
   };
   GMap.prototype.getBounds = function () {
     var center = this.get('center');
-    if (!center || !isFiniteNumber(this.get('zoom'))) return undefined;
+    // undefined until the map has been drawn once, like the real one
+    if (!this.__ready || !center || !isFiniteNumber(this.get('zoom'))) return undefined;
     var size = this.__size();
     var scale = this.__scale();
     var c = this.__centerWorld();
@@ -1518,7 +1566,8 @@
     4: 'M -1.5,-1 L 0,2 L 1.5,-1',
   };
 
-  var allMarkers = new Set();
+  // only markers on a map: cluster icons are made anew on every render
+  var liveMarkers = new Set();
   var markerSeq = 0;
 
   function Marker(opts) {
@@ -1526,7 +1575,6 @@
     this.__id = ++markerSeq;
     this.__el = null;
     this.__attachedMap = null;
-    allMarkers.add(this);
     if (opts) this.setValues(opts);
   }
   inherits(Marker, MVCObject);
@@ -1589,7 +1637,12 @@
       if (this.__attachedMap === map) return;
       if (this.__attachedMap) this.__attachedMap.__removeOverlay(this);
       this.__attachedMap = map instanceof GMap ? map : null;
-      if (this.__attachedMap) this.__attachedMap.__addOverlay(this);
+      if (this.__attachedMap) {
+        liveMarkers.add(this);
+        this.__attachedMap.__addOverlay(this);
+      } else {
+        liveMarkers.delete(this);
+      }
       this.__render();
     } else {
       if (key === 'icon' || key === 'label') this.__dropElement();
@@ -1803,7 +1856,10 @@
     if (this.getClickable() && title != null && title !== '') {
       root.setAttribute('role', 'button');
       root.setAttribute('tabindex', '0');
-      if (root !== this.__img) root.setAttribute('aria-label', String(title));
+      var labelText = root.querySelector('[data-maps-stand-in="marker-label"]');
+      var shown = labelText ? labelText.textContent : '';
+      var name = shown && String(title).indexOf(shown) < 0 ? shown + ' ' + title : String(title);
+      if (root !== this.__img) root.setAttribute('aria-label', name);
     } else {
       root.removeAttribute('role');
       root.removeAttribute('tabindex');
@@ -1865,7 +1921,7 @@
   // ---------------------------------------------------------------------------
   // Polyline, Polygon, Circle, Rectangle: one SVG each in overlayLayer
 
-  var allShapes = [];
+  var liveShapes = new Set();
   var shapeSeq = 0;
 
   function toPath(path) {
@@ -1935,7 +1991,10 @@
       this.__attachedMap = map instanceof GMap ? map : null;
       if (this.__attachedMap) {
         this.__mapSeq = ++shapeSeq;
+        liveShapes.add(this);
         this.__attachedMap.__addOverlay(this);
+      } else {
+        liveShapes.delete(this);
       }
     }
     if (key === 'latLngs') this.__watchPaths();
@@ -2043,7 +2102,6 @@
   function Polyline(opts) {
     Shape.call(this, 'polyline');
     this.set('latLngs', new MVCArray([new MVCArray([])]));
-    allShapes.push(this);
     if (opts) this.setValues(opts);
   }
   inherits(Polyline, Shape);
@@ -2057,7 +2115,6 @@
   function Polygon(opts) {
     Shape.call(this, 'polygon');
     this.set('latLngs', new MVCArray([new MVCArray([])]));
-    allShapes.push(this);
     if (opts) this.setValues(opts);
   }
   inherits(Polygon, Shape);
@@ -2076,7 +2133,6 @@
 
   function Circle(opts) {
     Shape.call(this, 'circle');
-    allShapes.push(this);
     if (opts) this.setValues(opts);
   }
   inherits(Circle, Shape);
@@ -2117,7 +2173,6 @@
 
   function Rectangle(opts) {
     Shape.call(this, 'rectangle');
-    allShapes.push(this);
     if (opts) this.setValues(opts);
   }
   inherits(Rectangle, Shape);
@@ -2235,14 +2290,18 @@
         'div',
         'position:absolute;transform:translate(-50%,-100%);background:#fff;border-radius:8px;' +
           'box-shadow:0 2px 7px 1px rgba(0,0,0,.3);padding:12px 32px 12px 12px;font:13px Roboto,Arial,sans-serif;',
-        { 'data-maps-stand-in': 'info-window', role: 'dialog', 'aria-label': this.get('ariaLabel') || null },
+        {
+          'data-maps-stand-in': 'info-window',
+          role: this.get('ariaLabel') ? 'dialog' : null,
+          'aria-label': this.get('ariaLabel') || null,
+        },
       );
       var close = el(
         'button',
         'position:absolute;right:4px;top:4px;border:0;background:none;font-size:18px;cursor:pointer;',
-        { type: 'button', 'aria-label': 'Schließen', title: 'Schließen' },
+        { type: 'button', 'aria-label': 'Schlie\u00dfen', title: 'Schlie\u00dfen' },
       );
-      close.textContent = '×';
+      close.innerHTML = ICONS.close;
       close.addEventListener('click', function () {
         event.trigger(self, 'closeclick');
         self.close();
@@ -2446,13 +2505,13 @@
 
   function defaultAddress() {
     return {
-      formatted_address: 'Marienplatz 1, 80331 München, Deutschland',
+      formatted_address: 'Marienplatz 1, 80331 M\u00fcnchen, Deutschland',
       components: {
         street_number: '1',
         route: 'Marienplatz',
         sublocality_level_1: 'Altstadt-Lehel',
-        locality: 'München',
-        administrative_area_level_3: 'Kreisfreie Stadt München',
+        locality: 'M\u00fcnchen',
+        administrative_area_level_3: 'Kreisfreie Stadt M\u00fcnchen',
         administrative_area_level_2: 'Oberbayern',
         administrative_area_level_1: { long_name: 'Bayern', short_name: 'BY' },
         country: { long_name: 'Deutschland', short_name: 'DE' },
@@ -2677,6 +2736,7 @@
     input.setAttribute('aria-expanded', 'false');
     input.setAttribute('aria-controls', this.__pacId);
     if (opts) this.setValues(opts);
+    this.__ensureContainer();
     input.addEventListener('input', function () {
       self.__query();
     });
@@ -2751,16 +2811,7 @@
       this.__hide();
       return;
     }
-    if (!this.__container) {
-      this.__container = el(
-        'div',
-        'position:absolute;z-index:1000;background:#fff;box-shadow:0 2px 6px rgba(0,0,0,.3);' +
-          'font:13px Arial,sans-serif;border-top:1px solid #d9d9d9;box-sizing:border-box;',
-        { class: 'pac-container pac-logo', role: 'listbox', id: this.__pacId, 'aria-label': 'Vorschläge' },
-      );
-      doc.body.appendChild(this.__container);
-    }
-    var c = this.__container;
+    var c = this.__ensureContainer();
     c.textContent = '';
     list.forEach(function (s, i) {
       var item = el('div', 'padding:4px 8px;cursor:default;border-top:1px solid #e6e6e6;line-height:24px;', {
@@ -2772,7 +2823,7 @@
       var icon = el('span', 'display:inline-block;width:12px;', { class: 'pac-icon pac-icon-marker' });
       var query = el('span', 'font-weight:600;margin-right:4px;', { class: 'pac-item-query' });
       query.textContent = s.main;
-      var rest = el('span', 'color:#777;');
+      var rest = el('span', 'color:#5f5f5f;');
       rest.textContent = s.secondary;
       item.appendChild(icon);
       item.appendChild(query);
@@ -2792,6 +2843,20 @@
     c.style.width = r.width + 'px';
     c.style.display = 'block';
     this.__input.setAttribute('aria-expanded', 'true');
+  };
+  // Made with the Autocomplete, as the real one does, so that the input's
+  // aria-controls always names an existing element.
+  Autocomplete.prototype.__ensureContainer = function () {
+    if (!this.__container || !this.__container.isConnected) {
+      this.__container = el(
+        'div',
+        'position:absolute;z-index:1000;background:#fff;box-shadow:0 2px 6px rgba(0,0,0,.3);display:none;' +
+          'font:13px Arial,sans-serif;border-top:1px solid #d9d9d9;box-sizing:border-box;',
+        { class: 'pac-container pac-logo', role: 'listbox', id: this.__pacId, 'aria-label': 'Vorschl\u00e4ge' },
+      );
+      (doc.body || doc.documentElement).appendChild(this.__container);
+    }
+    return this.__container;
   };
   Autocomplete.prototype.__hide = function () {
     this.__selected = -1;
@@ -3021,22 +3086,22 @@
     return map;
   }
 
+  // A marker by object, by title (text, or `{title}`), or by stand-in id (`{id}`).
   function resolveMarker(m) {
     if (m instanceof Marker) return m;
-    var live = Array.from(allMarkers).filter(function (x) {
-      return x.getMap();
-    });
+    var live = Array.from(liveMarkers);
     var found = null;
-    if (isFiniteNumber(m)) found = live.filter(function (x) {
-      return x.__id === m;
-    })[0];
-    else if (typeof m === 'string') found = live.filter(function (x) {
-      return String(x.get('title')) === m;
-    })[0];
-    else if (m && typeof m === 'object' && m.title !== undefined) found = live.filter(function (x) {
-      return String(x.get('title')) === String(m.title);
-    })[0];
-    if (!found) throw new Error('no live marker matches ' + JSON.stringify(m));
+    if (m && typeof m === 'object' && m.id !== undefined) {
+      found = live.filter(function (x) {
+        return x.__id === m.id;
+      })[0];
+    } else {
+      var title = m && typeof m === 'object' ? m.title : m;
+      found = live.filter(function (x) {
+        return x.get('title') != null && String(x.get('title')) === String(title);
+      })[0];
+    }
+    if (!found) throw new Error('no marker on a map matches ' + JSON.stringify(m));
     return found;
   }
 
@@ -3100,16 +3165,12 @@
     maps: allMaps,
     loadedWith: loadedWith,
     markers: function () {
-      return Array.from(allMarkers)
-        .filter(function (m) {
-          return m.__attachedMap;
-        })
-        .map(describeMarker);
+      return Array.from(liveMarkers).map(describeMarker);
     },
     polygons: function () {
-      return allShapes
+      return Array.from(liveShapes)
         .filter(function (s) {
-          return s.__kind === 'polygon' && s.__attachedMap;
+          return s.__kind === 'polygon';
         })
         .sort(function (a, b) {
           return a.__mapSeq - b.__mapSeq;
@@ -3117,10 +3178,7 @@
         .map(describeShape);
     },
     shapes: function () {
-      return allShapes
-        .filter(function (s) {
-          return s.__attachedMap;
-        })
+      return Array.from(liveShapes)
         .sort(function (a, b) {
           return a.__mapSeq - b.__mapSeq;
         })

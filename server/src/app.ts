@@ -1,10 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AppContext } from './context.js';
-import { ReportRepository } from './db/repository.js';
-import { PhotoStore } from './photo-store.js';
 import { ReportError } from './report/validate-report.js';
 import { mapRoutes } from './routes/map.js';
 import { photoRoutes } from './routes/photos.js';
@@ -12,6 +8,7 @@ import { reportRoutes } from './routes/reports.js';
 import { siteRoutes } from './routes/site.js';
 import { statisticRoutes } from './routes/statistic.js';
 import type { Settings } from './settings.js';
+import { openStore } from './store.js';
 
 export interface AppOptions {
   /** Milliseconds since the epoch; defaults to Date.now. */
@@ -25,9 +22,7 @@ export interface ZapforaApp extends FastifyInstance {
 
 /** Builds the whole server (database, routes, static app) without listening. */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<ZapforaApp> {
-  mkdirSync(settings.dataDir, { recursive: true });
-  const repo = new ReportRepository(path.join(settings.dataDir, 'zapfora.db'));
-  const photos = new PhotoStore(path.join(settings.dataDir, 'photos'));
+  const { repo, photos } = openStore(settings.dataDir);
   const ctx: AppContext = { settings, repo, photos, now: options.now ?? Date.now };
 
   const app = Fastify({

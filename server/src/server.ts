@@ -50,7 +50,9 @@ async function main(): Promise<void> {
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  // A wildcard address is where it listens, not an address a browser can open.
+  const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
+  const host = wildcard ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Zapfora server (${settings.env}) listening on http://${host}:${port}/ — data in ${settings.dataDir}`);
 }
 

@@ -1,56 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sanitizePhoto } from '../src/photo/sanitize.js';
-import { basic, dataUrl, jpegFixture, report, tempDir, UPLOAD_PASSWORD, UPLOAD_USER } from './helpers.js';
-
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const children: ChildProcess[] = [];
-
-afterEach(() => {
-  for (const child of children.splice(0)) {
-    if (child.exitCode === null) {
-      child.kill('SIGKILL');
-    }
-  }
-});
-
-/** Starts the real server in a child process and waits for its address. */
-function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      ZAPFORA_ENV: 'production',
-      ZAPFORA_PORT: '0',
-      ZAPFORA_DATA_DIR: dataDir,
-      ZAPFORA_STATIC_DIR: path.join(dataDir, 'no-app'),
-      ZAPFORA_UPLOAD_USER: UPLOAD_USER,
-      ZAPFORA_UPLOAD_PASSWORD: UPLOAD_PASSWORD,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    let started = false;
-    // Keeps reading after the start so that a full pipe never blocks the server's log.
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (started) {
-        return;
-      }
-      output += chunk.toString();
-      const match = /listening on (http:\/\/[^\s/]+)/.exec(output);
-      if (match) {
-        started = true;
-        resolve({ child, url: match[1] as string });
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-}
+import { basic, dataUrl, jpegFixture, report, startServer, tempDir } from './helpers.js';
 
 interface Answered {
   uid: number;

@@ -1,6 +1,8 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
 import { afterEach } from 'vitest';
 import { buildApp, type AppOptions, type ZapforaApp } from '../src/app.js';
@@ -88,4 +90,62 @@ export function jpegFixture(shade = 128): Buffer {
 
 export function dataUrl(bytes: Buffer, mime = 'image/jpeg'): string {
   return `data:${mime};base64,${bytes.toString('base64')}`;
+}
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerProcess {
+  child: ChildProcess;
+  url: string;
+  /** Everything the process wrote so far, stdout and stderr. */
+  output: () => string;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+/** Runs the real server in a child process, as `npx tsx src/server.ts` would. */
+export function spawnServer(dataDir: string, env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      ZAPFORA_ENV: 'production',
+      ZAPFORA_PORT: '0',
+      ZAPFORA_DATA_DIR: dataDir,
+      ZAPFORA_STATIC_DIR: path.join(dataDir, 'no-app'),
+      ZAPFORA_UPLOAD_USER: UPLOAD_USER,
+      ZAPFORA_UPLOAD_PASSWORD: UPLOAD_PASSWORD,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  cleanups.push(() => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGKILL');
+    }
+  });
+  let output = '';
+  // Always reading, so that a full pipe never blocks the server's log.
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.on('exit', (code, signal) => resolve({ code, signal })),
+  );
+  return { child, output: () => output, exited };
+}
+
+/** Starts the real server in a child process and waits until it listens. */
+export async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+  const { child, output, exited } = spawnServer(dataDir, env);
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = () => {
+      const match = /listening on (http:\/\/[^\s/]+)/.exec(output());
+      if (match) {
+        child.stdout?.off('data', onData);
+        resolve(match[1] as string);
+      }
+    };
+    child.stdout?.on('data', onData);
+    void exited.then(({ code }) => reject(new Error(`server exited with ${code}: ${output()}`)));
+  });
+  return { child, url, output, exited };
 }

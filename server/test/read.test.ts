@@ -196,3 +196,32 @@ describe('fresh answers', () => {
     expect(after.at(-1)).toStrictEqual({ date: '7.7.2024, 07:07', zapfora: [{ farbe: '2', aktivitaet: 2 }] });
   });
 });
+
+describe('answers after reports were removed', () => {
+  it.each([
+    ['this server', (app: ZapforaApp) => app.zapfora.repo.clear()],
+    [
+      'another process',
+      (app: ZapforaApp) => {
+        const other = new ReportRepository(path.join(app.zapfora.settings.dataDir, 'zapfora.db'));
+        other.clear();
+        other.close();
+      },
+    ],
+  ])('hold only what was stored after a refill by %s', async (_name, clear) => {
+    const app = await seeded();
+    for (const url of ['/rest/zapfora/map', '/rest/zapfora/map/2024', '/rest/zapfora/statistic']) {
+      expect((await app.inject(url)).json<unknown[]>().length).toBeGreaterThan(0);
+    }
+    clear(app);
+    await upload(app, report({ date: '8.8.2024, 08:08', lat: 48.5 }));
+    expect((await app.inject('/rest/zapfora/map')).json()).toStrictEqual([
+      { uid: 1, lat: 48.5, lng: 11.6056, farbe: '0' },
+    ]);
+    expect((await app.inject('/rest/zapfora/map/2024')).json()).toStrictEqual([
+      { uid: 1, lat: 48.5, lng: 11.6056, farbe: '0' },
+    ]);
+    expect((await app.inject('/rest/zapfora/statistic')).json()).toMatchObject([{ date: '8.8.2024, 08:08' }]);
+    expect((await app.inject('/rest/zapfora/statistic')).json()).toHaveLength(1);
+  });
+});

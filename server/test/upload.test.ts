@@ -134,6 +134,33 @@ describe('POST /rest/zapfora validation', () => {
     expect(app.zapfora.repo.count()).toBe(1);
   });
 
+  it.each(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x'])(
+    'refuses a body of type %s with 415 and stores nothing',
+    async (type) => {
+      const app = await build();
+      const response = await app.inject({
+        method: 'POST',
+        url: '/rest/zapfora',
+        headers: { 'content-type': type, authorization: basic() },
+        payload: JSON.stringify(report()),
+      });
+      expect(response.statusCode).toBe(415);
+      expect(response.json()).toMatchObject({ error: expect.any(String) });
+      expect(app.zapfora.repo.count()).toBe(0);
+    },
+  );
+
+  it('takes a JSON body with a charset', async () => {
+    const app = await build();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/rest/zapfora',
+      headers: { 'content-type': 'application/json; charset=utf-8', authorization: basic() },
+      payload: JSON.stringify(report()),
+    });
+    expect(response.statusCode).toBe(201);
+  });
+
   it('answers 413 with a JSON error for a body over the limit, and stores nothing', async () => {
     const app = await build({ ZAPFORA_BODY_LIMIT: '4096' });
     const small = await upload(app, report({ observationtext: 'x'.repeat(100) }));

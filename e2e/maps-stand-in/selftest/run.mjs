@@ -115,6 +115,7 @@ async function check(name, fn) {
   }
 }
 
+const started = Date.now();
 const server = await serve();
 const base = `http://127.0.0.1:${server.address().port}/`;
 const browser = await chromium.launch({ executablePath: chromePath() });
@@ -131,7 +132,7 @@ await page.route('https://maps.googleapis.com/**', (route) => {
   const url = new URL(route.request().url());
   if (url.pathname === '/maps/api/js') {
     scriptUrls.push(url.href);
-    return route.fulfill({ status: 200, contentType: 'text/javascript', body: standIn });
+    return route.fulfill({ status: 200, contentType: 'text/javascript; charset=utf-8', body: standIn });
   }
   return route.fulfill({ status: 204 });
 });
@@ -270,35 +271,45 @@ try {
       for (const k of Object.keys(counts)) {
         map.addListener(k === 'bounds' ? 'bounds_changed' : k === 'zoom' ? 'zoom_changed' : k, () => counts[k]++);
       }
-      const syncBounds = map.getBounds() !== undefined && map.getProjection() !== undefined;
+      const syncBounds = [map.getBounds(), map.getProjection()].map((v) => v === undefined);
       await window.__mapsStandIn.whenIdle(map);
       const first = { ...counts };
       const b = map.getBounds().toJSON();
       map.setZoom(3);
       const low = map.getZoom();
+      await window.__mapsStandIn.whenIdle(map);
       map.setZoom(30);
       const high = map.getZoom();
       map.setZoom(7);
+      await window.__mapsStandIn.whenIdle(map);
+      const after = { ...counts };
       map.setCenter({ lat: 49.037754, lng: 11.651556 });
       await window.__mapsStandIn.whenIdle(map);
-      return { syncBounds, first, b, low, high, after: { ...counts }, styles: map.get('styles').length };
+      await new Promise((r) => setTimeout(r, 40));
+      return { syncBounds, first, b, low, high, after, unchanged: { ...counts }, styles: map.get('styles').length };
     });
-    assert.equal(got.syncBounds, false, 'the projection is not ready before the first draw');
+    assert.deepEqual(got.syncBounds, [true, true], 'bounds and projection come with the first draw');
     assert.deepEqual(got.first, { idle: 1, tilesloaded: 1, bounds: 1, zoom: 0 });
     // 800 px at zoom 7 over a world of 256 * 2^7 px
     assert.ok(Math.abs(got.b.east - got.b.west - (800 / (256 * 128)) * 360) < 1e-9);
     assert.ok(got.b.north > 49.037754 && got.b.south < 49.037754);
     assert.deepEqual([got.low, got.high], [6, 17]);
-    assert.equal(got.after.tilesloaded, 2, 'tilesloaded comes again after the view changed');
-    assert.equal(got.after.idle, 2);
+    assert.equal(got.after.tilesloaded, 3, 'tilesloaded comes again after each change of the view');
+    assert.equal(got.after.idle, 3);
+    assert.equal(got.after.zoom, 3);
+    assert.deepEqual(got.unchanged, got.after, 'the same centre again draws nothing new');
     assert.equal(got.styles, 1);
   });
 
   await check('the map-type control switches the map type by its buttons', async () => {
+    await page.evaluate(() => {
+      window.typeEvents = 0;
+      window.map.addListener('maptypeid_changed', () => window.typeEvents++);
+    });
     const satellite = page.getByRole('button', { name: 'Satellit' });
     await satellite.click();
-    const type = await page.evaluate(() => window.map.getMapTypeId());
-    assert.equal(type, 'hybrid');
+    const type = await page.evaluate(() => [window.map.getMapTypeId(), window.typeEvents]);
+    assert.deepEqual(type, ['hybrid', 1]);
     assert.equal(await satellite.getAttribute('aria-pressed'), 'true');
     assert.equal(await page.locator('[data-maps-stand-in="map-type"]').textContent(), 'hybrid');
     assert.equal(await page.getByRole('button', { name: 'Vergrößern' }).count(), 0, 'no zoom buttons with the default UI off');
@@ -424,6 +435,7 @@ try {
     assert.ok(got.clusterCount > 0 && got.liveCount < 200, `clusters at zoom 7: ${got.clusterCount}, shown ${got.liveCount}`);
     assert.equal(got.domMarkers, got.liveCount, 'each live marker has one element on the map');
     assert.ok(got.pairCluster, 'the two markers on one spot share a cluster');
+    console.log(`# zoom 7: 200 markers shown as ${got.liveCount} icons, ${got.clusterCount} of them clusters`);
 
     // a DOM click on a cluster zooms into it
     const before = await page.evaluate(() => window.map.getZoom());
@@ -682,6 +694,20 @@ try {
     assert.deepEqual(names, ['Hauptstraße 5', 'Marienplatz 1']);
   });
 
+  await check('an Autocomplete bound to the map follows its bounds', async () => {
+    const got = await page.evaluate(async () => {
+      const { Autocomplete } = window.lib.places;
+      const ac = new Autocomplete(document.createElement('input'));
+      ac.bindTo('bounds', window.map);
+      const before = ac.getBounds().toJSON();
+      window.map.panBy(0, -100);
+      await window.__mapsStandIn.whenIdle(window.map);
+      return { before, after: ac.getBounds().toJSON(), map: window.map.getBounds().toJSON() };
+    });
+    assert.deepEqual(got.after, got.map);
+    assert.ok(got.after.north > got.before.north);
+  });
+
   await check('polygons are listed in the order they were put on the map and drawn', async () => {
     const got = await page.evaluate(async () => {
       const { Polygon } = window.lib.maps;
@@ -704,8 +730,101 @@ try {
     assert.equal(got.drawn, 2);
   });
 
+  await check('pushed controls, scaled icons and info windows sit where the app puts them', async () => {
+    const got = await page.evaluate(async () => {
+      const { ControlPosition, Size, Point } = window.lib.core;
+      const { InfoWindow } = window.lib.maps;
+      const { Marker } = window.lib.marker;
+      const map = window.map;
+      map.setCenter({ lat: 52.52, lng: 13.4 });
+      await window.__mapsStandIn.whenIdle(map);
+      const button = document.createElement('button');
+      button.textContent = 'Legende';
+      let mapClicks = 0;
+      const l = map.addListener('click', () => mapClicks++);
+      map.controls[ControlPosition.BOTTOM_RIGHT].push(button);
+      button.focus();
+      map.panBy(10, 0);
+      await window.__mapsStandIn.whenIdle(map);
+      const keptFocus = document.activeElement === button;
+      button.click();
+      const div = map.getDiv().getBoundingClientRect();
+      const b = button.getBoundingClientRect();
+      const icon = new Marker({
+        map,
+        position: map.getCenter(),
+        title: 'cluster-like',
+        icon: { url: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>', scaledSize: new Size(40, 40), anchor: new Point(20, 20) },
+        label: { text: '12', color: '#fff' },
+      });
+      const el = document.querySelector('[data-maps-stand-in="marker"][title="cluster-like"]');
+      const r = el.getBoundingClientRect();
+      const info = new InfoWindow({ content: 'Sichtung' });
+      let closed = 0;
+      info.addListener('closeclick', () => closed++);
+      info.open({ map, anchor: icon });
+      await new Promise((res) => setTimeout(res, 10));
+      const shown = document.querySelector('[data-maps-stand-in="info-window"]').textContent;
+      document.querySelector('[data-maps-stand-in="info-window"] button[aria-label="Schließen"]').click();
+      const gone = document.querySelector('[data-maps-stand-in="info-window"]') === null;
+      map.controls[ControlPosition.BOTTOM_RIGHT].pop();
+      icon.setMap(null);
+      l.remove();
+      return {
+        keptFocus,
+        mapClicks,
+        corner: [Math.round(div.right - b.right), Math.round(div.bottom - b.bottom)],
+        inMap: map.getDiv().contains(button),
+        centre: [r.left + r.width / 2 - div.left, r.top + r.height / 2 - div.top],
+        size: [r.width, r.height],
+        label: el.textContent,
+        shown,
+        closed,
+        gone,
+        open: info.isOpen,
+      };
+    });
+    assert.equal(got.keptFocus, true, 'redrawing the map leaves a focused control alone');
+    assert.equal(got.mapClicks, 0, 'a click on a control is no map click');
+    assert.deepEqual(got.corner, [0, 0], 'BOTTOM_RIGHT means the bottom right corner');
+    assert.equal(got.inMap, false, 'a popped control leaves the map');
+    assert.deepEqual(got.centre, [400, 300], 'the anchor puts the icon centre on the position');
+    assert.deepEqual(got.size, [40, 40]);
+    assert.equal(got.label, '12');
+    assert.match(got.shown, /Sichtung/);
+    assert.deepEqual([got.closed, got.gone, got.open], [1, true, false]);
+  });
+
   await check('the page raised no errors', async () => {
     assert.deepEqual(pageErrors, []);
+  });
+
+  await check('a library configured as unavailable fails to import', async () => {
+    const other = await browser.newPage();
+    try {
+      await other.route('https://maps.googleapis.com/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/javascript', body: standIn }),
+      );
+      await other.addInitScript(() => {
+        window.__mapsStandInConfig = { unavailableLibraries: ['places'] };
+      });
+      await other.goto(base);
+      await other.waitForFunction(() => window.libs);
+      const got = await other.evaluate(async () => {
+        window.libs.setOptions({ key: 'k', v: 'weekly', libraries: ['places'] });
+        const maps = await window.libs.importLibrary('maps');
+        const failure = await window.libs.importLibrary('places').then(
+          () => null,
+          (e) => e.message,
+        );
+        return { map: typeof maps.Map, failure, places: typeof google.maps.places };
+      });
+      assert.equal(got.map, 'function');
+      assert.match(got.failure, /places library could not load/);
+      assert.equal(got.places, 'undefined');
+    } finally {
+      await other.close();
+    }
   });
 
   if (process.env.SELFTEST_SCREENSHOT) await page.screenshot({ path: process.env.SELFTEST_SCREENSHOT });
@@ -714,5 +833,6 @@ try {
   server.close();
 }
 
+console.log(`# ${((Date.now() - started) / 1000).toFixed(1)} s in Chromium`);
 console.log(`${results.passed} passed, ${results.failed} failed`);
 process.exit(results.failed ? 1 : 0);

@@ -50,6 +50,11 @@ export interface PublicReportRow {
   photo: string | null;
 }
 
+export type StatisticRow = Pick<
+  PublicReportRow,
+  'uid' | 'date' | 'state' | 'district' | 'area' | 'farbe' | 'aktivitaeten'
+>;
+
 export type InsertOutcome = { uid: number; repeated: false } | { uid: number; repeated: true; photo: string | null };
 
 // Every read column list is spelled out so that `email` can never slip into an answer.
@@ -60,7 +65,7 @@ const PUBLIC_COLUMNS =
 export class ReportRepository {
   readonly db: Database.Database;
   private readonly stmts;
-  private writes = 0;
+  private rewrites = 0;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -77,11 +82,13 @@ export class ReportRepository {
       recent: this.db.prepare(
         'SELECT uid, photo FROM reports WHERE body_sha256 = ? AND received_at > ? ORDER BY uid LIMIT 1',
       ),
-      mapAll: this.db.prepare('SELECT uid, lat, lng, farbe FROM reports ORDER BY uid'),
-      mapYear: this.db.prepare('SELECT uid, lat, lng, farbe FROM reports WHERE year = ? ORDER BY uid'),
+      mapAll: this.db.prepare('SELECT uid, lat, lng, farbe FROM reports WHERE uid > ? ORDER BY uid'),
+      mapYear: this.db.prepare('SELECT uid, lat, lng, farbe FROM reports WHERE year = ? AND uid > ? ORDER BY uid'),
       one: this.db.prepare(`SELECT ${PUBLIC_COLUMNS} FROM reports WHERE uid = ?`),
       all: this.db.prepare(`SELECT ${PUBLIC_COLUMNS} FROM reports ORDER BY uid`),
-      statistic: this.db.prepare('SELECT date, state, district, area, farbe, aktivitaeten FROM reports ORDER BY uid'),
+      statistic: this.db.prepare(
+        'SELECT uid, date, state, district, area, farbe, aktivitaeten FROM reports WHERE uid > ? ORDER BY uid',
+      ),
       count: this.db.prepare('SELECT count(*) FROM reports').pluck(),
       photos: this.db.prepare('SELECT photo FROM reports WHERE photo IS NOT NULL').pluck(),
       dataVersion: this.db.prepare('PRAGMA data_version').pluck(),
@@ -89,11 +96,12 @@ export class ReportRepository {
   }
 
   /**
-   * Changes whenever the stored reports may have changed: by this connection's writes, or (through SQLite's
-   * data_version) by another process such as the demo refill.
+   * Stays the same as long as reports are only added by this connection, so that an answer built from the
+   * rows up to some uid can be extended with the rows after it. Changes when this connection removes reports,
+   * and (through SQLite's data_version) whenever another process such as the demo refill writes.
    */
-  version(): string {
-    return `${this.writes}:${this.stmts.dataVersion.get() as number}`;
+  epoch(): string {
+    return `${this.rewrites}:${this.stmts.dataVersion.get() as number}`;
   }
 
   /** The uid of a report with this body hash received after `since` (ms), if any. */
@@ -118,7 +126,6 @@ export class ReportRepository {
   }
 
   insert(report: StoredReportInput): number {
-    this.writes++;
     const result = this.stmts.insert.run({
       lat: report.lat,
       lng: report.lng,
@@ -154,8 +161,9 @@ export class ReportRepository {
       .immediate();
   }
 
-  mapRecords(year?: number): MapRow[] {
-    return (year === undefined ? this.stmts.mapAll.all() : this.stmts.mapYear.all(year)) as MapRow[];
+  /** Map records in uid order: all, or of one year; only those after `afterUid`. */
+  mapRecords(year?: number, afterUid = 0): MapRow[] {
+    return (year === undefined ? this.stmts.mapAll.all(afterUid) : this.stmts.mapYear.all(year, afterUid)) as MapRow[];
   }
 
   report(uid: number): PublicReportRow | undefined {
@@ -166,11 +174,9 @@ export class ReportRepository {
     return this.stmts.all.all() as PublicReportRow[];
   }
 
-  statisticRows(): Pick<PublicReportRow, 'date' | 'state' | 'district' | 'area' | 'farbe' | 'aktivitaeten'>[] {
-    return this.stmts.statistic.all() as Pick<
-      PublicReportRow,
-      'date' | 'state' | 'district' | 'area' | 'farbe' | 'aktivitaeten'
-    >[];
+  /** What the statistic answer needs of each report, in uid order, after `afterUid`. */
+  statisticRows(afterUid = 0): StatisticRow[] {
+    return this.stmts.statistic.all(afterUid) as StatisticRow[];
   }
 
   count(): number {
@@ -183,7 +189,7 @@ export class ReportRepository {
 
   /** Removes every report (the demo refill starts from an empty store). */
   clear(): void {
-    this.writes++;
+    this.rewrites++;
     this.db
       .transaction(() => {
         this.db.exec("DELETE FROM reports; DELETE FROM sqlite_sequence WHERE name = 'reports'");

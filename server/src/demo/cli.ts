@@ -1,13 +1,10 @@
-import path from 'node:path';
-import { ReportRepository } from '../db/repository.js';
-import { PhotoStore } from '../photo-store.js';
 import { readSettings } from '../settings.js';
+import { openStore } from '../store.js';
 import { fillDemoData } from './fill.js';
 
 // Empties the database and its photo folder, then fills both with the demo reports.
 const settings = readSettings();
-const repo = new ReportRepository(path.join(settings.dataDir, 'zapfora.db'));
-const photos = new PhotoStore(path.join(settings.dataDir, 'photos'));
+const { repo, photos } = openStore(settings.dataDir);
 for (const name of repo.photoNames()) {
   await photos.remove(name);
 }

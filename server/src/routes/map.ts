@@ -1,15 +1,25 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { AnswerCache } from './answer-cache.js';
+import type { MapRow } from '../db/repository.js';
+import { GrowingAnswer } from './growing-answer.js';
 import { errorSchema, mapRecordSchema } from './records.js';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function mapRecord({ uid, lat, lng, farbe }: MapRow): string {
+  return JSON.stringify({ uid, lat, lng, farbe });
+}
 
 /** The map records: all of them, or those of one year as the date text names it. */
 export async function mapRoutes(app: FastifyInstance, { repo }: AppContext): Promise<void> {
+  // The answers are written as text by GrowingAnswer; the schema documents their form.
   const response = { 200: { type: 'array', items: mapRecordSchema }, 400: errorSchema } as const;
-  const cache = new AnswerCache<ReturnType<FastifyReply['serialize']>>(() => repo.version());
+  const epoch = () => repo.epoch();
+  const all = new GrowingAnswer(epoch, (after) => repo.mapRecords(undefined, after), mapRecord);
+  const byYear = new Map<number, GrowingAnswer<MapRow>>();
 
   app.get('/rest/zapfora/map', { schema: { response } }, async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(cache.get('all', () => reply.serialize(repo.mapRecords()))),
+    reply.type(JSON_TYPE).send(all.current()),
   );
 
   app.get<{ Params: { year: string } }>('/rest/zapfora/map/:year', { schema: { response } }, async (request, reply) => {
@@ -17,7 +27,12 @@ export async function mapRoutes(app: FastifyInstance, { repo }: AppContext): Pro
     if (!/^\d{4}$/.test(year)) {
       return reply.code(400).send({ error: 'Das Jahr muss vierstellig sein', field: 'year', rule: 'format' });
     }
-    const body = cache.get(year, () => reply.serialize(repo.mapRecords(Number(year))));
-    return reply.type('application/json; charset=utf-8').send(body);
+    const key = Number(year);
+    let answer = byYear.get(key);
+    if (!answer) {
+      answer = new GrowingAnswer(epoch, (after) => repo.mapRecords(key, after), mapRecord);
+      byYear.set(key, answer);
+    }
+    return reply.type(JSON_TYPE).send(answer.current());
   });
 }

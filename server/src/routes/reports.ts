@@ -17,6 +17,8 @@ export function sitePathOf(request: FastifyRequest): string {
 export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { repo, photos, settings } = ctx;
 
+  // Only JSON is taken: a text/plain body could be sent by any web page without asking first.
+  app.removeAllContentTypeParsers();
   // The body's exact bytes are needed: a repeated upload is recognised by their hash.
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
     done(null, body);
@@ -71,7 +73,9 @@ export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promi
           if (error instanceof PhotoFormatError) {
             throw new ReportError('base64image', 'format', `base64image ist kein unterstütztes Foto: ${error.message}`);
           }
-          throw error;
+          // A reader that trips over a damaged file is still a bad upload, not a server failure.
+          request.log.warn({ err: error }, 'photo reader failed on an upload');
+          throw new ReportError('base64image', 'format', 'base64image ist kein lesbares Foto');
         }
         photoName = await photos.save(clean.bytes, clean.ext);
       }

@@ -77,11 +77,12 @@ export function placeholderHtml(entry: PlaceholderPage): string {
   );
 }
 
-export function noAppHtml(staticDir: string): string {
+export function noAppHtml(): string {
+  // The folder it looked in goes to the log only; a public page does not show the server's paths.
   return page(
     'Zapfora-Referenzserver',
     `<main>\n<h1>Zapfora-Referenzserver</h1>\n<p>Die REST-Schnittstelle läuft unter <a href="/rest/zapfora/map">/rest/zapfora</a>.
-Die App ist noch nicht gebaut: im Ordner <code>${escapeHtml(staticDir)}</code> fehlt <code>index.html</code>.</p>\n</main>`,
+Die App ist auf diesem Server noch nicht gebaut.</p>\n</main>`,
   );
 }
 

@@ -34,7 +34,7 @@ export async function siteRoutes(app: FastifyInstance, { settings }: AppContext)
     });
   } else {
     app.log.warn(`no built app in ${settings.staticDir}: serving the API only`);
-    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(noAppHtml(settings.staticDir)));
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(noAppHtml()));
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {

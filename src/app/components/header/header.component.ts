@@ -28,6 +28,8 @@ export class HeaderComponent {
       event,
       cssClass: 'c-metanavi',
       mode: 'md',
+      // Ionic marks the pop-up aria-modal without a role; a dialog role makes that valid.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Menü' },
     });
     await popover.present();
   }

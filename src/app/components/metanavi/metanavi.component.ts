@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton, IonIcon, IonList, PopoverController } from '@ionic/angular';
+import { IonIcon, PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { earthOutline, heartOutline, helpCircleOutline, informationCircleOutline, leafOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { BrowserAdapter } from '../../platform/browser.adapter';
@@ -12,7 +12,7 @@ import { APP_SETTINGS } from '../../settings/app-settings';
   selector: 'app-metanavi',
   templateUrl: './metanavi.component.html',
   styleUrl: './metanavi.component.scss',
-  imports: [IonList, IonButton, IonIcon],
+  imports: [IonIcon],
 })
 export class MetanaviComponent {
   private readonly router = inject(Router);

@@ -1,0 +1,27 @@
+// `npm run bench`: runs every benchmark under bench/ one after another and prints their figures.
+// On demand only; the machines are shared, so read medians and ratios, not single timings.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const only = process.argv.slice(2);
+const runs = [['size', 'node', [join(root, 'bench/size.mjs')]]];
+for (const name of readdirSync(join(root, 'bench'), { withFileTypes: true })) {
+  if (!name.isDirectory()) continue;
+  if (name.name === 'server') {
+    runs.push(['server', 'npm', ['--prefix', join(root, 'server'), 'run', 'bench']]);
+    continue;
+  }
+  const script = ['bench.mts', 'bench.ts', 'bench.mjs'].map((f) => join(root, 'bench', name.name, f)).find(existsSync);
+  if (script) runs.push([name.name, 'npx', ['tsx', script]]);
+}
+let failed = false;
+for (const [name, command, args] of runs) {
+  if (only.length > 0 && !only.includes(name)) continue;
+  console.log(`\n=== bench: ${name} ===`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  failed ||= result.status !== 0;
+}
+process.exit(failed ? 1 : 0);
