@@ -56,7 +56,7 @@ test.describe('reporting a sighting', () => {
     await describeAnimal(page, 1, 'Nicht erkannt / unsicher', 'Andere Tätigkeit');
     await typeObservation(page, 'Zwei Tiere\nam Futterhaus', 'melder@example.org');
     await expect(submitButton(page)).not.toHaveAttribute('aria-disabled', 'true');
-    await page.screenshot({ path: 'test-results/report-form.png', fullPage: true });
+    await page.screenshot({ path: 'test-results/report-form.png' });
     await expectAccessible(page);
 
     await submitButton(page).click();
@@ -82,7 +82,7 @@ test.describe('reporting a sighting', () => {
       'assets/images/aktivitaet-andere-aktiv.svg',
       'assets/images/fell-andere-aktiv.svg',
     ]);
-    await page.screenshot({ path: 'test-results/report-overview.png', fullPage: true });
+    await page.screenshot({ path: 'test-results/report-overview.png' });
     await expectAccessible(page);
 
     // Without permission the search after the reset cannot find a position, so the empty state stays visible.

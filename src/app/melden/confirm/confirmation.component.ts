@@ -13,7 +13,7 @@ export const TO_MAP = 'map';
     <div class="c-confirmation">
       <h2 class="c-confirmation__heading">Danke, dass du uns deine Beobachtung mitgeteilt hast!</h2>
       <p>Hilf mit, unsere Eichhörnchen zu schützen - mit einer Spende für Bayerns Natur!</p>
-      <ion-button class="c-confirmation__donate" expand="block" (click)="donorLinkClick()">Jetzt spenden</ion-button>
+      <ion-button expand="block" (click)="donorLinkClick()">Jetzt spenden</ion-button>
       <button type="button" class="c-confirmation__map" (click)="mapLinkClick()">&gt; Zur Karte</button>
     </div>
   `,
@@ -27,9 +27,6 @@ export const TO_MAP = 'map';
       font-size: 18px;
       font-weight: 700;
       text-transform: none;
-    }
-    .c-confirmation__donate {
-      --color: #1a2606;
     }
     .c-confirmation__map {
       display: block;
