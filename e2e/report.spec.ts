@@ -8,6 +8,7 @@ import {
   gpsRequests,
   locationStatus,
   overview,
+  pickFirstOfMonth,
   reportForm,
   slowGps,
   storedReports,
@@ -55,6 +56,7 @@ test.describe('reporting a sighting', () => {
     await expect(animalItem(page, 1)).toHaveClass(/accordion-expanded/);
     await describeAnimal(page, 1, 'Nicht erkannt / unsicher', 'Andere Tätigkeit');
     await typeObservation(page, 'Zwei Tiere\nam Futterhaus', 'melder@example.org');
+    const dateStart = await pickFirstOfMonth(page);
     await expect(submitButton(page)).not.toHaveAttribute('aria-disabled', 'true');
     await page.screenshot({ path: 'test-results/report-form.png' });
     await expectAccessible(page);
@@ -62,6 +64,7 @@ test.describe('reporting a sighting', () => {
     await submitButton(page).click();
     const list = overview(page).locator('.c-confirm__list');
     await expect(list).toContainText('2 Tier(e)');
+    await expect(list.locator('li').first()).toHaveText(new RegExp(`^${dateStart}\\d{2}:\\d{2}$`));
     await expect(list.locator('li')).toContainText([
       DATE_TEXT,
       '2 Tier(e)',
@@ -108,6 +111,7 @@ test.describe('reporting a sighting', () => {
       observationtext: 'Zwei Tiere am Futterhaus',
     });
     expect(stored.date).toMatch(DATE_TEXT);
+    expect(stored.date.startsWith(dateStart)).toBe(true);
 
     await thankYou(page).getByRole('button', { name: '> Zur Karte' }).click();
     await expect(page).toHaveURL(/\/fundorte$/);

@@ -86,3 +86,13 @@ export async function typeObservation(page: Page, text: string, email: string): 
 export function thankYou(page: Page): Locator {
   return page.locator('ion-popover.c-confirm__popover app-confirmation');
 }
+
+/** Picks the first day of the current month in the date picker and confirms; returns the expected date text's start. */
+export async function pickFirstOfMonth(page: Page): Promise<string> {
+  const [month, year] = await page.evaluate(() => [new Date().getMonth() + 1, new Date().getFullYear()]);
+  await reportForm(page).locator('ion-datetime-button').locator('#date-button').click();
+  const picker = page.locator('ion-modal ion-datetime');
+  await picker.locator(`.calendar-day[data-month="${month}"][data-year="${year}"][data-day="1"]`).click();
+  await picker.getByRole('button', { name: 'Bestätigen' }).click();
+  return `1.${month}.${year}, `;
+}
