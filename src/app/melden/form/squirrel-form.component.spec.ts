@@ -79,6 +79,7 @@ describe('SquirrelFormComponent', () => {
   let navigated: string[];
   let errors: unknown[][];
   let form: SquirrelFormComponent;
+  let opened: string[];
 
   const maps = () => TestBed.inject(MapService);
   const valid = () => form.squirrelForm.valid;
@@ -106,6 +107,7 @@ describe('SquirrelFormComponent', () => {
     geocoder = new FakeGeocoder();
     navigated = [];
     errors = [];
+    opened = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: GeolocationAdapter, useValue: geolocation },
@@ -114,7 +116,7 @@ describe('SquirrelFormComponent', () => {
         { provide: DevLog, useValue: { log: () => undefined, error: (...parts: unknown[]) => errors.push(parts) } },
         { provide: CLOCK, useValue: () => new Date(NOW) },
         { provide: APP_SETTINGS, useValue: { siteUrl: 'https://verein.example' } },
-        { provide: BrowserAdapter, useValue: { openInApp: () => Promise.resolve() } },
+        { provide: BrowserAdapter, useValue: { openInApp: (url: string) => (opened.push(url), Promise.resolve()) } },
       ],
     });
     form = create();
@@ -443,6 +445,13 @@ describe('SquirrelFormComponent', () => {
     expect(valid()).toBe(false);
     await takePosition(49.5, 11.1);
     expect(valid()).toBe(true);
+  });
+
+  it('opens the imprint in the in-app browser instead of following the link', () => {
+    const click = new MouseEvent('click', { cancelable: true });
+    form.openMoosgardeImpressum(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(opened).toEqual(['https://verein.example/impressum']);
   });
 
   it('offers dates up to the end of the day it was created', () => {
