@@ -4,12 +4,13 @@ import { IonContent } from '@ionic/angular';
 import { HeaderComponent } from '../components/header/header.component';
 import { NoConnectionComponent } from '../components/no-connection/no-connection.component';
 import { StatusService } from '../services/status.service';
+import { SquirrelFormComponent } from './form/squirrel-form.component';
 
 /** The report tab: the report form, hidden (not ended) behind the no-connection view while offline. */
 @Component({
   selector: 'app-melden',
   templateUrl: './melden.page.html',
-  imports: [HeaderComponent, IonContent, NoConnectionComponent],
+  imports: [HeaderComponent, IonContent, NoConnectionComponent, SquirrelFormComponent],
 })
 export class MeldenPage {
   protected readonly isOnline = signal(true);
@@ -18,8 +19,6 @@ export class MeldenPage {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    this.statusService.isOnlineSubject
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((online) => this.isOnline.set(online));
+    this.statusService.isOnlineSubject.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((online) => this.isOnline.set(online));
   }
 }

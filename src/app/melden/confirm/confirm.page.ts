@@ -1,10 +1,118 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonSpinner, PopoverController } from '@ionic/angular';
+import { take } from 'rxjs';
 import { HeaderComponent } from '../../components/header/header.component';
+import { DevLog } from '../../platform/dev-log';
+import { EventBusService, FORM_RESET } from '../../services/event-bus.service';
+import { SquirrelService } from '../../services/squirrel.service';
+import { reportToJson } from '../report-json';
+import { activityOf, furColourOf } from '../squirrel-codes';
+import type { SquirrelEntry, SquirrelReport } from '../squirrel-report';
+import { ConfirmationComponent, TO_MAP } from './confirmation.component';
+import { ReportUploadService } from './report-upload.service';
 
+export const UPLOAD_FAILED_TEXT =
+  'Deine Meldung konnte nicht gesendet werden. Bitte prüfe deine Internetverbindung und versuche es noch einmal.';
+
+/**
+ * The overview of the report just built, and its send. The report is cleared and the form reset
+ * only once the server has accepted it; after a failure everything stays and the same text can be sent again.
+ */
 @Component({
   selector: 'app-confirm',
   templateUrl: './confirm.page.html',
-  imports: [HeaderComponent, IonContent],
+  imports: [HeaderComponent, IonContent, IonButton, IonSpinner],
 })
-export class ConfirmPage {}
+export class ConfirmPage {
+  private readonly squirrelService = inject(SquirrelService);
+  private readonly upload = inject(ReportUploadService);
+  private readonly bus = inject(EventBusService);
+  private readonly router = inject(Router);
+  private readonly popoverController = inject(PopoverController);
+  private readonly log = inject(DevLog);
+
+  protected readonly model = signal<SquirrelReport | ''>('');
+  protected squirrels: SquirrelEntry[] = [];
+  protected numberString = 0;
+  protected readonly sending = this.upload.sending;
+  protected readonly failed = signal(false);
+  protected readonly failedText = UPLOAD_FAILED_TEXT;
+  /** Written once per overview, so that a repeat is byte for byte the first attempt and the server can recognise it. */
+  private sentText: string | undefined;
+
+  constructor() {
+    this.squirrelService
+      .listen()
+      .pipe(take(1), takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((model) => {
+        this.model.set(model);
+        if (model !== '') {
+          this.squirrels = model.squirrels;
+          this.numberString = (model.anzahl ?? 0) + 1;
+        }
+      });
+  }
+
+  getActivity(code: unknown): string {
+    return activityOf(code)?.label ?? '';
+  }
+
+  getColor(code: unknown): string {
+    return furColourOf(code)?.label ?? '';
+  }
+
+  protected activityIcon(code: unknown): string | undefined {
+    return activityOf(code)?.chosenIcon;
+  }
+
+  protected colourIcon(code: unknown): string | undefined {
+    return furColourOf(code)?.overviewIcon;
+  }
+
+  goBack(): void {
+    void this.router.navigateByUrl('/melden');
+  }
+
+  async submitData(): Promise<void> {
+    const model = this.model();
+    if (model === '' || this.sending()) {
+      return;
+    }
+    this.failed.set(false);
+    this.sentText ??= reportToJson(model);
+    const outcome = await this.upload.upload(this.sentText);
+    if (outcome === 'busy') {
+      return;
+    }
+    if (outcome === 'failed') {
+      this.failed.set(true);
+      return;
+    }
+    model.base64image = '';
+    delete model.lat;
+    delete model.lng;
+    delete model.anzahl;
+    model.address = '';
+    this.bus.publish(FORM_RESET, 'DATA');
+    void this.router.navigateByUrl('/melden');
+    await this.presentPopover();
+  }
+
+  async presentPopover(): Promise<void> {
+    try {
+      const popover = await this.popoverController.create({
+        component: ConfirmationComponent,
+        cssClass: 'c-confirm__popover',
+        mode: 'md',
+        // The pop-up marks itself modal; as a named dialog, screen readers announce it as one.
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Danke für deine Meldung' },
+      });
+      void popover.onDidDismiss().then(({ data }) => this.router.navigateByUrl(data === TO_MAP ? '/fundorte' : '/start'));
+      await popover.present();
+    } catch (error) {
+      this.log.error('Error showing the thank-you', error);
+    }
+  }
+}

@@ -1,0 +1,98 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { E2E_BASE_URL } from './e2e-settings';
+import { visiblePage } from './shell';
+
+export const UPLOAD_URL = `${E2E_BASE_URL}/rest/zapfora`;
+
+/** A point in Bavaria (Nuremberg, Hauptmarkt). */
+export const NUREMBERG = { latitude: 49.4539, longitude: 11.0775 };
+
+/** One stored report as the list resource returns it. */
+export interface StoredReport {
+  uid: number;
+  lat: number;
+  lng: number;
+  pid: number;
+  address: string;
+  anzahl: number;
+  zapfora: { farbe: string; aktivitaet: number }[];
+  observationtext: string;
+  date: string;
+}
+
+export async function storedReports(request: APIRequestContext): Promise<StoredReport[]> {
+  const response = await request.get(UPLOAD_URL);
+  if (!response.ok()) {
+    throw new Error(`GET ${UPLOAD_URL} answered ${response.status()}`);
+  }
+  return (await response.json()) as StoredReport[];
+}
+
+/**
+ * A real phone needs a moment for its first fix; Chromium answers at once. The delay, and a count
+ * of the position requests, make the search visible to the test.
+ */
+export async function slowGps(page: Page, delayMs = 1500): Promise<void> {
+  await page.addInitScript((delay) => {
+    const geo = navigator.geolocation;
+    const original = geo.getCurrentPosition.bind(geo);
+    const win = window as unknown as { __gpsRequests: number };
+    win.__gpsRequests = 0;
+    geo.getCurrentPosition = (success, failure, options) => {
+      win.__gpsRequests++;
+      setTimeout(() => original(success, failure, options), delay);
+    };
+  }, delayMs);
+}
+
+export function gpsRequests(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __gpsRequests: number }).__gpsRequests);
+}
+
+export function reportForm(page: Page): Locator {
+  return visiblePage(page, 'app-melden').locator('squirrel-form');
+}
+
+export function overview(page: Page): Locator {
+  return visiblePage(page, 'app-confirm');
+}
+
+export function locationStatus(page: Page): Locator {
+  return reportForm(page).locator('.c-form__status');
+}
+
+export function submitButton(page: Page): Locator {
+  return reportForm(page).locator('ion-button.c-form__submit');
+}
+
+export function animalItem(page: Page, position: number): Locator {
+  return reportForm(page).locator('ion-accordion').nth(position);
+}
+
+/** Chooses fur colour and activity of the animal at a position by their labels on the form. */
+export async function describeAnimal(page: Page, position: number, colour: string, activity: string): Promise<void> {
+  const item = animalItem(page, position);
+  await item.getByRole('radio', { name: colour, exact: true }).check();
+  await item.getByRole('radio', { name: activity, exact: true }).check();
+}
+
+export async function typeObservation(page: Page, text: string, email: string): Promise<void> {
+  const form = reportForm(page);
+  await form.locator('ion-textarea textarea').fill(text);
+  await form.locator('ion-input input').fill(email);
+}
+
+/** The thank-you pop-up. */
+export function thankYou(page: Page): Locator {
+  return page.locator('ion-popover.c-confirm__popover app-confirmation');
+}
+
+/** Picks the first day of the current month in the date picker and confirms; returns the expected date text's start. */
+export async function pickFirstOfMonth(page: Page): Promise<string> {
+  const [month, year] = await page.evaluate(() => [new Date().getMonth() + 1, new Date().getFullYear()]);
+  await reportForm(page).locator('ion-datetime-button').locator('#date-button').click();
+  const picker = page.locator('ion-modal ion-datetime');
+  await picker.locator(`.calendar-day[data-month="${month}"][data-year="${year}"][data-day="1"]`).click();
+  await picker.getByRole('button', { name: 'Bestätigen' }).click();
+  return `1.${month}.${year}, `;
+}

@@ -1,0 +1,229 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, expectAccessible, test } from './helpers/fixtures';
+import {
+  NUREMBERG,
+  UPLOAD_URL,
+  animalItem,
+  describeAnimal,
+  gpsRequests,
+  locationStatus,
+  overview,
+  pickFirstOfMonth,
+  reportForm,
+  slowGps,
+  storedReports,
+  submitButton,
+  thankYou,
+  typeObservation,
+} from './helpers/report';
+
+const FAILURE_TEXT = 'Deine Meldung konnte nicht gesendet werden. Bitte prüfe deine Internetverbindung und versuche es noch einmal.';
+const DATE_TEXT = /^\d{1,2}\.\d{1,2}\.\d{4}, \d{2}:\d{2}$/;
+
+/** Form filled with one red-grey climbing animal, waiting on the overview. */
+async function reachOverview(page: Page, text: string): Promise<void> {
+  await page.goto('/melden');
+  await expect(locationStatus(page)).toHaveText('Standort erfasst');
+  await describeAnimal(page, 0, 'Rot-Grau', 'Eichhörnchen klettert');
+  await typeObservation(page, text, '');
+  await submitButton(page).click();
+  await expect(overview(page).getByRole('heading', { name: 'Übersicht' })).toBeVisible();
+}
+
+test.describe('reporting a sighting', () => {
+  test.use({ geolocation: NUREMBERG, permissions: ['geolocation'] });
+
+  test('from GPS fix to one stored report, then an empty form with a new search', async ({ page, context, request }) => {
+    await slowGps(page);
+    const before = await storedReports(request);
+    await page.goto('/melden');
+    const form = reportForm(page);
+
+    await expect(locationStatus(page)).toHaveText('Standort wird gesucht...');
+    await expect(form.getByRole('button', { name: 'Standort auf der Karte wählen' })).toBeDisabled();
+    await expect(locationStatus(page)).toHaveText('Standort erfasst');
+    await expect(form.getByRole('button', { name: 'Standort auf der Karte wählen' })).toBeEnabled();
+    await expect(form.locator('.c-form__round img').first()).toHaveAttribute('src', /location-button-active\.svg$/);
+    await expect(submitButton(page)).toHaveAttribute('aria-disabled', 'true');
+
+    await animalItem(page, 0).getByRole('radio', { name: 'Rot-Grau', exact: true }).check();
+    await expect(submitButton(page)).toHaveAttribute('aria-disabled', 'true');
+    await animalItem(page, 0).getByRole('radio', { name: 'Eichhörnchen klettert', exact: true }).check();
+    await expect(submitButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+
+    await form.getByRole('button', { name: 'Tier hinzufügen' }).click();
+    await expect(submitButton(page)).toHaveAttribute('aria-disabled', 'true');
+    await expect(animalItem(page, 1)).toHaveClass(/accordion-expanded/);
+    await describeAnimal(page, 1, 'Nicht erkannt / unsicher', 'Andere Tätigkeit');
+    await typeObservation(page, 'Zwei Tiere\nam Futterhaus', 'melder@example.org');
+    const dateStart = await pickFirstOfMonth(page);
+    await expect(submitButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+    await page.screenshot({ path: 'test-results/report-form.png' });
+    await expectAccessible(page);
+
+    await submitButton(page).click();
+    const list = overview(page).locator('.c-confirm__list');
+    await expect(list).toContainText('2 Tier(e)');
+    await expect(list.locator('li').first()).toHaveText(new RegExp(`^${dateStart}\\d{2}:\\d{2}$`));
+    await expect(list.locator('li')).toContainText([
+      DATE_TEXT,
+      '2 Tier(e)',
+      '1. Tier:',
+      'Eichhörnchen klettert',
+      'Fellfarbe: Rot-Grau',
+      '2. Tier:',
+      'Andere Tätigkeit',
+      'Fellfarbe: nicht erkannt / unsicher',
+      'Zwei Tiere am Futterhaus',
+      'Auf dem Laufenden bleiben: melder@example.org',
+    ]);
+    await expect(list.locator('[data-line] img')).toHaveCount(4);
+    const icons = await list.locator('[data-line] img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    expect(icons).toEqual([
+      'assets/images/aktivitaet-klettern-aktiv.svg',
+      'assets/images/red-grey-fur-button-small.svg',
+      'assets/images/aktivitaet-andere-aktiv.svg',
+      'assets/images/fell-andere-aktiv.svg',
+    ]);
+    await page.screenshot({ path: 'test-results/report-overview.png' });
+    await expectAccessible(page);
+
+    // Without permission the search after the reset cannot find a position, so the empty state stays visible.
+    await context.clearPermissions();
+    const searches = await gpsRequests(page);
+    await overview(page).getByRole('button', { name: 'Melden', exact: true }).click();
+    await expect(thankYou(page)).toContainText('Danke, dass du uns deine Beobachtung mitgeteilt hast!');
+    await expectAccessible(page);
+
+    const after = await storedReports(request);
+    expect(after).toHaveLength(before.length + 1);
+    const stored = after.find((r) => !before.some((b) => b.uid === r.uid))!;
+    expect(stored).toMatchObject({
+      lat: NUREMBERG.latitude,
+      lng: NUREMBERG.longitude,
+      pid: 22910,
+      anzahl: 1,
+      address: 'Marienplatz 1, 80331 München, Deutschland',
+      zapfora: [
+        { farbe: '1', aktivitaet: 1 },
+        { farbe: '4', aktivitaet: 3 },
+      ],
+      observationtext: 'Zwei Tiere am Futterhaus',
+    });
+    expect(stored.date).toMatch(DATE_TEXT);
+    expect(stored.date.startsWith(dateStart)).toBe(true);
+
+    await thankYou(page).getByRole('button', { name: '> Zur Karte' }).click();
+    await expect(page).toHaveURL(/\/fundorte$/);
+    await page.locator('ion-tab-button[tab="melden"]').click();
+    await expect(locationStatus(page)).toHaveText('Bitte Standort wählen');
+    await expect(animalItem(page, 0)).toBeVisible();
+    await expect(reportForm(page).locator('ion-accordion')).toHaveCount(1);
+    await expect(animalItem(page, 0).getByRole('radio', { checked: true })).toHaveCount(0);
+    await expect(reportForm(page).locator('ion-textarea textarea')).toHaveValue('');
+    await expect(reportForm(page).locator('ion-input input')).toHaveValue('');
+    expect(await gpsRequests(page)).toBe(searches + 1);
+  });
+
+  const failures: [string, (route: Route) => Promise<void>][] = [
+    ['the server is down', (route) => route.abort('connectionrefused')],
+    ['the server answers with an error', (route) => route.fulfill({ status: 503, body: 'Wartung' })],
+    ['the answer cannot be read', (route) => route.fulfill({ status: 201, contentType: 'application/json', body: '{"uid":' })],
+  ];
+  for (const [name, fail] of failures) {
+    test(`when ${name}, the report stays, the user is told and a repeat stores it once`, async ({ page, request }) => {
+      const text = `Fehlschlag: ${name}`;
+      await reachOverview(page, text);
+      const before = await storedReports(request);
+      await page.route(UPLOAD_URL, (route) => (route.request().method() === 'POST' ? fail(route) : route.continue()));
+
+      await overview(page).getByRole('button', { name: 'Melden', exact: true }).click();
+      const alert = overview(page).getByRole('alert');
+      await expect(alert).toHaveText(new RegExp(FAILURE_TEXT.replace(/\./g, '\\.')));
+      await expect(thankYou(page)).toHaveCount(0);
+      await expect(overview(page).locator('.c-confirm__list')).toContainText(text);
+      expect(await storedReports(request)).toHaveLength(before.length);
+      await expectAccessible(page);
+
+      await page.unroute(UPLOAD_URL);
+      await alert.getByRole('button', { name: 'Erneut senden' }).click();
+      await expect(thankYou(page)).toBeVisible();
+      const after = await storedReports(request);
+      expect(after.filter((r) => r.observationtext === text)).toHaveLength(1);
+      expect(after).toHaveLength(before.length + 1);
+    });
+  }
+
+  test('a lost answer and the repeat that follows leave one stored report', async ({ page, request }) => {
+    const text = 'Antwort verloren';
+    await reachOverview(page, text);
+    const before = await storedReports(request);
+    const bodies: string[] = [];
+    await page.route(UPLOAD_URL, async (route) => {
+      if (route.request().method() !== 'POST') {
+        return route.continue();
+      }
+      bodies.push(route.request().postData() ?? '');
+      // The report reaches the server; only its answer is lost on the way back.
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+
+    await overview(page).getByRole('button', { name: 'Melden', exact: true }).click();
+    await expect(overview(page).getByRole('alert')).toBeVisible();
+    expect((await storedReports(request)).filter((r) => r.observationtext === text)).toHaveLength(1);
+
+    await page.unroute(UPLOAD_URL);
+    const repeat = page.waitForRequest((r) => r.url() === UPLOAD_URL && r.method() === 'POST');
+    await overview(page).getByRole('button', { name: 'Erneut senden' }).click();
+    bodies.push((await repeat).postData() ?? '');
+    await expect(thankYou(page)).toBeVisible();
+    expect(bodies[1]).toBe(bodies[0]);
+    const after = await storedReports(request);
+    expect(after.filter((r) => r.observationtext === text)).toHaveLength(1);
+    expect(after).toHaveLength(before.length + 1);
+  });
+
+  test('a second tap on "Melden" while sending sends nothing more', async ({ page }) => {
+    await reachOverview(page, 'Doppelt getippt');
+    let posts = 0;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(UPLOAD_URL, async (route) => {
+      if (route.request().method() !== 'POST') {
+        return route.continue();
+      }
+      posts++;
+      await held;
+      await route.continue();
+    });
+    const melden = overview(page).getByRole('button', { name: 'Melden', exact: true });
+    await melden.click();
+    await expect(overview(page).getByRole('status')).toHaveText(/wird gesendet/);
+    await expect(melden).toBeDisabled();
+    await melden.click({ force: true });
+    release();
+    await expect(thankYou(page)).toBeVisible();
+    expect(posts).toBe(1);
+  });
+});
+
+test.describe('without location permission', () => {
+  test('the status stays red "Bitte Standort wählen", submit stays disabled, an incomplete closed animal is marked', async ({ page }) => {
+    await page.goto('/melden');
+    await describeAnimal(page, 0, 'Rot', 'Eichhörnchen mit Futter');
+    await reportForm(page).getByRole('button', { name: 'Tier hinzufügen' }).click();
+    await expect(animalItem(page, 1)).toHaveClass(/accordion-expanded/);
+    await animalItem(page, 1).getByRole('radio', { name: 'Braun-Grau', exact: true }).check();
+    await animalItem(page, 0).locator('ion-item[slot="header"]').click();
+    await expect(animalItem(page, 1).locator('.c-animals__missing')).toHaveText('Pflichtangabe* fehlt');
+    await expect(animalItem(page, 0).locator('.c-animals__missing')).toHaveCount(0);
+    await reportForm(page).getByRole('button', { name: '2. Tier entfernen' }).click();
+
+    await expect(locationStatus(page)).toHaveText('Bitte Standort wählen');
+    await expect(locationStatus(page)).toHaveCSS('color', 'rgb(212, 53, 53)');
+    await expect(locationStatus(page).locator('img')).toBeVisible();
+    await expect(submitButton(page)).toHaveAttribute('aria-disabled', 'true');
+    await expectAccessible(page);
+  });
+});

@@ -1,0 +1,32 @@
+import { Injectable, NgZone, inject } from '@angular/core';
+import type { GeocodedPlace } from '../melden/geocoder-answer';
+import { DevLog } from './dev-log';
+
+export interface GeocoderAnswer {
+  readonly status: string;
+  readonly results: readonly GeocodedPlace[];
+}
+
+/** Reverse geocoding with the map service; answers inside Angular so that the screen follows at once. */
+@Injectable({ providedIn: 'root' })
+export class GeocoderAdapter {
+  private readonly zone = inject(NgZone);
+  private readonly log = inject(DevLog);
+  private geocoder: google.maps.Geocoder | undefined;
+
+  /** Never fails: a missing map script or a thrown error comes back as the status "ERROR". */
+  addressOf(lat: number, lng: number): Promise<GeocoderAnswer> {
+    return new Promise((resolve) => {
+      const answer = (status: string, results: readonly GeocodedPlace[]) => this.zone.run(() => resolve({ status, results }));
+      try {
+        this.geocoder ??= new google.maps.Geocoder();
+        const pending = this.geocoder.geocode({ location: { lat, lng } }, (results, status) => answer(String(status), results ?? []));
+        // The promise form rejects on every status but "OK"; the callback above has already handled it.
+        pending?.catch?.(() => undefined);
+      } catch (error) {
+        this.log.error('Error looking up the address', error);
+        answer('ERROR', []);
+      }
+    });
+  }
+}
