@@ -1,5 +1,9 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { E2E_BASE_URL } from './helpers/e2e-settings';
 import { expect, expectAccessible, test } from './helpers/fixtures';
-import { choosePhotoFile, makeJpeg } from './helpers/picker';
+import { choosePhotoFile, makeJpeg, withGpsExif } from './helpers/picker';
+import { NUREMBERG, UPLOAD_URL, describeAnimal, locationStatus, overview, reportForm, submitButton } from './helpers/report';
+import { visiblePage } from './helpers/shell';
 
 /** The start of a HEIC file: Chromium cannot show it. */
 const HEIC_START = Buffer.concat([
@@ -73,4 +77,52 @@ test.describe('photo step in the browser build', () => {
       await expect(page).toHaveURL(/\/melden$/);
     });
   }
+});
+
+test.describe('photo step and the report form', () => {
+  test.use({ geolocation: NUREMBERG, permissions: ['geolocation'] });
+
+  /** Chooses the photo in the photo step, confirms it, and sends the report; answers the stored photo's bytes. */
+  async function sendWithPhoto(page: Page, request: APIRequestContext, file: Buffer): Promise<Buffer> {
+    await page.goto('/melden');
+    await expect(locationStatus(page)).toHaveText('Standort erfasst');
+    await reportForm(page).getByRole('button', { name: 'Foto hinzufügen' }).click();
+    await choosePhotoFile(page, { name: 'eichhoernchen.jpg', mimeType: 'image/jpeg', buffer: file });
+    await visiblePage(page, 'app-camera').getByRole('button', { name: 'Foto verwenden' }).click();
+    await expect(page).toHaveURL(/\/melden$/);
+
+    const thumbnail = reportForm(page).getByRole('img', { name: 'Dein Foto' });
+    await expect(thumbnail).toHaveAttribute('src', 'data:image/jpeg;base64,' + file.toString('base64'));
+    await expect(reportForm(page).getByRole('button', { name: 'Foto hinzufügen' }).locator('img')).toHaveAttribute(
+      'src',
+      /camera-button-active\.svg$/,
+    );
+    const round = await thumbnail.evaluate((img) => getComputedStyle(img).borderRadius);
+    expect(round).toMatch(/50%|30px|9999px/);
+
+    await describeAnimal(page, 0, 'Rot', 'Eichhörnchen klettert');
+    await submitButton(page).click();
+    const upload = page.waitForResponse((r) => r.url() === UPLOAD_URL && r.request().method() === 'POST');
+    await overview(page).getByRole('button', { name: 'Melden', exact: true }).click();
+    const { uid } = (await (await upload).json()) as { uid: number };
+    const details = await (await request.get(`${UPLOAD_URL}/${uid}`)).json();
+    expect(details.bilder).toHaveLength(1);
+    const served = await request.get(`${E2E_BASE_URL}/${details.bilder[0].url}`);
+    expect(served.ok()).toBe(true);
+    return served.body();
+  }
+
+  test('a photo chosen from a file reaches the form and is stored as the same JPEG bytes', async ({ page, request }) => {
+    const jpeg = await makeJpeg(page, 320, 240);
+    expect(await sendWithPhoto(page, request, jpeg)).toEqual(jpeg);
+  });
+
+  test('a photo that carries where it was taken is served without that place', async ({ page, request }) => {
+    const jpeg = await makeJpeg(page, 320, 240);
+    const tagged = withGpsExif(jpeg, { lat: 49.4539, lng: 11.0775 });
+    expect(tagged.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(true);
+    const served = await sendWithPhoto(page, request, tagged);
+    expect(served.includes(Buffer.from('Exif', 'latin1'))).toBe(false);
+    expect(served).toEqual(jpeg);
+  });
 });

@@ -1,6 +1,8 @@
 import { expect, expectAccessible, test } from './helpers/fixtures';
-import { clickMapAt, dragMarkerTo, mapSetting, mapView, placeRequests, placeSuggestions } from './helpers/maps-stand-in';
-import { PICKER_MARKER_TITLE, openPicker, pickerMarker, type LatLng } from './helpers/picker';
+import { clickMapAt, dragMarkerTo, geocodeRequests, mapSetting, mapView, placeRequests, placeSuggestions } from './helpers/maps-stand-in';
+import { PICKER_MARKER_TITLE, openPicker, pickerMarker, waitForPicker, type LatLng } from './helpers/picker';
+import { NUREMBERG, locationStatus, reportForm } from './helpers/report';
+import { visiblePage } from './helpers/shell';
 
 /** The position channel's placeholder: the picker opens there when nothing was written before. */
 const DEFAULT: LatLng = { lat: 48.137154, lng: 11.576124 };
@@ -102,5 +104,38 @@ test.describe('location picker with a GPS fix', () => {
     await page.getByRole('button', { name: 'Auf meinen Standort zentrieren' }).click();
     await expect.poll(() => pickerMarker(page)).toEqual({ lat: 49.4531, lng: 11.0801 });
     expect((await mapView(page)).zoom).toBe(14);
+  });
+});
+
+test.describe('location picker and the report form', () => {
+  test.use({ geolocation: NUREMBERG, permissions: ['geolocation'] });
+
+  test('a tap becomes the report position, looked up by the form, and survives leaving by the back button', async ({ page }) => {
+    const fix = { lat: NUREMBERG.latitude, lng: NUREMBERG.longitude };
+    const tapped = { lat: fix.lat + 0.002, lng: fix.lng + 0.003 };
+    await page.goto('/melden');
+    await expect(locationStatus(page)).toHaveText('Standort erfasst');
+    const locationButton = reportForm(page).getByRole('button', { name: 'Standort auf der Karte wählen' });
+    await locationButton.click();
+    await waitForPicker(page);
+    await expect.poll(() => pickerMarker(page)).toEqual(fix);
+
+    const lookups = (await geocodeRequests(page)).length;
+    await clickMapAt(page, tapped.lat, tapped.lng);
+    await visiblePage(page, 'app-map').getByRole('button', { name: 'Zurück' }).click();
+    await expect(page).toHaveURL(/\/melden$/);
+    await expect(locationStatus(page)).toHaveText('Standort erfasst');
+    await expect(locationButton.locator('img')).toHaveAttribute('src', /location-button-active\.svg$/);
+    const asked = (await geocodeRequests(page)).slice(lookups);
+    expect(asked).toHaveLength(1);
+    close(asked[0].location, tapped);
+
+    // The next picker opens at the tapped position; its own fix no longer moves it.
+    await locationButton.click();
+    await waitForPicker(page);
+    close(await pickerMarker(page), tapped);
+    close((await mapView(page)).center, tapped);
+    await page.waitForTimeout(500);
+    close(await pickerMarker(page), tapped);
   });
 });
