@@ -28,8 +28,8 @@ async function build(view: GoogleMapView, data: unknown): Promise<{ ms: number; 
   const collection = readMapCollection(data)!;
   const fanOut = view.createFanOut(() => undefined);
   const markers: SightingMarker[] = [];
-  for (const spec of planMarkers(collection.members).specs) {
-    const marker = view.createMarker(spec);
+  for (const planned of planMarkers(collection.members).markers) {
+    const marker = view.createMarker(planned);
     fanOut.add(marker);
     markers.push(marker);
   }

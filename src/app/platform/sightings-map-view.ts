@@ -15,7 +15,7 @@ import {
   clusterTapZoom,
   worldPixel,
 } from '../fundorte/sightings-map/grid-clustering';
-import type { MarkerSpec, Uid } from '../fundorte/sightings-map/map-records';
+import type { PlannedMarker, Uid } from '../fundorte/sightings-map/map-records';
 import { clusterStyleFor } from '../fundorte/sightings-map/marker-icon';
 
 /** One sighting marker on the map, with the record it opens. */
@@ -53,7 +53,7 @@ export interface MapView {
   addPolygon(path: readonly LatLng[], style: PolygonStyle): void;
   /** Shows the shared position's marker, or moves it there; it takes no taps. */
   setPositionMarker(position: LatLng, icon: string): void;
-  createMarker(spec: MarkerSpec): SightingMarker;
+  createMarker(planned: PlannedMarker): SightingMarker;
   createFanOut(onTap: (marker: SightingMarker) => void): FanOutLayer;
   createClusterer(markers: readonly SightingMarker[]): ClusterLayer;
   destroy(): void;
@@ -122,10 +122,10 @@ export class GoogleMapView implements MapView {
     this.positionMarker = new google.maps.Marker({ position, icon, clickable: false, map: this.map });
   }
 
-  createMarker(spec: MarkerSpec): SightingMarker {
-    const position = { lat: spec.lat, lng: spec.lng };
-    const native = new google.maps.Marker({ position, icon: spec.icon, clickable: true, optimized: true });
-    const marker = new GoogleSightingMarker(spec.uid, position, native);
+  createMarker(planned: PlannedMarker): SightingMarker {
+    const position = { lat: planned.lat, lng: planned.lng };
+    const native = new google.maps.Marker({ position, icon: planned.icon, clickable: true, optimized: true });
+    const marker = new GoogleSightingMarker(planned.uid, position, native);
     this.byNative.set(native, marker);
     return marker;
   }

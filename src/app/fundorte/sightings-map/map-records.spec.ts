@@ -33,7 +33,7 @@ describe('planMarkers', () => {
       record(5, 49.2, 12.1, '1,1'),
       record(6, -0.0001, 179.9),
     ]);
-    expect(plan.specs.map((spec) => spec.uid)).toEqual([1, 5, 6]);
+    expect(plan.markers.map((planned) => planned.uid)).toEqual([1, 5, 6]);
     expect(plan.broken).toBe(0);
   });
 
@@ -44,7 +44,7 @@ describe('planMarkers', () => {
     { name: 'Infinity', lat: 48.1, lng: Number.POSITIVE_INFINITY },
   ])('counts $name as broken and places no marker for it', ({ lat, lng }) => {
     expect(planMarkers([record(1, lat, lng, '0'), record(2, 48, 11, '0')])).toEqual({
-      specs: [{ uid: 2, lat: 48, lng: 11, icon: RED }],
+      markers: [{ uid: 2, lat: 48, lng: 11, icon: RED }],
       broken: 1,
     });
   });
@@ -56,7 +56,7 @@ describe('planMarkers', () => {
     { name: 'one code', farbe: '0', icon: RED },
     { name: 'two codes', farbe: '0,0', icon: OTHER },
   ])('gives a record whose farbe is $name the picture $icon', ({ farbe, icon }) => {
-    expect(planMarkers([record(7, 48, 11, farbe)]).specs[0].icon).toBe(icon);
+    expect(planMarkers([record(7, 48, 11, farbe)]).markers[0].icon).toBe(icon);
   });
 
   it.each([
@@ -65,7 +65,7 @@ describe('planMarkers', () => {
     { uid: undefined, carried: null },
     { uid: { id: 7 }, carried: null },
   ])('carries uid $uid as $carried', ({ uid, carried }) => {
-    expect(planMarkers([{ uid, lat: 48, lng: 11 }]).specs[0].uid).toBe(carried);
+    expect(planMarkers([{ uid, lat: 48, lng: 11 }]).markers[0].uid).toBe(carried);
   });
 });
 

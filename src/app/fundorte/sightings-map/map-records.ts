@@ -11,7 +11,7 @@ export interface MapCollection {
 }
 
 /** What one sighting marker needs: its position, its picture and the record it opens. */
-export interface MarkerSpec {
+export interface PlannedMarker {
   readonly uid: Uid | null;
   readonly lat: number;
   readonly lng: number;
@@ -19,7 +19,7 @@ export interface MarkerSpec {
 }
 
 export interface MarkerPlan {
-  readonly specs: readonly MarkerSpec[];
+  readonly markers: readonly PlannedMarker[];
   /** Members whose `lat` or `lng` is no finite number: bad data rather than a placeholder. */
   readonly broken: number;
 }
@@ -43,7 +43,7 @@ export function isPlaceablePosition(lat: number, lng: number): boolean {
 
 /** The markers of a collection, in its order; empty members and unplaceable positions give none. */
 export function planMarkers(members: readonly unknown[]): MarkerPlan {
-  const specs: MarkerSpec[] = [];
+  const markers: PlannedMarker[] = [];
   let broken = 0;
   for (const member of members) {
     if (isEmpty(member)) {
@@ -58,9 +58,9 @@ export function planMarkers(members: readonly unknown[]): MarkerPlan {
     if (!isPlaceablePosition(lat, lng)) {
       continue;
     }
-    specs.push({ uid: readUid(record['uid']), lat, lng, icon: markerIconFor(record['farbe']) });
+    markers.push({ uid: readUid(record['uid']), lat, lng, icon: markerIconFor(record['farbe']) });
   }
-  return { specs, broken };
+  return { markers, broken };
 }
 
 export interface DetailAnimal {

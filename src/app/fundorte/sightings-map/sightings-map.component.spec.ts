@@ -14,7 +14,7 @@ import { APP_SETTINGS, type AppSettings } from '../../settings/app-settings';
 import { SquirrelDetailsComponent } from '../squirrel-details/squirrel-details.component';
 import { polygonCoords1, polygonCoords2 } from './bavaria-mask';
 import type { LatLng } from './lat-lng';
-import type { MarkerSpec } from './map-records';
+import type { PlannedMarker } from './map-records';
 import { SightingsMapComponent } from './sightings-map.component';
 
 const SITE = 'https://zapfora.test';
@@ -22,7 +22,7 @@ const mapUrl = (year: number) => `${SITE}/rest/zapfora/map/${year}`;
 
 /** Records what the component asks of the map. */
 class FakeMapView implements MapView {
-  readonly created: MarkerSpec[] = [];
+  readonly created: PlannedMarker[] = [];
   readonly fanOuts: { added: SightingMarker[]; discarded: boolean; tap: (marker: SightingMarker) => void }[] = [];
   readonly clusterers: { markers: readonly SightingMarker[]; cleared: boolean }[] = [];
   readonly polygons: (readonly LatLng[])[] = [];
@@ -46,9 +46,9 @@ class FakeMapView implements MapView {
   setPositionMarker(position: LatLng): void {
     this.positionMarker = position;
   }
-  createMarker(spec: MarkerSpec): SightingMarker {
-    this.created.push(spec);
-    return { uid: spec.uid, position: { lat: spec.lat, lng: spec.lng } };
+  createMarker(planned: PlannedMarker): SightingMarker {
+    this.created.push(planned);
+    return { uid: planned.uid, position: { lat: planned.lat, lng: planned.lng } };
   }
   createFanOut(tap: (marker: SightingMarker) => void): FanOutLayer {
     const fanOut = { added: [] as SightingMarker[], discarded: false, tap };

@@ -173,8 +173,8 @@ export class SightingsMapComponent implements AfterViewInit {
     if (plan.broken > 0) {
       this.log.error(`Map data: ${plan.broken} record(s) without a usable position were left out`);
     }
-    for (const spec of plan.specs) {
-      const marker = view.createMarker(spec);
+    for (const planned of plan.markers) {
+      const marker = view.createMarker(planned);
       this.fanOut.add(marker);
       this.markers.push(marker);
     }
