@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { E2E_BASE_URL } from './helpers/e2e-settings';
 import { expect, expectAccessible, test } from './helpers/fixtures';
+import { openFundorte, openSighting } from './helpers/fundorte';
 import { choosePhotoFile, makeJpeg, withGpsExif } from './helpers/picker';
 import { NUREMBERG, UPLOAD_URL, describeAnimal, locationStatus, overview, reportForm, submitButton } from './helpers/report';
 import { visiblePage } from './helpers/shell';
@@ -117,12 +118,25 @@ test.describe('photo step and the report form', () => {
     expect(await sendWithPhoto(page, request, jpeg)).toEqual(jpeg);
   });
 
-  test('a photo that carries where it was taken is served without that place', async ({ page, request }) => {
+  test('a photo that carries where it was taken is shown in the details and served without that place', async ({
+    page,
+    request,
+    context,
+  }) => {
+    // A spot of its own, so that the sighting stands alone on the map.
+    const spot = { latitude: 49.45871, longitude: 11.08123 };
+    await context.setGeolocation(spot);
     const jpeg = await makeJpeg(page, 320, 240);
-    const tagged = withGpsExif(jpeg, { lat: 49.4539, lng: 11.0775 });
+    const tagged = withGpsExif(jpeg, { lat: 47.4212, lng: 10.9863 });
     expect(tagged.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(true);
     const served = await sendWithPhoto(page, request, tagged);
     expect(served.includes(Buffer.from('Exif', 'latin1'))).toBe(false);
     expect(served).toEqual(jpeg);
+
+    await openFundorte(page);
+    const popover = await openSighting(page, spot.latitude, spot.longitude);
+    const photo = popover.locator('img.c-fundorte-popover__photo');
+    await expect(photo).toHaveAttribute('src', new RegExp(`^${E2E_BASE_URL}/fotos/`));
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 320)).toBe(true);
   });
 });

@@ -9,6 +9,7 @@ import {
   mapRecords,
   moveMap,
   openFundorte,
+  openSighting,
   photoDataUrl,
   sendReport,
   shownSightings,
@@ -29,16 +30,6 @@ async function showAllOfBavaria(page: Page): Promise<void> {
 }
 
 /** The popover of one sighting, opened by a tap on its marker at the deepest zoom, where it stands alone. */
-async function openSighting(page: Page, lat: number, lng: number) {
-  await moveMap(page, lat, lng, 21);
-  const marker = (await sightingMarkers(page)).find((m) => m.position?.lat === lat && m.position?.lng === lng);
-  expect(marker, 'the sighting stands alone at zoom 21').toBeDefined();
-  await clickMarker(page, { id: marker!.id });
-  const popover = page.locator('ion-popover.c-fundorte__popover');
-  await expect(popover.locator('.c-details')).toBeVisible();
-  return popover;
-}
-
 test.describe('sightings map', () => {
   test('shows the current year as markers and clusters over the darkened surroundings of Bavaria', async ({ page, request }) => {
     await openFundorte(page);

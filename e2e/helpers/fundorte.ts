@@ -1,6 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { type APIRequestContext, type Page, expect } from '@playwright/test';
 import { E2E_BASE_URL, E2E_UPLOAD_PASSWORD, E2E_UPLOAD_USER } from './e2e-settings';
-import { type StandInMarker, mapMarkers, waitForMapIdle, waitForMapsStandIn } from './maps-stand-in';
+import { type StandInMarker, clickMarker, mapMarkers, waitForMapIdle, waitForMapsStandIn } from './maps-stand-in';
 import { tabButton, visiblePage } from './shell';
 
 export const CLUSTER_ICON = /assets\/icon\/cluster\d?\.svg$/;
@@ -134,4 +134,15 @@ export async function sendReport(request: APIRequestContext, input: ReportInput)
 export async function showTab(page: Page, label: string, selector: string): Promise<void> {
   await tabButton(page, label).click();
   await visiblePage(page, selector).waitFor();
+}
+
+/** Zooms in on a sighting that stands alone at its spot, taps its marker and answers the details pop-up. */
+export async function openSighting(page: Page, lat: number, lng: number) {
+  await moveMap(page, lat, lng, 21);
+  const marker = (await sightingMarkers(page)).find((m) => m.position?.lat === lat && m.position?.lng === lng);
+  expect(marker, 'the sighting stands alone at zoom 21').toBeDefined();
+  await clickMarker(page, { id: marker!.id });
+  const popover = page.locator('ion-popover.c-fundorte__popover');
+  await expect(popover.locator('.c-details')).toBeVisible();
+  return popover;
 }
