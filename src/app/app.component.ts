@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { AppTabsComponent } from './app-tabs.component';
 import { AppStartup } from './app-startup';
 
 /** The root view: the page area and the tab bar under it. */
@@ -27,4 +27,4 @@ export class AppComponent {
   }
 }
 
-export const APP_COMPONENT_IMPORTS = [IonApp, IonTabs, IonTabBar, IonTabButton, IonLabel];
+export const APP_COMPONENT_IMPORTS = [IonApp, AppTabsComponent, IonTabBar, IonTabButton, IonLabel];

@@ -1,10 +1,63 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent, ViewWillEnter } from '@ionic/angular';
+import type { Subscription } from 'rxjs';
 import { HeaderComponent } from '../components/header/header.component';
+import { NoConnectionComponent } from '../components/no-connection/no-connection.component';
+import { DevLog } from '../platform/dev-log';
+import { GeolocationAdapter } from '../platform/geolocation.adapter';
+import { DEFAULT_POSITION, MapService } from '../services/map.service';
+import { StatusService } from '../services/status.service';
+import { SightingsMapComponent } from './sightings-map/sightings-map.component';
+import { initialZoom } from './sightings-map/map-settings';
 
+/** The "Fundorte" tab: the sightings map while online, the no-connection view in its place while offline. */
 @Component({
   selector: 'app-fundorte',
   templateUrl: './fundorte.page.html',
-  imports: [HeaderComponent, IonContent],
+  styles: `
+    .c-fundorte__content {
+      --overflow: hidden;
+    }
+  `,
+  imports: [HeaderComponent, IonContent, NoConnectionComponent, SightingsMapComponent],
 })
-export class FundortePage {}
+export class FundortePage implements ViewWillEnter {
+  protected readonly lat = signal(DEFAULT_POSITION.lat);
+  protected readonly lng = signal(DEFAULT_POSITION.lng);
+  protected readonly zoom = signal(initialZoom);
+  protected readonly isOnline = signal(true);
+  private initialized = false;
+
+  private readonly statusService = inject(StatusService);
+  private readonly mapService = inject(MapService);
+  private readonly geolocation = inject(GeolocationAdapter);
+  private readonly log = inject(DevLog);
+  private readonly destroyRef = inject(DestroyRef);
+  private positionListening: Subscription | null = null;
+
+  constructor() {
+    this.statusService.isOnlineSubject.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((online) => this.onlineChanged(online));
+    this.destroyRef.onDestroy(() => this.positionListening?.unsubscribe());
+  }
+
+  ionViewWillEnter(): void {
+    this.mapService.checkForNewData(true);
+  }
+
+  private onlineChanged(online: boolean): void {
+    this.isOnline.set(online);
+    if (!online || this.initialized) {
+      return;
+    }
+    this.initialized = true;
+    this.geolocation.currentPosition().then(
+      (fix) => this.mapService.updatePosition(fix.lat, fix.lng),
+      (error: unknown) => this.log.error('Error getting location', error),
+    );
+    this.positionListening = this.mapService.listen().subscribe((position) => {
+      this.lat.set(position.lat);
+      this.lng.set(position.lng);
+    });
+  }
+}

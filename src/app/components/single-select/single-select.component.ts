@@ -1,6 +1,16 @@
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, ElementRef, computed, input, output, signal, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
+// Deep imports, as elsewhere in the app, so that each bundle carries only the Ionic components it uses.
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { caretDown, checkmark } from 'ionicons/icons';
 import { matchesSearch } from './search-match';
@@ -17,7 +27,19 @@ let nextId = 0;
   selector: 'app-single-select',
   templateUrl: './single-select.component.html',
   styleUrl: './single-select.component.scss',
-  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSearchbar, IonContent, IonFooter, IonIcon, ScrollingModule],
+  imports: [
+    IonModal,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonSearchbar,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    ScrollingModule,
+  ],
 })
 export class SingleSelectComponent {
   readonly items = input<readonly SingleSelectItem[]>([]);
@@ -95,7 +117,9 @@ export class SingleSelectComponent {
   /** The searchbar names its own input and reset button in English; the app speaks German. */
   private async labelSearchField(): Promise<void> {
     const host = this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
-    if (!host) {return;}
+    if (!host) {
+      return;
+    }
     const input = await host.getInputElement();
     input.setAttribute('aria-label', this.searchPlaceholder());
     host.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Suche leeren');

@@ -1,10 +1,221 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { AfterViewInit, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonFab, IonFabButton } from '@ionic/angular';
 import { HeaderComponent } from '../../components/header/header.component';
+import { MapService, type Position } from '../../services/map.service';
+import { DevLog } from '../../platform/dev-log';
+import { GeolocationAdapter } from '../../platform/geolocation.adapter';
+import { GoogleMapsLoader } from '../../platform/google-maps-loader';
+import { PickerMapAdapter, type PickerMap } from '../../platform/picker-map.adapter';
+import {
+  ADDRESS_SEARCH_OPTIONS,
+  FOUND_ZOOM,
+  MARKER_PICTURE,
+  PICKER_MAP_OPTIONS,
+  PICKER_START,
+  PICKER_START_ZOOM,
+  SEARCH_BIAS_RADIUS_M,
+} from './picker-map-settings';
 
+/**
+ * The location picker: every position the user sets (tap, drag, search, locate) goes straight into
+ * `MapService`, where the report form picks it up; the page keeps no result of its own.
+ */
 @Component({
   selector: 'app-map',
   templateUrl: './location-picker.page.html',
-  imports: [HeaderComponent, IonContent],
+  styleUrl: './location-picker.page.scss',
+  imports: [HeaderComponent, IonContent, IonFab, IonFabButton, IonButton],
 })
-export class LocationPickerPage {}
+export class LocationPickerPage implements AfterViewInit {
+  lat = PICKER_START.lat;
+  lng = PICKER_START.lng;
+  zoom = PICKER_START_ZOOM;
+  manuallyPlaced = false;
+
+  private readonly mapService = inject(MapService);
+  private readonly geolocation = inject(GeolocationAdapter);
+  private readonly mapsLoader = inject(GoogleMapsLoader);
+  private readonly mapAdapter = inject(PickerMapAdapter);
+  private readonly log = inject(DevLog);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+  private readonly searchField = viewChild.required<ElementRef<HTMLInputElement>>('search');
+  private map: PickerMap | null = null;
+  private mapReady = false;
+  private destroyed = false;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.map?.dispose();
+    });
+  }
+
+  ngAfterViewInit(): void {
+    void this.showMap();
+  }
+
+  placeMarker(event: { latLng: Position | null }): void {
+    const position = event.latLng;
+    if (!position) {
+      return;
+    }
+    this.manuallyPlaced = true;
+    this.setMarkerPosition(position);
+    this.mapService.updateManuallyPlaced(true);
+    this.mapService.updatePosition(position.lat, position.lng);
+  }
+
+  markerDragEnd(event: { latLng: Position | null }): void {
+    this.placeMarker(event);
+  }
+
+  /** Moves the marker and centres the map on it; the zoom stays as the user left it. */
+  setMarkerPosition(position: Position): void {
+    this.map?.moveMarker(position);
+    this.map?.setCenter(position);
+  }
+
+  centerMapOnCurrentPosition(): void {
+    this.geolocation.requestPermission().then(
+      (answer) => this.log.log(answer),
+      (error: unknown) => this.log.error(error),
+    );
+    this.geolocation.currentPosition().then(
+      (fix) => {
+        if (this.destroyed) {
+          return;
+        }
+        this.store(fix);
+        this.mapService.updateManuallyPlaced(true);
+        this.mapService.updatePosition(fix.lat, fix.lng);
+        this.setMarkerPosition(fix);
+        this.setZoom(FOUND_ZOOM);
+      },
+      (error: unknown) => this.log.error('Error getting location', error),
+    );
+    // Centre at once on what is known; the fix moves the map again when it comes.
+    this.map?.setCenter({ lat: this.lat, lng: this.lng });
+    this.setZoom(FOUND_ZOOM);
+  }
+
+  onMapReady(): void {
+    if (this.mapReady || !this.map) {
+      return;
+    }
+    this.mapReady = true;
+    const map = this.map;
+    try {
+      map.clearTilesLoadedListeners();
+    } catch (error) {
+      this.log.error('Error clearing Google Maps listener', error);
+    }
+    this.mapService
+      .listenIfManuallyPlaced()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (manuallyPlaced) => (this.manuallyPlaced = manuallyPlaced),
+        error: (error: unknown) => this.log.error('Error in listenIfManuallyPlaced()', error),
+      });
+    this.mapService
+      .listen()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (position) => {
+          this.store(position);
+          map.moveMarker(position);
+        },
+        error: (error: unknown) => this.log.error('Error in listen()', error),
+      });
+    this.geolocation.currentPosition().then(
+      (fix) => this.takeOpeningFix(fix),
+      (error: unknown) => this.log.error('Error getting location', error),
+    );
+    try {
+      map.setCenter({ lat: this.lat, lng: this.lng });
+      this.setZoom(FOUND_ZOOM);
+      map.attachAddressSearch(
+        this.searchField().nativeElement,
+        { ...ADDRESS_SEARCH_OPTIONS },
+        { lat: this.lat, lng: this.lng },
+        SEARCH_BIAS_RADIUS_M,
+        (place) => this.takeChosenPlace(place),
+      );
+    } catch (error) {
+      this.log.error('Error setting Google Map center, zoom, or listeners', error);
+    }
+  }
+
+  protected acceptPosition(): void {
+    void this.router.navigateByUrl('/melden');
+  }
+
+  /** Every search starts from a blank field. */
+  protected clearSearch(field: HTMLInputElement): void {
+    field.value = '';
+  }
+
+  /** Enter must neither submit anything nor leave the page; only a chosen suggestion counts. */
+  protected suppressEnter(event: Event): void {
+    event.preventDefault();
+  }
+
+  private async showMap(): Promise<void> {
+    const loaded = await this.mapsLoader.load();
+    if (this.destroyed) {
+      return;
+    }
+    if (!loaded) {
+      this.log.error('Error creating Google Map', 'the map script is not available');
+      return;
+    }
+    try {
+      this.map = this.mapAdapter.create(this.mapElement().nativeElement, {
+        options: { ...PICKER_MAP_OPTIONS, center: { lat: this.lat, lng: this.lng }, zoom: this.zoom },
+        markerAt: { lat: this.lat, lng: this.lng },
+        markerPicture: MARKER_PICTURE,
+        markerTitle: 'Fundort, zum Verschieben ziehen',
+      });
+    } catch (error) {
+      this.log.error('Error creating Google Map', error);
+      return;
+    }
+    this.map.onTilesLoaded(() => this.onMapReady());
+    this.map.onTap((latLng) => this.placeMarker({ latLng }));
+    this.map.onMarkerDragEnd((latLng) => this.markerDragEnd({ latLng }));
+  }
+
+  /** Tested against the flag as it stands when the fix arrives: a tap made meanwhile wins. */
+  private takeOpeningFix(fix: Position): void {
+    if (this.destroyed || this.manuallyPlaced) {
+      return;
+    }
+    this.store(fix);
+    this.mapService.updatePosition(fix.lat, fix.lng);
+    this.setMarkerPosition(fix);
+    this.setZoom(FOUND_ZOOM);
+  }
+
+  private takeChosenPlace(place: Position | null): void {
+    if (this.destroyed || !place) {
+      return;
+    }
+    this.store(place);
+    this.mapService.updatePosition(place.lat, place.lng);
+    this.setMarkerPosition(place);
+    this.setZoom(FOUND_ZOOM);
+  }
+
+  private store(position: Position): void {
+    this.lat = position.lat;
+    this.lng = position.lng;
+  }
+
+  private setZoom(zoom: number): void {
+    this.zoom = zoom;
+    this.map?.setZoom(zoom);
+  }
+}

@@ -1,0 +1,106 @@
+// Time from a filter change to the redrawn charts in Chromium, with 100,000 statistic records.
+// Builds the app against a small local server that answers the statistic request and the reachability
+// probe, then picks and clears a year in the year control several times.
+// Run: node bench/statistics/redraw.mjs   (ZAPFORA_BENCH_SKIP_BUILD=1 reuses the last build)
+import { chromium } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { statisticRecords } from './records.mjs';
+
+const COUNT = 100_000;
+const ROUNDS = 9;
+const PORT = Number(process.env.ZAPFORA_BENCH_PORT ?? 8291);
+const SITE = `http://127.0.0.1:${PORT}`;
+const root = resolve(import.meta.dirname, '../..');
+const buildDir = join(tmpdir(), 'zapfora-bench-statistics');
+const staticDir = join(buildDir, 'browser');
+
+if (!process.env.ZAPFORA_BENCH_SKIP_BUILD || !existsSync(staticDir)) {
+  const build = spawnSync('node', ['scripts/build.mjs', '--output-path', buildDir], {
+    cwd: root,
+    env: { ...process.env, ZAPFORA_SITE_URL: SITE },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error('The build failed.');
+}
+
+const body = JSON.stringify(statisticRecords(COUNT));
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+};
+const server = createServer((request, response) => {
+  const path = new URL(request.url ?? '/', SITE).pathname;
+  if (path === '/rest/zapfora/statistic') {
+    response.writeHead(200, { 'content-type': 'application/json' }).end(body);
+    return;
+  }
+  // Only files below the build folder; every other path is a route of the app.
+  const file = normalize(join(staticDir, path));
+  const servable = file.startsWith(staticDir) && existsSync(file) && extname(file) !== '';
+  const target = servable ? file : join(staticDir, 'index.html');
+  response.writeHead(200, { 'content-type': TYPES[extname(target)] ?? 'application/octet-stream' });
+  response.end(request.method === 'HEAD' ? undefined : readFileSync(target));
+});
+await new Promise((done) => server.listen(PORT, '127.0.0.1', done));
+
+const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'de-DE' });
+  await page.route(/maps\.googleapis\.com/, (route) => route.abort());
+  const loaded = page.waitForResponse((r) => r.url().endsWith('/rest/zapfora/statistic'));
+  await page.goto(`${SITE}/statistik`);
+  await loaded;
+  const yearControl = page.locator('app-statistics').getByRole('button', { name: 'Jahr', exact: true });
+  await yearControl.waitFor();
+  await page.waitForTimeout(1500);
+
+  /** Opens the year list, then times one tap on `button` up to the second frame after it. */
+  async function timedTap(name) {
+    await yearControl.click();
+    const button = page.locator('ion-modal.show-modal').getByRole('button', { name, exact: true });
+    await button.waitFor();
+    await page.waitForTimeout(300);
+    const ms = await button.evaluate(
+      (element) =>
+        new Promise((done) => {
+          const start = performance.now();
+          element.click();
+          requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - start)));
+        }),
+    );
+    await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    return ms;
+  }
+
+  const pick = [];
+  const clear = [];
+  const idle = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    pick.push(await timedTap(String(2019 + (round % 8))));
+    clear.push(await timedTap('Gesamtzeitraum'));
+    // Closing the list changes nothing: the cost of the two frames and the list alone.
+    idle.push(await timedTap('Schließen'));
+  }
+  const median = (list) => [...list].sort((a, b) => a - b)[list.length >> 1];
+  console.log(`statistic records: ${COUNT}, rounds: ${ROUNDS} (median), Chromium ${browser.version()}, 390×844`);
+  console.log(`pick a year → charts redrawn (second frame): ${median(pick).toFixed(1)} ms`);
+  console.log(`clear the year → charts redrawn (second frame): ${median(clear).toFixed(1)} ms`);
+  console.log(`close the list without a change (two frames, no update): ${median(idle).toFixed(1)} ms`);
+  console.log(
+    `ratio pick / no update: ${(median(pick) / median(idle)).toFixed(1)}, clear / no update: ${(median(clear) / median(idle)).toFixed(1)}`,
+  );
+} finally {
+  await browser.close();
+  server.close();
+}

@@ -1,0 +1,39 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, PopoverController } from '@ionic/angular';
+
+/** The photo source choice; closes with "camera", "gallery", or nothing for a tap outside. */
+@Component({
+  selector: 'app-cameradialog',
+  template: `
+    <div class="c-cameradialog">
+      <ion-button class="c-cameradialog__button" (click)="cameraButtonClick()">Kamera öffnen</ion-button>
+      <ion-button class="c-cameradialog__button" (click)="galleryButtonClick()">Galerie öffnen</ion-button>
+    </div>
+  `,
+  styles: `
+    .c-cameradialog {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 20px;
+      padding: 20px 0;
+    }
+    .c-cameradialog__button {
+      width: 100%;
+      max-width: 300px;
+      margin: 0;
+    }
+  `,
+  imports: [IonButton],
+})
+export class CameradialogComponent {
+  private readonly popoverController = inject(PopoverController);
+
+  cameraButtonClick(): void {
+    void this.popoverController.dismiss('camera');
+  }
+
+  galleryButtonClick(): void {
+    void this.popoverController.dismiss('gallery');
+  }
+}
