@@ -102,6 +102,8 @@ test.describe('reporting a sighting', () => {
     const searches = await gpsRequests(page);
     await overview(page).getByRole('button', { name: 'Melden', exact: true }).click();
     await expect(thankYou(page)).toContainText('Danke, dass du uns deine Beobachtung mitgeteilt hast!');
+    // The reset starts a new search at once (checked here: the sightings map takes a fix of its own).
+    await expect.poll(() => gpsRequests(page)).toBe(searches + 1);
     await expectAccessible(page);
 
     const after = await storedReports(request);
@@ -131,7 +133,6 @@ test.describe('reporting a sighting', () => {
     await expect(animalItem(page, 0).getByRole('radio', { checked: true })).toHaveCount(0);
     await expect(reportForm(page).locator('ion-textarea textarea')).toHaveValue('');
     await expect(reportForm(page).locator('ion-input input')).toHaveValue('');
-    expect(await gpsRequests(page)).toBe(searches + 1);
   });
 
   const failures: [string, (route: Route) => Promise<void>][] = [
