@@ -20,6 +20,14 @@ import {
 const FAILURE_TEXT = 'Deine Meldung konnte nicht gesendet werden. Bitte prüfe deine Internetverbindung und versuche es noch einmal.';
 const DATE_TEXT = /^\d{1,2}\.\d{1,2}\.\d{4}, \d{2}:\d{2}$/;
 
+/**
+ * The server takes an identical upload within its window for a repeat of the first, so every
+ * run writes a text of its own; otherwise a second run in the same minute would store nothing.
+ */
+function uniqueText(text: string): string {
+  return `${text} ${Date.now().toString(36)}`;
+}
+
 /** Form filled with one red-grey climbing animal, waiting on the overview. */
 async function reachOverview(page: Page, text: string): Promise<void> {
   await page.goto('/melden');
@@ -55,7 +63,8 @@ test.describe('reporting a sighting', () => {
     await expect(submitButton(page)).toHaveAttribute('aria-disabled', 'true');
     await expect(animalItem(page, 1)).toHaveClass(/accordion-expanded/);
     await describeAnimal(page, 1, 'Nicht erkannt / unsicher', 'Andere Tätigkeit');
-    await typeObservation(page, 'Zwei Tiere\nam Futterhaus', 'melder@example.org');
+    const text = uniqueText('Zwei Tiere');
+    await typeObservation(page, `${text}\nam Futterhaus`, 'melder@example.org');
     const dateStart = await pickFirstOfMonth(page);
     await expect(submitButton(page)).not.toHaveAttribute('aria-disabled', 'true');
     await page.screenshot({ path: 'test-results/report-form.png' });
@@ -74,7 +83,7 @@ test.describe('reporting a sighting', () => {
       '2. Tier:',
       'Andere Tätigkeit',
       'Fellfarbe: nicht erkannt / unsicher',
-      'Zwei Tiere am Futterhaus',
+      `${text} am Futterhaus`,
       'Auf dem Laufenden bleiben: melder@example.org',
     ]);
     await expect(list.locator('[data-line] img')).toHaveCount(4);
@@ -93,6 +102,8 @@ test.describe('reporting a sighting', () => {
     const searches = await gpsRequests(page);
     await overview(page).getByRole('button', { name: 'Melden', exact: true }).click();
     await expect(thankYou(page)).toContainText('Danke, dass du uns deine Beobachtung mitgeteilt hast!');
+    // The reset starts a new search at once (checked here: the sightings map takes a fix of its own).
+    await expect.poll(() => gpsRequests(page)).toBe(searches + 1);
     await expectAccessible(page);
 
     const after = await storedReports(request);
@@ -108,7 +119,7 @@ test.describe('reporting a sighting', () => {
         { farbe: '1', aktivitaet: 1 },
         { farbe: '4', aktivitaet: 3 },
       ],
-      observationtext: 'Zwei Tiere am Futterhaus',
+      observationtext: `${text} am Futterhaus`,
     });
     expect(stored.date).toMatch(DATE_TEXT);
     expect(stored.date.startsWith(dateStart)).toBe(true);
@@ -122,7 +133,6 @@ test.describe('reporting a sighting', () => {
     await expect(animalItem(page, 0).getByRole('radio', { checked: true })).toHaveCount(0);
     await expect(reportForm(page).locator('ion-textarea textarea')).toHaveValue('');
     await expect(reportForm(page).locator('ion-input input')).toHaveValue('');
-    expect(await gpsRequests(page)).toBe(searches + 1);
   });
 
   const failures: [string, (route: Route) => Promise<void>][] = [
@@ -132,7 +142,7 @@ test.describe('reporting a sighting', () => {
   ];
   for (const [name, fail] of failures) {
     test(`when ${name}, the report stays, the user is told and a repeat stores it once`, async ({ page, request }) => {
-      const text = `Fehlschlag: ${name}`;
+      const text = uniqueText(`Fehlschlag: ${name}`);
       await reachOverview(page, text);
       const before = await storedReports(request);
       await page.route(UPLOAD_URL, (route) => (route.request().method() === 'POST' ? fail(route) : route.continue()));
@@ -155,7 +165,7 @@ test.describe('reporting a sighting', () => {
   }
 
   test('a lost answer and the repeat that follows leave one stored report', async ({ page, request }) => {
-    const text = 'Antwort verloren';
+    const text = uniqueText('Antwort verloren');
     await reachOverview(page, text);
     const before = await storedReports(request);
     const bodies: string[] = [];
@@ -185,7 +195,7 @@ test.describe('reporting a sighting', () => {
   });
 
   test('a second tap on "Melden" while sending sends nothing more', async ({ page }) => {
-    await reachOverview(page, 'Doppelt getippt');
+    await reachOverview(page, uniqueText('Doppelt getippt'));
     let posts = 0;
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
