@@ -26,6 +26,7 @@ writeGeneratedFiles();
 const env = { ...process.env, NG_CLI_ANALYTICS: 'false' };
 const steps = [
   ['lint', 'npx', ['ng', 'lint']],
+  ['end-to-end type check', 'npx', ['tsc', '-p', 'e2e/tsconfig.json']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['server lint', 'npm', ['--prefix', 'server', 'run', 'lint']],
   ['server tests', 'npm', ['--prefix', 'server', 'test']],
