@@ -63,11 +63,10 @@ export async function choosePhotoFile(
   source: 'Galerie öffnen' | 'Kamera öffnen' = 'Galerie öffnen',
 ): Promise<void> {
   const trigger = page.getByRole('button', { name: 'Foto aufnehmen oder auswählen' });
-  if (await trigger.isVisible()) {
-    await trigger.click();
-  } else {
-    await page.getByRole('button', { name: 'Neues Foto' }).click();
-  }
+  const again = page.getByRole('button', { name: 'Neues Foto' });
+  // Wait until the page shows one of its two states; right after navigation it may show neither yet.
+  await expect(trigger.or(again)).toBeVisible();
+  await ((await trigger.isVisible()) ? trigger : again).click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-popover').getByRole('button', { name: source }).click();
   await (await chooser).setFiles(file);
