@@ -69,6 +69,9 @@ describe('SquirrelDetailsComponent', () => {
     { anzahl: 0, line: '1 Tier(e)' },
     { anzahl: 5, line: '6 Tier(e)' },
     { anzahl: 9, line: 'Tier(e)' },
+    { anzahl: '2', line: 'Tier(e)' },
+    { anzahl: null, line: 'Tier(e)' },
+    { anzahl: undefined, line: 'Tier(e)' },
   ])('shows anzahl $anzahl as "$line"', ({ anzahl, line }) => {
     expect(render({ anzahl }).lines()).toEqual([line]);
   });
@@ -78,7 +81,7 @@ describe('SquirrelDetailsComponent', () => {
   });
 
   it('shows a colour code that came as a number with no label and no icon', () => {
-    const { host, lines } = render({ zapfora: [{ aktivitaet: 1, farbe: 2 }] });
+    const { host, lines } = render({ anzahl: '', zapfora: [{ aktivitaet: 1, farbe: 2 }] });
     expect(lines()).toEqual(['1. Tier:', 'Eichhörnchen klettert', 'Fellfarbe:']);
     expect(host.querySelector('.c-details__color')!.textContent).toBe('Fellfarbe: ');
     const icons = [...host.querySelectorAll('.c-details__animal img')].map((img) => img.getAttribute('src'));
@@ -118,7 +121,7 @@ describe('SquirrelDetailsComponent', () => {
 
   it('shows stored HTML and script as text and runs none of it', () => {
     const payload = '<img src=x onerror="window.__hacked=1"><script>window.__hacked=2</script><b>fett</b>';
-    const { host, lines } = render({ address: payload, observationtext: payload, date: payload });
+    const { host, lines } = render({ anzahl: '', address: payload, observationtext: payload, date: payload });
     expect(lines()).toEqual([payload, payload, payload]);
     expect(host.querySelector('script, b, img[src="x"]')).toBeNull();
     expect((window as unknown as Record<string, unknown>)['__hacked']).toBeUndefined();

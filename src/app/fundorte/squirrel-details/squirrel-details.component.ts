@@ -40,8 +40,9 @@ export class SquirrelDetailsComponent implements OnInit {
   private readonly settings = inject(APP_SETTINGS);
   private readonly popoverController = inject(PopoverController);
 
+  /** Only an empty text hides the count line; any other value that is no count shows it without a number. */
   protected get showsCount(): boolean {
-    return this.anzahl !== '' && this.anzahl !== undefined && this.anzahl !== null;
+    return this.anzahl !== '';
   }
 
   ngOnInit(): void {
