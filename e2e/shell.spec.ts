@@ -75,6 +75,8 @@ test.describe('app shell', () => {
         'Förderer',
         'Moosgarde-Website',
       ]);
+      // Button labels are drawn in capitals, as everywhere in the app.
+      await expect(menu.getByRole('button').first()).toHaveText('FAQS', { useInnerText: true });
       const box = await menu.locator('.c-metanavi__list').boundingBox();
       const viewport = page.viewportSize();
       expect(box && viewport && Math.round(box.x + box.width)).toBe(viewport?.width);

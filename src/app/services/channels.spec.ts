@@ -4,6 +4,7 @@ import { DEFAULT_POSITION, MapService } from './map.service';
 import { SquirrelService } from './squirrel.service';
 import { EventBusService, FORM_RESET } from './event-bus.service';
 import type { SquirrelReport } from '../melden/squirrel-report';
+import { DevLog } from '../platform/dev-log';
 
 describe('shared channels', () => {
   let maps: MapService;
@@ -102,5 +103,20 @@ describe('EventBusService', () => {
     bus.publish(FORM_RESET, 'DATA');
     bus.publish(FORM_RESET, 'DATA');
     expect(seen).toEqual(['once', 'always', 'always']);
+  });
+
+  it('still reaches the later handlers when one throws, and logs the failure', () => {
+    const errors: unknown[][] = [];
+    TestBed.configureTestingModule({ providers: [{ provide: DevLog, useValue: { error: (...parts: unknown[]) => errors.push(parts) } }] });
+    const bus = TestBed.inject(EventBusService);
+    const failure = new Error('form gone');
+    const seen: unknown[] = [];
+    bus.subscribe(FORM_RESET, () => {
+      throw failure;
+    });
+    bus.subscribe(FORM_RESET, (v) => seen.push(v));
+    expect(() => bus.publish(FORM_RESET, 'DATA')).not.toThrow();
+    expect(seen).toEqual(['DATA']);
+    expect(errors).toEqual([['Error handling form:reset:', failure]]);
   });
 });

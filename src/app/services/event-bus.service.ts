@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { DevLog } from '../platform/dev-log';
 
 export type EventHandler = (value: unknown) => void;
 
@@ -12,12 +13,18 @@ export const FORM_RESET = 'form:reset';
 /** App-wide named topics; handlers run at once, in the order they subscribed. */
 @Injectable({ providedIn: 'root' })
 export class EventBusService {
+  private readonly log = inject(DevLog);
   private readonly topics = new Map<string, EventHandler[]>();
 
   publish(topic: string, value: unknown): void {
     // A copy, so that a handler that subscribes or unsubscribes does not change this delivery.
     for (const handler of [...(this.topics.get(topic) ?? [])]) {
-      handler(value);
+      // One failing handler must neither keep the value from the others nor break the publisher.
+      try {
+        handler(value);
+      } catch (error) {
+        this.log.error(`Error handling ${topic}:`, error);
+      }
     }
   }
 
