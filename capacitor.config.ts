@@ -6,8 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'www',
   plugins: {
     SplashScreen: {
-      // The app hides the splash screen itself, 4 s after the platform is ready (not on Android).
-      launchAutoHide: false,
+      // The launch splash hides by itself (on Android the app makes no splash call at all);
+      // on iOS the app shows it again at start and hides it 4 s after the platform is ready.
+      launchAutoHide: true,
       backgroundColor: '#F2EFE6',
     },
     StatusBar: {

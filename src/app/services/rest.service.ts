@@ -13,7 +13,7 @@ export class RestService {
   readonly apiMapURL = `${this.settings.siteUrl}/rest/zapfora/map`;
   readonly apiStatisticURL = `${this.settings.siteUrl}/rest/zapfora/statistic`;
 
-  private readonly httpOptions = {
+  readonly httpOptions = {
     headers: new HttpHeaders({
       'Content-Type': 'application/json',
       Authorization: `Basic ${basicCredential(this.settings.uploadUser, this.settings.uploadPassword)}`,
