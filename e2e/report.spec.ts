@@ -218,6 +218,20 @@ test.describe('reporting a sighting', () => {
   });
 });
 
+test.describe('the date picker', () => {
+  test('opens as a named dialog whose texts can be read', async ({ page }) => {
+    await page.goto('/melden');
+    const picker = page.locator('ion-modal ion-datetime');
+    for (const part of ['#date-button', '#time-button']) {
+      await reportForm(page).locator('ion-datetime-button').locator(part).click();
+      await expect(page.getByRole('dialog', { name: 'Datum und Uhrzeit wählen' })).toBeVisible();
+      await expectAccessible(page);
+      await picker.getByRole('button', { name: 'Abbrechen' }).click();
+      await expect(picker).toBeHidden();
+    }
+  });
+});
+
 test.describe('without location permission', () => {
   test('the status stays red "Bitte Standort wählen", submit stays disabled, an incomplete closed animal is marked', async ({ page }) => {
     await page.goto('/melden');
