@@ -219,13 +219,17 @@ test.describe('reporting a sighting', () => {
 });
 
 test.describe('the date picker', () => {
-  test('opens as a named dialog whose texts can be read', async ({ page }) => {
+  test('opens as a named dialog whose texts can be read, weeks from Monday', async ({ page }) => {
     await page.goto('/melden');
     const picker = page.locator('ion-modal ion-datetime');
     for (const part of ['#date-button', '#time-button']) {
       await reportForm(page).locator('ion-datetime-button').locator(part).click();
       await expect(page.getByRole('dialog', { name: 'Datum und Uhrzeit wählen' })).toBeVisible();
       await expectAccessible(page);
+      if (part === '#date-button') {
+        // A German calendar week starts on Monday.
+        await expect(picker.locator('.calendar-days-of-week > *')).toHaveText(['M', 'D', 'M', 'D', 'F', 'S', 'S']);
+      }
       await picker.getByRole('button', { name: 'Abbrechen' }).click();
       await expect(picker).toBeHidden();
     }
