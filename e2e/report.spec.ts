@@ -49,6 +49,14 @@ test.describe('reporting a sighting', () => {
 
     await expect(locationStatus(page)).toHaveText('Standort wird gesucht...');
     await expect(form.getByRole('button', { name: 'Standort auf der Karte wählen' })).toBeDisabled();
+    // One beat every 1.5 s: every pulsing ring keeps the same beat.
+    const rings = await form.locator('.c-form__pulse').evaluate((pulse) =>
+      ['::before', '::after']
+        .map((part) => getComputedStyle(pulse, part))
+        .filter((ring) => ring.animationName !== 'none')
+        .map((ring) => `${ring.animationDuration} ${ring.animationIterationCount} ${ring.animationDelay}`),
+    );
+    expect(new Set(rings)).toEqual(new Set(['1.5s infinite 0s']));
     await expect(locationStatus(page)).toHaveText('Standort erfasst');
     await expect(form.getByRole('button', { name: 'Standort auf der Karte wählen' })).toBeEnabled();
     await expect(form.locator('.c-form__round img').first()).toHaveAttribute('src', /location-button-active\.svg$/);
