@@ -49,6 +49,14 @@ test.describe('reporting a sighting', () => {
 
     await expect(locationStatus(page)).toHaveText('Standort wird gesucht...');
     await expect(form.getByRole('button', { name: 'Standort auf der Karte wählen' })).toBeDisabled();
+    // One beat every 1.5 s: every pulsing ring keeps the same beat.
+    const rings = await form.locator('.c-form__pulse').evaluate((pulse) =>
+      ['::before', '::after']
+        .map((part) => getComputedStyle(pulse, part))
+        .filter((ring) => ring.animationName !== 'none')
+        .map((ring) => `${ring.animationDuration} ${ring.animationIterationCount} ${ring.animationDelay}`),
+    );
+    expect(new Set(rings)).toEqual(new Set(['1.5s infinite 0s']));
     await expect(locationStatus(page)).toHaveText('Standort erfasst');
     await expect(form.getByRole('button', { name: 'Standort auf der Karte wählen' })).toBeEnabled();
     await expect(form.locator('.c-form__round img').first()).toHaveAttribute('src', /location-button-active\.svg$/);
@@ -215,6 +223,24 @@ test.describe('reporting a sighting', () => {
     release();
     await expect(thankYou(page)).toBeVisible();
     expect(posts).toBe(1);
+  });
+});
+
+test.describe('the date picker', () => {
+  test('opens as a named dialog whose texts can be read, weeks from Monday', async ({ page }) => {
+    await page.goto('/melden');
+    const picker = page.locator('ion-modal ion-datetime');
+    for (const part of ['#date-button', '#time-button']) {
+      await reportForm(page).locator('ion-datetime-button').locator(part).click();
+      await expect(page.getByRole('dialog', { name: 'Datum und Uhrzeit wählen' })).toBeVisible();
+      await expectAccessible(page);
+      if (part === '#date-button') {
+        // A German calendar week starts on Monday.
+        await expect(picker.locator('.calendar-days-of-week > *')).toHaveText(['M', 'D', 'M', 'D', 'F', 'S', 'S']);
+      }
+      await picker.getByRole('button', { name: 'Abbrechen' }).click();
+      await expect(picker).toBeHidden();
+    }
   });
 });
 
