@@ -62,12 +62,12 @@ export async function choosePhotoFile(
   file: { name: string; mimeType: string; buffer: Buffer },
   source: 'Galerie öffnen' | 'Kamera öffnen' = 'Galerie öffnen',
 ): Promise<void> {
+  // Wait for the page to show one of its two states first: right after the page is opened,
+  // neither may be drawn yet, and a quick look would take the photo step for its preview state.
   const trigger = page.getByRole('button', { name: 'Foto aufnehmen oder auswählen' });
-  if (await trigger.isVisible()) {
-    await trigger.click();
-  } else {
-    await page.getByRole('button', { name: 'Neues Foto' }).click();
-  }
+  const again = page.getByRole('button', { name: 'Neues Foto' });
+  await expect(trigger.or(again)).toBeVisible();
+  await ((await trigger.isVisible()) ? trigger : again).click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-popover').getByRole('button', { name: source }).click();
   await (await chooser).setFiles(file);
