@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { E2E_BASE_URL } from './helpers/e2e-settings';
 import { expect, expectAccessible, test } from './helpers/fixtures';
 import { openFundorte, openSighting } from './helpers/fundorte';
@@ -15,15 +15,21 @@ const HEIC_START = Buffer.concat([
   Buffer.alloc(64, 7),
 ]);
 
+/** The heights of the labelled buttons in the scope, as drawn. */
+const buttonHeights = (scope: Locator) =>
+  scope.locator('ion-button').evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().height)));
+
 test.describe('photo step in the browser build', () => {
   test('a chosen JPEG shows as its very bytes; both states and the choice are accessible', async ({ page }) => {
     await page.goto('/melden/camera');
     await expect(page.getByRole('heading', { name: 'Foto hinzufügen' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Bitte lade nur Fotos von Eichhörnchen hoch' })).toBeVisible();
+    expect(await buttonHeights(visiblePage(page, 'app-camera').getByRole('main'))).toEqual([36, 36]);
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Foto aufnehmen oder auswählen' }).click();
     await expect(page.getByRole('button', { name: 'Kamera öffnen' })).toBeVisible();
+    expect(await buttonHeights(page.locator('ion-popover'))).toEqual([36, 36]);
     await expectAccessible(page);
     await page.mouse.click(10, 800);
     await expect(page.getByRole('button', { name: 'Kamera öffnen' })).toBeHidden();
@@ -34,6 +40,7 @@ test.describe('photo step in the browser build', () => {
     await expect(preview).toHaveAttribute('src', 'data:image/jpeg;base64,' + jpeg.toString('base64'));
     await expect(page.getByText('Dann schießen Sie doch nochmal ein neues.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Foto verwenden' })).toBeVisible();
+    expect(await buttonHeights(visiblePage(page, 'app-camera').getByRole('main'))).toEqual([36, 36]);
     await page.screenshot({ path: 'test-results/photo-step-preview.png' });
     await expectAccessible(page);
   });

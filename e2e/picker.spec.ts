@@ -27,7 +27,15 @@ test.describe('location picker without a GPS fix', () => {
     expect(await mapSetting(page, 'mapTypeControlOptions')).toEqual({ position: 5, mapTypeIds: ['roadmap', 'hybrid'] });
     expect(await mapSetting(page, 'styles')).toHaveLength(10);
     await expect(page.getByRole('button', { name: 'Standort übernehmen' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Auf meinen Standort zentrieren' })).toBeVisible();
+    const locate = page.getByRole('button', { name: 'Auf meinen Standort zentrieren' });
+    await expect(locate).toBeVisible();
+    const [mapBox, locateBox] = await Promise.all([
+      visiblePage(page, 'app-map').locator('.c-picker__map').boundingBox(),
+      locate.boundingBox(),
+    ]);
+    // The locate button stands in the map's top right corner, 10 px below the map's top edge.
+    expect(locateBox && mapBox && locateBox.y - mapBox.y).toBe(10);
+    expect(locateBox && mapBox && mapBox.x + mapBox.width - (locateBox.x + locateBox.width)).toBeLessThanOrEqual(16);
     await page.screenshot({ path: 'test-results/location-picker.png' });
     await expectAccessible(page);
   });

@@ -62,9 +62,10 @@ export async function choosePhotoFile(
   file: { name: string; mimeType: string; buffer: Buffer },
   source: 'Galerie öffnen' | 'Kamera öffnen' = 'Galerie öffnen',
 ): Promise<void> {
+  // Wait for the page to show one of its two states first: right after the page is opened,
+  // neither may be drawn yet, and a quick look would take the photo step for its preview state.
   const trigger = page.getByRole('button', { name: 'Foto aufnehmen oder auswählen' });
   const again = page.getByRole('button', { name: 'Neues Foto' });
-  // Wait until the page shows one of its two states; right after navigation it may show neither yet.
   await expect(trigger.or(again)).toBeVisible();
   await ((await trigger.isVisible()) ? trigger : again).click();
   const chooser = page.waitForEvent('filechooser');

@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { Geolocation } from '@capacitor/geolocation';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Geolocation, type GeolocationPlugin, type PermissionStatus } from '@capacitor/geolocation';
 
 export type LocationPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
@@ -8,21 +8,28 @@ export interface Fix {
   readonly lng: number;
 }
 
+/** Capacitor's location plugin; a token so that tests can play the phone. */
+export const CAPACITOR_GEOLOCATION = new InjectionToken<
+  Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>
+>('CAPACITOR_GEOLOCATION', { providedIn: 'root', factory: () => Geolocation });
+
 /** The phone's location service. */
 @Injectable({ providedIn: 'root' })
 export class GeolocationAdapter {
+  private readonly phone = inject(CAPACITOR_GEOLOCATION);
+
   async permissionState(): Promise<LocationPermission> {
-    const status = await Geolocation.checkPermissions();
+    const status = await this.phone.checkPermissions();
     return status.location;
   }
 
-  async requestPermission(): Promise<LocationPermission> {
-    const status = await Geolocation.requestPermissions();
-    return status.location;
+  /** The phone's answer as it is: the locate button writes it to the developer log unchanged. */
+  requestPermission(): Promise<PermissionStatus> {
+    return this.phone.requestPermissions();
   }
 
   async currentPosition(): Promise<Fix> {
-    const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
+    const position = await this.phone.getCurrentPosition({ enableHighAccuracy: true });
     return { lat: position.coords.latitude, lng: position.coords.longitude };
   }
 }

@@ -22,6 +22,9 @@ import { IonButton, PopoverController } from '@ionic/angular';
       width: 100%;
       max-width: 300px;
       margin: 0;
+      /* 36 px high like every labelled button; Ionic's padding around the label would add 2. */
+      --padding-top: 0;
+      --padding-bottom: 0;
     }
   `,
   imports: [IonButton],

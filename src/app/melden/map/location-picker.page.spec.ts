@@ -79,7 +79,7 @@ class FakePickerMap implements PickerMap {
 class FakeGeolocation {
   fixDelayMs = 2000;
   fix: Position | Error = { lat: 49.45, lng: 11.08 };
-  permission = 'granted';
+  permission: object = { location: 'granted', coarseLocation: 'granted' };
   requests = 0;
 
   currentPosition(): Promise<Position> {
@@ -89,7 +89,7 @@ class FakeGeolocation {
       setTimeout(() => (answer instanceof Error ? reject(answer) : resolve(answer)), this.fixDelayMs),
     );
   }
-  requestPermission(): Promise<string> {
+  requestPermission(): Promise<object> {
     return Promise.resolve(this.permission);
   }
 }
@@ -346,21 +346,21 @@ describe('LocationPickerPage', () => {
       expect(map.marker).toEqual({ lat: 48.9, lng: 12.5 });
       expect(written()).toEqual([EARLIER, { lat: 48.9, lng: 12.5 }]);
       expect(flag()).toBe(true);
-      expect(logged).toContainEqual({ level: 'log', parts: ['granted'] });
+      expect(logged).toContainEqual({ level: 'log', parts: [{ location: 'granted', coarseLocation: 'granted' }] });
     });
 
     it('without a fix logs the failure and stays centred on the stored position', async () => {
       mapService.updatePosition(EARLIER.lat, EARLIER.lng);
       const failure = new Error('permission denied');
       geo.fix = failure;
-      geo.permission = 'denied';
+      geo.permission = { location: 'denied', coarseLocation: 'denied' };
       const { fixture, map } = await openReady();
       await vi.advanceTimersByTimeAsync(2000);
       logged = [];
       fixture.componentInstance.centerMapOnCurrentPosition();
       await vi.advanceTimersByTimeAsync(2000);
       expect(logged).toEqual([
-        { level: 'log', parts: ['denied'] },
+        { level: 'log', parts: [geo.permission] },
         { level: 'error', parts: ['Error getting location', failure] },
       ]);
       expect(map.center).toEqual(EARLIER);
