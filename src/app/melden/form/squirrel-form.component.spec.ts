@@ -230,6 +230,19 @@ describe('SquirrelFormComponent', () => {
       expect(form.model.lat).toBeUndefined();
     });
 
+    it.each([
+      ['NaN as lat', NaN, 11.08],
+      ['Infinity as lng', 49.45, Infinity],
+      ['-Infinity as lat', -Infinity, 11.08],
+    ])('ignores a position with %s and says so in the developer log', async (_, lat, lng) => {
+      await takePosition(49.45, 11.08);
+      maps().updatePosition(lat, lng);
+      expect(geocoder.requests).toHaveLength(1);
+      expect([form.model.lat, form.model.lng]).toEqual([49.45, 11.08]);
+      expect(form.squirrelForm.value).toMatchObject({ lat: 49.45, lng: 11.08 });
+      expect(errors).toEqual([['Ignoring a position that is not a number:', { lat, lng }]]);
+    });
+
     it('keeps everything when the geocoder says OK without any result', async () => {
       await takePosition(49.45, 11.08);
       await takePosition(50.1, 10.2, { status: 'OK', results: [] });

@@ -150,6 +150,10 @@ export class SquirrelFormComponent {
       .listen()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((position) => {
+        if (!Number.isFinite(position.lat) || !Number.isFinite(position.lng)) {
+          this.log.error('Ignoring a position that is not a number:', position);
+          return;
+        }
         if (position.lat !== 0 && position.lng !== 0) {
           void this.getAddress(position);
         }
