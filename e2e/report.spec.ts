@@ -202,6 +202,55 @@ test.describe('reporting a sighting', () => {
     expect(after).toHaveLength(before.length + 1);
   });
 
+  test('a send that fails after the user went back is announced on the form, and its repeat stores it once', async ({ page, request }) => {
+    const text = uniqueText('Zurück während des Sendens');
+    await reachOverview(page, text);
+    const before = await storedReports(request);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(UPLOAD_URL, async (route) => {
+      if (route.request().method() !== 'POST') {
+        return route.continue();
+      }
+      await held;
+      await route.abort('connectionreset');
+    });
+
+    await overview(page).getByRole('button', { name: 'Melden', exact: true }).click();
+    await expect(overview(page).getByRole('status')).toHaveText(/wird gesendet/);
+    await overview(page).locator('.c-confirm__buttons').getByRole('button', { name: 'Zurück' }).click();
+    await expect(submitButton(page)).toBeVisible();
+    await expect(reportForm(page).getByRole('alert')).toHaveCount(0);
+    release();
+
+    const notice = reportForm(page).getByRole('alert');
+    await expect(notice).toContainText('Deine letzte Meldung konnte nicht gesendet werden.');
+    await expect(reportForm(page).locator('ion-textarea textarea')).toHaveValue(text);
+    await expectAccessible(page);
+
+    await page.unroute(UPLOAD_URL);
+    let releaseRepeat!: () => void;
+    const repeatHeld = new Promise<void>((resolve) => (releaseRepeat = resolve));
+    await page.route(UPLOAD_URL, async (route) => {
+      if (route.request().method() === 'POST') {
+        await repeatHeld;
+      }
+      await route.continue();
+    });
+    const resend = notice.getByRole('button', { name: 'Erneut senden' });
+    await resend.click();
+    await expect(reportForm(page).getByRole('status')).toHaveText(/wird gesendet/);
+    await expect(resend).toBeDisabled();
+    await resend.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/report-form-notice.png' });
+    releaseRepeat();
+    await expect(thankYou(page)).toBeVisible();
+    await expect(reportForm(page).getByRole('alert')).toHaveCount(0);
+    const after = await storedReports(request);
+    expect(after.filter((r) => r.observationtext === text)).toHaveLength(1);
+    expect(after).toHaveLength(before.length + 1);
+  });
+
   test('a second tap on "Melden" while sending sends nothing more', async ({ page }) => {
     await reachOverview(page, uniqueText('Doppelt getippt'));
     let posts = 0;

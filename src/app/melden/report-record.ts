@@ -35,6 +35,18 @@ export function clearReport(report: SquirrelReport): void {
   delete report.aktivitaet;
 }
 
+/**
+ * Once the server has taken the report, the form shows neither its photo nor its position any
+ * more; the "form:reset" that follows clears the rest.
+ */
+export function clearSentReport(report: SquirrelReport): void {
+  report.base64image = '';
+  delete report.lat;
+  delete report.lng;
+  delete report.anzahl;
+  report.address = '';
+}
+
 /** The address fields belong to one position: a new position starts without them. */
 export function clearAddress(report: SquirrelReport): void {
   report.address = '';

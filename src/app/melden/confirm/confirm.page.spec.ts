@@ -10,7 +10,7 @@ import { APP_SETTINGS } from '../../settings/app-settings';
 import { reportToJson } from '../report-json';
 import type { SquirrelReport } from '../squirrel-report';
 import { ConfirmPage } from './confirm.page';
-import { UPLOAD_TIMEOUT_MS } from './report-upload.service';
+import { ReportUploadService, UPLOAD_TIMEOUT_MS } from './report-upload.service';
 
 const API = 'https://verein.example/rest/zapfora';
 
@@ -204,6 +204,25 @@ describe('ConfirmPage', () => {
       await retry;
       expect(resets).toEqual(['DATA']);
       expect(popovers).toHaveLength(1);
+    });
+
+    it.each([
+      ['on screen, is shown there and not announced elsewhere', false, false],
+      ['left while the send was on its way, is announced on the form and shown on coming back', true, true],
+    ])('a failure with the overview %s', async (_, leave, announced) => {
+      const upload = TestBed.inject(ReportUploadService);
+      const page = openWith(report());
+      page.ionViewWillEnter();
+      const first = page.submitData();
+      if (leave) {
+        page.ionViewWillLeave();
+      }
+      http.expectOne(API).flush(null, { status: 503, statusText: 'Service Unavailable' });
+      await first;
+      expect(upload.failedUnseen()).toBe(announced);
+      expect(upload.failedText()).toBe(reportToJson(report()));
+      page.ionViewWillEnter();
+      expect(failed(page)).toBe(true);
     });
 
     it('gives up on an answer that takes longer than 30 s and cancels the request', async () => {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton, IonContent, IonSpinner, PopoverController } from '@ionic/angular';
@@ -8,9 +8,10 @@ import { DevLog } from '../../platform/dev-log';
 import { EventBusService, FORM_RESET } from '../../services/event-bus.service';
 import { SquirrelService } from '../../services/squirrel.service';
 import { reportToJson } from '../report-json';
+import { clearSentReport } from '../report-record';
 import { activityOf, furColourOf } from '../squirrel-codes';
 import type { SquirrelEntry, SquirrelReport } from '../squirrel-report';
-import { ConfirmationComponent, TO_MAP } from './confirmation.component';
+import { presentConfirmation } from './confirmation.component';
 import { ReportUploadService } from './report-upload.service';
 
 export const UPLOAD_FAILED_TEXT =
@@ -37,12 +38,17 @@ export class ConfirmPage {
   protected squirrels: SquirrelEntry[] = [];
   protected numberString = 0;
   protected readonly sending = this.upload.sending;
-  protected readonly failed = signal(false);
-  protected readonly failedText = UPLOAD_FAILED_TEXT;
   /** Written once per overview, so that a repeat is byte for byte the first attempt and the server can recognise it. */
-  private sentText: string | undefined;
+  private readonly sentText = signal<string | undefined>(undefined);
+  /** Also true when the failure came while the user was on another tab and has come back. */
+  protected readonly failed = computed(() => {
+    const text = this.sentText();
+    return !this.sending() && text !== undefined && this.upload.failedText() === text;
+  });
+  protected readonly failedText = UPLOAD_FAILED_TEXT;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => this.upload.overviewLeft(this));
     this.squirrelService
       .listen()
       .pipe(take(1), takeUntilDestroyed(inject(DestroyRef)))
@@ -53,6 +59,14 @@ export class ConfirmPage {
           this.numberString = (model.anzahl ?? 0) + 1;
         }
       });
+  }
+
+  ionViewWillEnter(): void {
+    this.upload.overviewShown(this);
+  }
+
+  ionViewWillLeave(): void {
+    this.upload.overviewLeft(this);
   }
 
   getActivity(code: unknown): string {
@@ -80,39 +94,18 @@ export class ConfirmPage {
     if (model === '' || this.sending()) {
       return;
     }
-    this.failed.set(false);
-    this.sentText ??= reportToJson(model);
-    const outcome = await this.upload.upload(this.sentText);
-    if (outcome === 'busy') {
+    const text = this.sentText() ?? reportToJson(model);
+    this.sentText.set(text);
+    if ((await this.upload.upload(text)) !== 'sent') {
       return;
     }
-    if (outcome === 'failed') {
-      this.failed.set(true);
-      return;
-    }
-    model.base64image = '';
-    delete model.lat;
-    delete model.lng;
-    delete model.anzahl;
-    model.address = '';
+    clearSentReport(model);
     this.bus.publish(FORM_RESET, 'DATA');
     void this.router.navigateByUrl('/melden');
     await this.presentPopover();
   }
 
-  async presentPopover(): Promise<void> {
-    try {
-      const popover = await this.popoverController.create({
-        component: ConfirmationComponent,
-        cssClass: 'c-confirm__popover',
-        mode: 'md',
-        // The pop-up marks itself modal; as a named dialog, screen readers announce it as one.
-        htmlAttributes: { role: 'dialog', 'aria-label': 'Danke für deine Meldung' },
-      });
-      void popover.onDidDismiss().then(({ data }) => this.router.navigateByUrl(data === TO_MAP ? '/fundorte' : '/start'));
-      await popover.present();
-    } catch (error) {
-      this.log.error('Error showing the thank-you', error);
-    }
+  presentPopover(): Promise<void> {
+    return presentConfirmation(this.popoverController, this.router, this.log);
   }
 }

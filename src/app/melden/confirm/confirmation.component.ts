@@ -1,6 +1,8 @@
 import { Component, inject } from '@angular/core';
+import type { Router } from '@angular/router';
 import { IonButton, PopoverController } from '@ionic/angular';
 import { BrowserAdapter } from '../../platform/browser.adapter';
+import type { DevLog } from '../../platform/dev-log';
 import { APP_SETTINGS } from '../../settings/app-settings';
 
 /** What the thank-you pop-up hands back when the user wants the sightings map. */
@@ -55,5 +57,25 @@ export class ConfirmationComponent {
 
   mapLinkClick(): void {
     void this.popoverController.dismiss(TO_MAP);
+  }
+}
+
+/**
+ * Shows the thank-you and, once it closes, goes on to the sightings map or the start page. Both the
+ * overview and the report form's repeat of a failed send end with it.
+ */
+export async function presentConfirmation(popovers: PopoverController, router: Router, log: DevLog): Promise<void> {
+  try {
+    const popover = await popovers.create({
+      component: ConfirmationComponent,
+      cssClass: 'c-confirm__popover',
+      mode: 'md',
+      // The pop-up marks itself modal; as a named dialog, screen readers announce it as one.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Danke für deine Meldung' },
+    });
+    void popover.onDidDismiss().then(({ data }) => router.navigateByUrl(data === TO_MAP ? '/fundorte' : '/start'));
+    await popover.present();
+  } catch (error) {
+    log.error('Error showing the thank-you', error);
   }
 }

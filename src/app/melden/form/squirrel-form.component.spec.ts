@@ -1,5 +1,8 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { PopoverController } from '@ionic/angular';
 import { BrowserAdapter } from '../../platform/browser.adapter';
 import { CLOCK } from '../../platform/clock';
 import { DevLog } from '../../platform/dev-log';
@@ -10,6 +13,7 @@ import { ImageService } from '../../services/image.service';
 import { DEFAULT_POSITION, MapService } from '../../services/map.service';
 import { SquirrelService } from '../../services/squirrel.service';
 import { APP_SETTINGS } from '../../settings/app-settings';
+import { ReportUploadService, UPLOAD_TIMEOUT_MS } from '../confirm/report-upload.service';
 import type { SquirrelReport } from '../squirrel-report';
 import {
   LOCATION_FOUND_TEXT,
@@ -80,6 +84,7 @@ describe('SquirrelFormComponent', () => {
   let errors: unknown[][];
   let form: SquirrelFormComponent;
   let opened: string[];
+  let popovers: Record<string, unknown>[];
 
   const maps = () => TestBed.inject(MapService);
   const valid = () => form.squirrelForm.valid;
@@ -108,14 +113,27 @@ describe('SquirrelFormComponent', () => {
     navigated = [];
     errors = [];
     opened = [];
+    popovers = [];
     TestBed.configureTestingModule({
       providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: UPLOAD_TIMEOUT_MS, useValue: 30_000 },
+        {
+          provide: PopoverController,
+          useValue: {
+            create: (options: Record<string, unknown>) => {
+              popovers.push(options);
+              return Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => new Promise(() => undefined) });
+            },
+          },
+        },
         { provide: GeolocationAdapter, useValue: geolocation },
         { provide: GeocoderAdapter, useValue: geocoder },
         { provide: Router, useValue: { navigateByUrl: (url: string) => (navigated.push(url), Promise.resolve(true)) } },
         { provide: DevLog, useValue: { log: () => undefined, error: (...parts: unknown[]) => errors.push(parts) } },
         { provide: CLOCK, useValue: () => new Date(NOW) },
-        { provide: APP_SETTINGS, useValue: { siteUrl: 'https://verein.example' } },
+        { provide: APP_SETTINGS, useValue: { siteUrl: 'https://verein.example', uploadUser: 'melder', uploadPassword: 'geheim' } },
         { provide: BrowserAdapter, useValue: { openInApp: (url: string) => (opened.push(url), Promise.resolve()) } },
       ],
     });
@@ -123,6 +141,7 @@ describe('SquirrelFormComponent', () => {
   });
 
   afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
     vi.useRealTimers();
   });
 
@@ -209,6 +228,19 @@ describe('SquirrelFormComponent', () => {
       maps().updatePosition(lat, lng);
       expect(geocoder.requests).toEqual([]);
       expect(form.model.lat).toBeUndefined();
+    });
+
+    it.each([
+      ['NaN as lat', NaN, 11.08],
+      ['Infinity as lng', 49.45, Infinity],
+      ['-Infinity as lat', -Infinity, 11.08],
+    ])('ignores a position with %s and says so in the developer log', async (_, lat, lng) => {
+      await takePosition(49.45, 11.08);
+      maps().updatePosition(lat, lng);
+      expect(geocoder.requests).toHaveLength(1);
+      expect([form.model.lat, form.model.lng]).toEqual([49.45, 11.08]);
+      expect(form.squirrelForm.value).toMatchObject({ lat: 49.45, lng: 11.08 });
+      expect(errors).toEqual([['Ignoring a position that is not a number:', { lat, lng }]]);
     });
 
     it('keeps everything when the geocoder says OK without any result', async () => {
@@ -394,6 +426,107 @@ describe('SquirrelFormComponent', () => {
       complete(0);
       form.squirrelForm.patchValue({ email });
       expect(valid()).toBe(expected);
+    });
+  });
+
+  describe('a send that failed after the user left the overview', () => {
+    const TEXT = '{"squirrels":[{"farbe":1,"aktivitaet":2}],"lat":49.45}';
+    const API = 'https://verein.example/rest/zapfora';
+    let upload: ReportUploadService;
+    let resets: unknown[];
+
+    const http = () => TestBed.inject(HttpTestingController);
+    const notice = () => form['unseenFailure']();
+    const serverError = (r: TestRequest) => r.flush({ error: 'kaputt' }, { status: 500, statusText: 'Server Error' });
+
+    /** The form holds a complete report whose send, started on the overview, failed once the user was back here. */
+    async function failWhileAway(): Promise<void> {
+      await takePosition(49.45, 11.08);
+      complete(0);
+      TestBed.inject(ImageService).updateImage('data:image/jpeg;base64,AAAA');
+      form.onSubmit();
+      const sent = upload.upload(TEXT);
+      serverError(http().expectOne(API));
+      await sent;
+    }
+
+    beforeEach(() => {
+      upload = TestBed.inject(ReportUploadService);
+      resets = [];
+      TestBed.inject(EventBusService).subscribe(FORM_RESET, (value) => resets.push(value));
+    });
+
+    it('is told here, and "Erneut senden" sends the very same text once, then resets and thanks', async () => {
+      await failWhileAway();
+      expect(notice()).toBe(true);
+      navigated = [];
+
+      const repeat = form.resendFailed();
+      await form.resendFailed();
+      const request = http().expectOne(API);
+      expect(request.request.body).toBe(TEXT);
+      expect(form['sending']()).toBe(true);
+      expect(notice()).toBe(true);
+      expect(resets).toEqual([]);
+
+      request.flush({ uid: 3 }, { status: 201, statusText: 'Created' });
+      await repeat;
+      expect(notice()).toBe(false);
+      expect(upload.failedText()).toBeUndefined();
+      expect(form['sending']()).toBe(false);
+      expect(resets).toEqual(['DATA']);
+      expect(form.model).toMatchObject({ base64image: '', address: '', anzahl: 0 });
+      expect(form.model.lat).toBeUndefined();
+      expect(navigated).toEqual(['/melden']);
+      expect(popovers.map((p) => p['cssClass'])).toEqual(['c-confirm__popover']);
+    });
+
+    it.each([
+      ['fails again', () => serverError(http().expectOne(API))],
+      [
+        'has no answer within 30 s',
+        async () => {
+          const request = http().expectOne(API);
+          await vi.advanceTimersByTimeAsync(29_999);
+          expect(notice() && form['sending']()).toBe(true);
+          await vi.advanceTimersByTimeAsync(1);
+          expect(request.cancelled).toBe(true);
+        },
+      ],
+    ])('stays, with the report untouched, when the repeat %s', async (_, fail) => {
+      await failWhileAway();
+      const before = structuredClone(form.model);
+      const repeat = form.resendFailed();
+      await fail();
+      await repeat;
+      expect(form['sending']()).toBe(false);
+      expect(notice()).toBe(true);
+      expect(upload.failedText()).toBe(TEXT);
+      expect(form.model).toEqual(before);
+      expect(resets).toEqual([]);
+      expect(popovers).toEqual([]);
+    });
+
+    it.each([
+      ['after the failure', false],
+      ['while the send is still on its way', true],
+    ])('is dropped by a new submit %s', async (_, pending) => {
+      await takePosition(49.45, 11.08);
+      complete(0);
+      const sent = upload.upload(TEXT);
+      if (pending) {
+        form.onSubmit();
+      }
+      serverError(http().expectOne(API));
+      await sent;
+      if (!pending) {
+        expect(notice()).toBe(true);
+        form.onSubmit();
+      }
+      expect(notice()).toBe(false);
+      expect(upload.failedText()).toBeUndefined();
+      await form.resendFailed();
+      http().expectNone(API);
     });
   });
 

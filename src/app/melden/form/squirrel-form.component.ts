@@ -12,7 +12,9 @@ import {
   IonItem,
   IonLabel,
   IonModal,
+  IonSpinner,
   IonTextarea,
+  PopoverController,
   type AccordionGroupCustomEvent,
 } from '@ionic/angular';
 import { BrowserAdapter } from '../../platform/browser.adapter';
@@ -25,10 +27,20 @@ import { ImageService } from '../../services/image.service';
 import { DEFAULT_POSITION, MapService, type Position } from '../../services/map.service';
 import { SquirrelService } from '../../services/squirrel.service';
 import { APP_SETTINGS } from '../../settings/app-settings';
+import { presentConfirmation } from '../confirm/confirmation.component';
+import { ReportUploadService } from '../confirm/report-upload.service';
 import { addressOutcome } from '../geocoder-answer';
 import { LAT_PATTERN, LNG_PATTERN } from '../position-rules';
 import { endOfDayText, parsePickedDate } from '../report-date';
-import { MAX_OBSERVATION_LENGTH, REPORT_PID, clearAddress, clearReport, completeReport, newReport } from '../report-record';
+import {
+  MAX_OBSERVATION_LENGTH,
+  REPORT_PID,
+  clearAddress,
+  clearReport,
+  clearSentReport,
+  completeReport,
+  newReport,
+} from '../report-record';
 import { ACTIVITIES, FORM_ACTIVITY_ORDER, FUR_COLOURS, type Activity } from '../squirrel-codes';
 import type { SquirrelEntry, SquirrelReport } from '../squirrel-report';
 
@@ -41,6 +53,8 @@ export const VALIDITY_DELAY_MS = 350;
 export const NO_LOCATION_TEXT = 'Bitte Standort wählen';
 export const SEARCHING_TEXT = 'Standort wird gesucht...';
 export const LOCATION_FOUND_TEXT = 'Standort erfasst';
+export const UNSEEN_FAILURE_TEXT =
+  'Deine letzte Meldung konnte nicht gesendet werden. Bitte prüfe deine Internetverbindung und versuche es noch einmal.';
 
 const INITIAL_VALIDITY = [true, false, false, false, false, false];
 const POSITIONS = [0, 1, 2, 3, 4, 5];
@@ -80,6 +94,7 @@ function buildFields() {
     IonModal,
     IonTextarea,
     IonInput,
+    IonSpinner,
   ],
 })
 export class SquirrelFormComponent {
@@ -91,6 +106,8 @@ export class SquirrelFormComponent {
   private readonly geocoder = inject(GeocoderAdapter);
   private readonly browser = inject(BrowserAdapter);
   private readonly router = inject(Router);
+  private readonly upload = inject(ReportUploadService);
+  private readonly popoverController = inject(PopoverController);
   private readonly log = inject(DevLog);
   private readonly clock = inject(CLOCK);
   private readonly siteUrl = inject(APP_SETTINGS).siteUrl;
@@ -115,6 +132,10 @@ export class SquirrelFormComponent {
   protected readonly maxAnimals = MAX_ANIMALS;
   protected readonly noLocationText = NO_LOCATION_TEXT;
   protected readonly impressumUrl = `${this.siteUrl}/impressum`;
+  /** A send that failed after the user had left the overview; told here, since the user is here. */
+  protected readonly unseenFailure = this.upload.failedUnseen;
+  protected readonly sending = this.upload.sending;
+  protected readonly unseenFailureText = UNSEEN_FAILURE_TEXT;
 
   constructor() {
     const reset = this.bus.subscribe(FORM_RESET, () => {
@@ -129,6 +150,10 @@ export class SquirrelFormComponent {
       .listen()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((position) => {
+        if (!Number.isFinite(position.lat) || !Number.isFinite(position.lng)) {
+          this.log.error('Ignoring a position that is not a number:', position);
+          return;
+        }
         if (position.lat !== 0 && position.lng !== 0) {
           void this.getAddress(position);
         }
@@ -212,8 +237,21 @@ export class SquirrelFormComponent {
 
   onSubmit(): void {
     completeReport(this.model, this.squirrels, parsePickedDate(this.squirrelForm.value['date']), this.clock());
+    this.upload.newReportBuilt();
     this.squirrelService.updateModel(this.model);
     void this.router.navigateByUrl('/melden/confirm');
+  }
+
+  /** Sends the failed text again, byte for byte, and on success goes on exactly as the overview does. */
+  async resendFailed(): Promise<void> {
+    const text = this.upload.failedText();
+    if (text === undefined || (await this.upload.upload(text)) !== 'sent') {
+      return;
+    }
+    clearSentReport(this.model);
+    this.bus.publish(FORM_RESET, 'DATA');
+    void this.router.navigateByUrl('/melden');
+    await presentConfirmation(this.popoverController, this.router, this.log);
   }
 
   resetModel(): void {
