@@ -7,7 +7,7 @@ import { E2E_BASE_URL, E2E_PORT, E2E_UPLOAD_PASSWORD, E2E_UPLOAD_USER } from './
 const root = resolve(__dirname, '../..');
 const E2E_BUILD_DIR = join(root, 'www-e2e');
 // With --output-path the builder writes the browser files into a "browser" folder below it.
-export const E2E_STATIC_DIR = join(E2E_BUILD_DIR, 'browser');
+const E2E_STATIC_DIR = join(E2E_BUILD_DIR, 'browser');
 
 /** Builds the app against the test server, starts the reference server on a fresh database, and stops it afterwards. */
 export default async function globalSetup(): Promise<() => Promise<void>> {

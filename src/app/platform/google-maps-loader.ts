@@ -5,18 +5,13 @@ import { DevLog } from './dev-log';
 
 /**
  * Loads the Google Maps script (with the places library) once, at start-up. Pages read
- * the global `google.maps` afterwards; `loaded` tells whether that worked.
+ * the global `google.maps` afterwards; `load()` tells whether that worked.
  */
 @Injectable({ providedIn: 'root' })
 export class GoogleMapsLoader {
   private readonly settings = inject(APP_SETTINGS);
   private readonly log = inject(DevLog);
   private loading: Promise<boolean> | null = null;
-
-  /** True once the script has loaded; false while loading or after a failure. */
-  get loaded(): boolean {
-    return typeof google !== 'undefined' && !!google.maps?.Map;
-  }
 
   load(): Promise<boolean> {
     this.loading ??= this.start();
