@@ -3,10 +3,11 @@
 // supercluster.
 import Spiderfier from 'overlapping-marker-spiderfier';
 import Supercluster from 'supercluster';
-import { GridClusterer, worldPixel } from '../../src/app/fundorte/sightings-map/grid-clustering';
-import { type MapCollection, planMarkers, readMapCollection } from '../../src/app/fundorte/sightings-map/map-records';
-import { mapOptions } from '../../src/app/fundorte/sightings-map/map-settings';
-import { CLUSTER_GRID_SIZE, GoogleMapView, type SightingMarker, type SpiderfierClass } from '../../src/app/platform/sightings-map-view';
+import { ZoomClusters, worldX, worldY } from '../../src/app/fundorte/sightings-map/grid-clustering';
+import { type MapCollection, readMapCollection } from '../../src/app/fundorte/sightings-map/map-records';
+import { clusterSettings, fanOutSettings, mapOptions } from '../../src/app/fundorte/sightings-map/map-settings';
+import { SightingsLayer } from '../../src/app/fundorte/sightings-map/sightings-layer';
+import { GoogleMapView, type SpiderfierClass } from '../../src/app/platform/sightings-map-view';
 
 const ZOOM = 7;
 const CENTRE = { lat: 48.95, lng: 11.4 };
@@ -17,12 +18,13 @@ interface Bench {
   view: GoogleMapView;
   map: google.maps.Map;
   /** What the map component holds on to after a build. */
-  kept: { collection: MapCollection; markers: SightingMarker[]; clear: () => void } | null;
+  kept: { collection: MapCollection; layer: SightingsLayer } | null;
 }
 
 const bench = {} as Bench;
 let markersCreated = 0;
 let idleMs = 0;
+let clusteringMs = 0;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -39,6 +41,13 @@ function instrument(): void {
     }
   }
   google.maps.Marker = CountingMarker;
+  const clustering = SightingsLayer.prototype.clustering;
+  SightingsLayer.prototype.clustering = function (this: SightingsLayer, area) {
+    const start = performance.now();
+    const shown = clustering.call(this, area);
+    clusteringMs += performance.now() - start;
+    return shown;
+  };
   const trigger = google.maps.event.trigger;
   google.maps.event.trigger = (instance: object, name: string, ...args: unknown[]) => {
     if (name !== 'idle') {
@@ -60,10 +69,16 @@ async function whenIdle(): Promise<void> {
 async function open(text: string): Promise<void> {
   instrument();
   bench.text = text;
+}
+
+/** A new map and view for each run, so that each build starts without markers to reuse. */
+async function fresh(): Promise<void> {
+  bench.view?.destroy();
   const element = document.getElementById('map')!;
+  element.replaceChildren();
   bench.map = new google.maps.Map(element, { ...mapOptions, center: CENTRE, zoom: ZOOM });
   await new Promise<void>((resolve) => google.maps.event.addListenerOnce(bench.map, 'idle', () => resolve()));
-  bench.view = new GoogleMapView(bench.map, Spiderfier as unknown as SpiderfierClass, { run: (callback) => callback() });
+  bench.view = new GoogleMapView(bench.map, Spiderfier as unknown as SpiderfierClass, fanOutSettings, { run: (callback) => callback() });
 }
 
 function parse(): number {
@@ -77,46 +92,31 @@ async function build(): Promise<{ ms: number; markers: number; created: number }
   const created = markersCreated;
   const start = performance.now();
   const collection = readMapCollection(bench.parsed)!;
-  const fanOut = bench.view.createFanOut(() => undefined);
-  const markers: SightingMarker[] = [];
-  for (const planned of planMarkers(collection.members).markers) {
-    const marker = bench.view.createMarker(planned);
-    fanOut.add(marker);
-    markers.push(marker);
-  }
-  const layer = bench.view.createClusterer(markers);
-  await layer.whenClustered();
+  const layer = new SightingsLayer(collection.points, clusterSettings, () => undefined);
+  bench.view.showSightings(layer);
   const ms = performance.now() - start;
   bench.parsed = null;
-  bench.kept = {
-    collection,
-    markers,
-    clear: () => {
-      layer.clear();
-      fanOut.discard();
-    },
-  };
-  return { ms, markers: markers.length, created: markersCreated - created };
+  bench.kept = { collection, layer };
+  return { ms, markers: collection.points.count, created: markersCreated - created };
 }
 
 function clear(): void {
-  bench.kept?.clear();
+  bench.view.hideSightings();
   bench.kept = null;
-  bench.map.setCenter(CENTRE);
-  bench.map.setZoom(ZOOM);
 }
 
 /** One move of the map: the time its rest handlers take, and the marker objects they make. */
-async function step(move: () => void): Promise<{ ms: number; created: number }> {
+async function step(move: () => void): Promise<{ ms: number; clusteringMs: number; created: number }> {
   await whenIdle();
   idleMs = 0;
+  clusteringMs = 0;
   const created = markersCreated;
   move();
   await whenIdle();
-  return { ms: idleMs, created: markersCreated - created };
+  return { ms: idleMs, clusteringMs, created: markersCreated - created };
 }
 
-async function moves(): Promise<Record<string, { ms: number; created: number }>> {
+async function moves(): Promise<Record<string, { ms: number; clusteringMs: number; created: number }>> {
   return {
     zoomIn: await step(() => bench.map.setZoom(ZOOM + 1)),
     pan: await step(() => bench.map.panBy(195, 0)),
@@ -124,10 +124,13 @@ async function moves(): Promise<Record<string, { ms: number; created: number }>>
   };
 }
 
+/** From positions in degrees to the clusters of zoom 7 over the whole world. */
 function gridClusters(points: { lat: number; lng: number }[]): number {
-  const clusterer = new GridClusterer<number>(CLUSTER_GRID_SIZE);
-  points.forEach((point, index) => clusterer.add(index, worldPixel(point, ZOOM)));
-  return clusterer.clusters.length;
+  const x = Float64Array.from(points, (p) => worldX(p.lng));
+  const y = Float64Array.from(points, (p) => worldY(p.lat));
+  const clusters = new ZoomClusters(x, y, ZOOM, clusterSettings.gridSize);
+  clusters.addInBox({ minX: -Infinity, minY: -Infinity, maxX: Infinity, maxY: Infinity });
+  return clusters.clusterCount;
 }
 
 /** The clustering alone at zoom 7, from positions in degrees, beside supercluster's index build and query. */
@@ -150,7 +153,7 @@ function clustering(runs: number) {
   const superQuery: number[] = [];
   let superCount = 0;
   for (let i = 0; i < runs; i++) {
-    const index = new Supercluster({ radius: CLUSTER_GRID_SIZE, extent: 256, maxZoom: 20 });
+    const index = new Supercluster({ radius: clusterSettings.gridSize, extent: 256, maxZoom: 20 });
     let t = performance.now();
     index.load(features);
     superLoad.push(performance.now() - t);
@@ -167,4 +170,4 @@ function clustering(runs: number) {
   };
 }
 
-(window as unknown as { mapBench: unknown }).mapBench = { open, parse, build, clear, moves, clustering };
+(window as unknown as { mapBench: unknown }).mapBench = { open, fresh, parse, build, clear, moves, clustering };

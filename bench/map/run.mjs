@@ -3,7 +3,7 @@
 // - from the parsed answer to the first clusters on screen, as a multiple of JSON.parse of the same answer;
 // - one zoom step in, a pan by half the map's width and the zoom step back out: the time the map's
 //   rest handlers take to cluster and draw anew;
-// - the JavaScript heap that the map holds after the build, beside the heap of the parsed answer alone;
+// - the JavaScript heap (with array buffers) that the map holds after the build, beside that of the parsed answer alone;
 // - the number of marker objects made by the build and by each move;
 // - the grid clustering alone beside supercluster on the same points.
 //
@@ -56,7 +56,10 @@ try {
   const cdp = await page.context().newCDPSession(page);
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    // Typed arrays keep their contents outside the heap proper: count them too.
+    const usage = await cdp.send('Runtime.getHeapUsage');
+    if (usage.backingStorageSize === undefined) throw new Error('this Chromium does not report the size of array buffers');
+    return usage.usedSize + usage.backingStorageSize;
   };
   const rows = [];
   for (const size of SIZES) {
@@ -66,6 +69,7 @@ try {
     await page.evaluate((text) => window.mapBench.open(text), answer(size));
     const samples = [];
     for (let i = 0; i < runs; i++) {
+      await page.evaluate(() => window.mapBench.fresh());
       const before = await heap();
       const parseMs = await page.evaluate(() => window.mapBench.parse());
       const parsedHeap = (await heap()) - before;
@@ -90,7 +94,11 @@ try {
       moves: Object.fromEntries(
         Object.keys(samples[0].moves).map((name) => [
           name,
-          { ms: pick((s) => s.moves[name].ms), created: pick((s) => s.moves[name].created) },
+          {
+            ms: pick((s) => s.moves[name].ms),
+            clusteringMs: pick((s) => s.moves[name].clusteringMs),
+            created: pick((s) => s.moves[name].created),
+          },
         ]),
       ),
       ...clustering,
@@ -108,7 +116,9 @@ try {
     );
     for (const [name, move] of Object.entries(r.moves)) {
       const label = { zoomIn: 'zoom 7 → 8', pan: 'pan ½ width at 8', zoomOut: 'zoom 8 → 7' }[name];
-      console.log(`${pad}${label.padEnd(17)} re-cluster and draw ${ms(move.ms)}; marker objects made: ${move.created}`);
+      console.log(
+        `${pad}${label.padEnd(17)} re-cluster and draw ${ms(move.ms)} (clustering ${ms(move.clusteringMs)}); marker objects made: ${move.created}`,
+      );
     }
     console.log(
       `${pad}heap after the build ${mb(r.builtHeap)} = ${r.heapRatio.toFixed(2)} × the parsed answer alone (${mb(r.parsedHeap)})`,

@@ -96,13 +96,25 @@ describe('FundortePage', () => {
   });
 
   it('hands the shared position to the map, then the phone position it sent', async () => {
+    let fix: (position: { lat: number; lng: number }) => void = () => undefined;
+    geolocation.currentPosition.mockReturnValue(new Promise((resolve) => (fix = resolve)));
     const mapService = TestBed.inject(MapService);
     mapService.updatePosition(47.8, 12.9);
     const { map, settle } = await start();
     online.next(true);
     await settle();
     http.expectOne(`${SITE}/rest/zapfora/map/2025`).flush([]);
+    expect([map()!.lat(), map()!.lng()]).toEqual([47.8, 12.9]);
+    expect(map()!.zoom()).toBe(7);
+    const shared: unknown[] = [];
+    mapService.listen().subscribe((position) => shared.push(position));
+    fix({ lat: 49.0, lng: 12.1 });
+    await settle();
     expect([map()!.lat(), map()!.lng()]).toEqual([49.0, 12.1]);
+    expect(shared).toEqual([
+      { lat: 47.8, lng: 12.9 },
+      { lat: 49.0, lng: 12.1 },
+    ]);
     expect(map()!.zoom()).toBe(7);
   });
 

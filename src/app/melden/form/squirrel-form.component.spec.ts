@@ -7,7 +7,8 @@ import { BrowserAdapter } from '../../platform/browser.adapter';
 import { CLOCK } from '../../platform/clock';
 import { DevLog } from '../../platform/dev-log';
 import { GeocoderAdapter, type GeocoderAnswer } from '../../platform/geocoder.adapter';
-import { GeolocationAdapter, type Fix, type LocationPermission } from '../../platform/geolocation.adapter';
+import type { LatLng } from '../../lat-lng';
+import { GeolocationAdapter, type LocationPermission } from '../../platform/geolocation.adapter';
 import { EventBusService, FORM_RESET } from '../../services/event-bus.service';
 import { ImageService } from '../../services/image.service';
 import { DEFAULT_POSITION, MapService } from '../../services/map.service';
@@ -38,14 +39,14 @@ function deferred<T>(): { promise: Promise<T>; handle: Deferred<T> } {
 /** Each GPS search leaves its two open requests here, for the test to answer. */
 class FakeGeolocation {
   readonly permissions: Deferred<LocationPermission>[] = [];
-  readonly fixes: Deferred<Fix>[] = [];
+  readonly fixes: Deferred<LatLng>[] = [];
   permissionState(): Promise<LocationPermission> {
     const d = deferred<LocationPermission>();
     this.permissions.push(d.handle);
     return d.promise;
   }
-  currentPosition(): Promise<Fix> {
-    const d = deferred<Fix>();
+  currentPosition(): Promise<LatLng> {
+    const d = deferred<LatLng>();
     this.fixes.push(d.handle);
     return d.promise;
   }

@@ -24,7 +24,8 @@ import { GeocoderAdapter } from '../../platform/geocoder.adapter';
 import { GeolocationAdapter } from '../../platform/geolocation.adapter';
 import { EventBusService, FORM_RESET } from '../../services/event-bus.service';
 import { ImageService } from '../../services/image.service';
-import { DEFAULT_POSITION, MapService, type Position } from '../../services/map.service';
+import { DEFAULT_POSITION, MapService } from '../../services/map.service';
+import type { LatLng } from '../../lat-lng';
 import { SquirrelService } from '../../services/squirrel.service';
 import { APP_SETTINGS } from '../../settings/app-settings';
 import { presentConfirmation } from '../confirm/confirmation.component';
@@ -200,7 +201,7 @@ export class SquirrelFormComponent {
   }
 
   /** Takes a position and looks up its address; the default position is taken without a lookup and stays refused. */
-  async getAddress(position: Position): Promise<void> {
+  async getAddress(position: LatLng): Promise<void> {
     if (position.lat === DEFAULT_POSITION.lat) {
       clearAddress(this.model);
       this.setCoords(position);
@@ -219,7 +220,7 @@ export class SquirrelFormComponent {
     this.setCoords(position);
   }
 
-  setCoords(position: Position): void {
+  setCoords(position: LatLng): void {
     this.model.lat = position.lat;
     this.model.lng = position.lng;
     this.squirrelForm.patchValue({ lat: position.lat, lng: position.lng });
