@@ -120,6 +120,11 @@ const server = await serve();
 const base = `http://127.0.0.1:${server.address().port}/`;
 const browser = await chromium.launch({ executablePath: chromePath() });
 const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
+// SELFTEST_CPU_SLOWDOWN=4 runs the page four times slower, to show that the checks wait for states
+if (process.env.SELFTEST_CPU_SLOWDOWN) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.SELFTEST_CPU_SLOWDOWN) });
+}
 const pageErrors = [];
 page.on('pageerror', (e) => pageErrors.push(String(e)));
 page.on('console', (m) => {
@@ -308,13 +313,21 @@ try {
     });
     const satellite = page.getByRole('button', { name: 'Satellit' });
     await satellite.click();
-    const type = await page.evaluate(() => [window.map.getMapTypeId(), window.typeEvents]);
+    // the map draws the new type with its next frame, as the real one does: wait for its rest
+    const type = await page.evaluate(async () => {
+      await window.__mapsStandIn.whenIdle(window.map);
+      return [window.map.getMapTypeId(), window.typeEvents];
+    });
     assert.deepEqual(type, ['hybrid', 1]);
     assert.equal(await satellite.getAttribute('aria-pressed'), 'true');
     assert.equal(await page.locator('[data-maps-stand-in="map-type"]').textContent(), 'hybrid');
     assert.equal(await page.getByRole('button', { name: 'Vergrößern' }).count(), 0, 'no zoom buttons with the default UI off');
     await page.getByRole('button', { name: 'Karte' }).click();
-    assert.equal(await page.evaluate(() => window.map.getMapTypeId()), 'roadmap');
+    const back = await page.evaluate(async () => {
+      await window.__mapsStandIn.whenIdle(window.map);
+      return [window.map.getMapTypeId(), document.querySelector('[data-maps-stand-in="map-type"]').textContent];
+    });
+    assert.deepEqual(back, ['roadmap', 'roadmap']);
   });
 
   await check('a DOM click on the map and the clickMap hook both report the position', async () => {
@@ -342,42 +355,56 @@ try {
   });
 
   await check('OverlayView runs onAdd, draw and onRemove with a consistent projection', async () => {
-    const got = await page.evaluate(async () => {
+    await page.evaluate(() => {
       const { OverlayView } = window.lib.maps;
-      const { LatLng } = window.lib.core;
-      const log = [];
+      window.probeLog = [];
       class Probe extends OverlayView {
         onAdd() {
-          log.push('add');
+          window.probeLog.push('add');
           this.panesOk = ['mapPane', 'overlayLayer', 'markerLayer', 'overlayMouseTarget', 'floatPane'].every((p) =>
             window.map.getDiv().contains(this.getPanes()[p]),
           );
         }
         draw() {
-          log.push('draw');
+          window.probeLog.push('draw');
         }
         onRemove() {
-          log.push('remove');
+          window.probeLog.push('remove');
         }
       }
-      const probe = new Probe();
-      probe.setMap(window.map);
-      await new Promise((r) => setTimeout(r, 20));
+      window.probe = new Probe();
+      window.probe.setMap(window.map);
+    });
+    // onAdd and the first draw come asynchronously, once the map is drawn
+    await page.waitForFunction(() => window.probeLog.includes('draw'));
+    const got = await page.evaluate(async () => {
+      const { LatLng } = window.lib.core;
+      const probe = window.probe;
       const proj = probe.getProjection();
       const spot = new LatLng(48.2, 12.1);
       const px = proj.fromLatLngToDivPixel(spot);
       const back = proj.fromDivPixelToLatLng(px);
       const centerPx = proj.fromLatLngToContainerPixel(window.map.getCenter());
       const worldWidth = proj.getWorldWidth();
+      const beforePan = window.probeLog.length;
       window.map.panBy(50, 0);
       await window.__mapsStandIn.whenIdle(window.map);
+      const drawsAfterPan = window.probeLog.slice(beforePan).filter((e) => e === 'draw').length;
       const moved = proj.fromLatLngToDivPixel(spot);
       probe.setMap(null);
       window.map.setCenter({ lat: 49.037754, lng: 11.651556 });
       await window.__mapsStandIn.whenIdle(window.map);
-      return { log, panesOk: probe.panesOk, back: back.toJSON(), centerPx, worldWidth, dx: px.x - moved.x };
+      return { log: window.probeLog, drawsAfterPan, panesOk: probe.panesOk, back: back.toJSON(), centerPx, worldWidth, dx: px.x - moved.x };
     });
-    assert.deepEqual(got.log, ['add', 'draw', 'draw', 'remove']);
+    // The real API promises onAdd before the first draw, a draw after every change of the view
+    // and onRemove last; not how many draws come in between.
+    assert.equal(got.log[0], 'add');
+    assert.equal(got.log.at(-1), 'remove');
+    assert.deepEqual(
+      got.log.filter((e) => e !== 'draw'),
+      ['add', 'remove'],
+    );
+    assert.ok(got.drawsAfterPan >= 1, 'a change of the view draws the overlay again');
     assert.ok(got.panesOk);
     assert.ok(Math.abs(got.back.lat - 48.2) < 1e-9 && Math.abs(got.back.lng - 12.1) < 1e-9);
     assert.deepEqual(got.centerPx, { x: 400, y: 300 });
@@ -681,8 +708,8 @@ try {
 
   await check('the choosePlace hook and the keyboard choose suggestions', async () => {
     const input = page.locator('#search');
-    await input.fill('');
-    await input.pressSequentially('Ingolstadt');
+    // one input event, so that no list of a shorter prefix can arrive between the keys below
+    await input.fill('Ingolstadt');
     await page.locator('.pac-item').first().waitFor();
     await input.press('ArrowDown');
     await input.press('Enter');
