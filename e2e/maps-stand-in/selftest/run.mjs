@@ -613,33 +613,50 @@ try {
     assert.deepEqual(closed, { legs: 0, together: 1 }, 'a change of zoom folds the fan back');
   });
 
-  await check('a clickable marker with a title is a button that Enter and Space click', async () => {
+  await check('Tab reaches one marker, the arrow keys move between markers, Enter and Space click', async () => {
     await page.evaluate(async () => {
       window.map.setCenter({ lat: 52.52, lng: 13.4 });
       window.map.setZoom(14);
       await window.__mapsStandIn.whenIdle(window.map);
       const { Marker } = window.lib.marker;
       window.keyLog = [];
-      window.pin = new Marker({ map: window.map, position: window.map.getCenter(), title: 'Fundort' });
-      window.pin.addListener('click', (e) => window.keyLog.push(e.latLng.toJSON()));
+      window.keyed = ['A', 'B', 'C'].map((title, i) => {
+        const m = new Marker({ map: window.map, position: { lat: 52.52, lng: 13.4 + i * 0.002 }, title: `Fundort ${title}` });
+        m.addListener('click', () => window.keyLog.push(title));
+        return m;
+      });
       window.quiet = new Marker({ map: window.map, position: window.map.getCenter(), title: 'Standort', clickable: false });
     });
-    const pin = page.getByRole('button', { name: 'Fundort' });
-    await pin.focus();
+    const tabStops = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-maps-stand-in="marker"][tabindex="0"]')].map((m) => m.getAttribute('title')),
+      );
+    const focused = () => page.evaluate(() => document.activeElement.getAttribute('title'));
+    assert.deepEqual(await tabStops(), ['Fundort A'], 'one marker in the tab order, the first one drawn');
+    await page.locator('#search').focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focused(), 'Fundort A', 'backwards from the field over the two map type buttons');
+    const walk = [];
+    for (const key of ['ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowLeft', 'ArrowUp']) {
+      await page.keyboard.press(key);
+      walk.push(await focused());
+    }
+    assert.deepEqual(walk, ['Fundort B', 'Fundort C', 'Fundort A', 'Fundort C', 'Fundort B'], 'round the end both ways');
+    assert.deepEqual(await tabStops(), ['Fundort B'], 'the tab stop moves with the focus');
     await page.keyboard.press('Enter');
     await page.keyboard.press(' ');
-    const got = await page.evaluate(() => ({
-      log: window.keyLog,
-      quiet: document.querySelector('[data-maps-stand-in="marker"][title="Standort"]').getAttribute('role'),
-    }));
-    assert.deepEqual(got.log, [
-      { lat: 52.52, lng: 13.4 },
-      { lat: 52.52, lng: 13.4 },
-    ]);
+    const got = await page.evaluate(() => {
+      const log = window.keyLog.slice();
+      window.keyed[1].setMap(null);
+      return { log, quiet: document.querySelector('[data-maps-stand-in="marker"][title="Standort"]').getAttribute('role') };
+    });
+    assert.deepEqual(got.log, ['B', 'B']);
     assert.equal(got.quiet, null, 'a marker that takes no taps is no button');
+    assert.deepEqual(await tabStops(), ['Fundort A'], 'a marker that goes hands the tab stop on');
     await page.evaluate(() => {
-      window.pin.setMap(null);
-      window.quiet.setMap(null);
+      for (const m of [...window.keyed, window.quiet]) m.setMap(null);
     });
   });
 

@@ -51,6 +51,8 @@ export function GMap(div, opts) {
   this.__idleWaiters = [];
   this.__lastView = null;
   this.__control = null;
+  // the one marker that Tab reaches (see marker.js)
+  this.__markerTabStop = null;
   this.__canvasProjection = new MapCanvasProjection(this);
   this.__streetView = hiddenStreetView();
   this.__buildDom();

@@ -1,7 +1,8 @@
 // google.maps.Marker, drawn in the map's markerLayer as an <img> (a <div> when it has a label
 // or is a symbol) with `data-maps-stand-in="marker"` and `data-marker-id`. Without an anchor the
-// picture's bottom centre sits on the position. A clickable marker with a title is a focusable
-// button named by it; Enter and Space click it, as on the real map.
+// picture's bottom centre sits on the position. A clickable marker with a title is a button
+// named by it, and the markers of a map are reached as on the real one: Tab reaches one of them
+// (at first the first one drawn), the arrow keys move from marker to marker, Enter and Space click.
 import { isFiniteNumber, toFiniteLatLng } from './coordinates.js';
 import { el, preventMapHits } from './dom.js';
 import { invalidValue } from './errors.js';
@@ -24,6 +25,34 @@ const DEFAULT_PIN =
 /** The markers on a map now, for the test hooks (cluster pictures are made anew on every render). */
 export const liveMarkers = new Set();
 let markerSeq = 0;
+const markerOfElement = new WeakMap();
+
+const BUTTONS = '[data-maps-stand-in="marker"][role="button"]';
+
+/** Makes `marker` the map's one marker in the tab order. */
+function setTabStop(map, marker) {
+  const old = map.__markerTabStop;
+  if (old && old !== marker && old.__el) old.__el.setAttribute('tabindex', '-1');
+  map.__markerTabStop = marker;
+  if (marker) marker.__el.setAttribute('tabindex', '0');
+}
+
+/** Hands the tab stop on to the first marker button left on the map, when `marker` had it. */
+function releaseTabStop(map, marker) {
+  if (map.__markerTabStop !== marker) return;
+  map.__markerTabStop = null;
+  const next = map.__panes.markerLayer.querySelector(BUTTONS);
+  if (next) setTabStop(map, markerOfElement.get(next));
+}
+
+/** Moves the focus to the next (or previous) marker button of the map, round the end. */
+function focusNeighbour(marker, step) {
+  const map = marker.__drawnOn;
+  const buttons = Array.from(map.__panes.markerLayer.querySelectorAll(BUTTONS));
+  const next = buttons[(buttons.indexOf(marker.__el) + step + buttons.length) % buttons.length];
+  setTabStop(map, markerOfElement.get(next));
+  next.focus();
+}
 
 export function Marker(opts) {
   MVCObject.call(this);
@@ -31,6 +60,8 @@ export function Marker(opts) {
   this.__el = null;
   this.__img = null;
   this.__attachedMap = null;
+  // the map whose markerLayer holds the element
+  this.__drawnOn = null;
   if (opts) this.setValues(opts);
 }
 inherits(Marker, MVCObject);
@@ -111,6 +142,9 @@ Marker.prototype.__dropElement = function () {
   if (this.__el) this.__el.remove();
   this.__el = null;
   this.__img = null;
+  const map = this.__drawnOn;
+  this.__drawnOn = null;
+  if (map) releaseTabStop(map, this);
 };
 
 /** The picture and where it hangs: `{url, w, h, ax, ay, labelOrigin}`, or `{symbol}`. */
@@ -212,11 +246,17 @@ Marker.prototype.__createElement = function (box) {
   };
   root.addEventListener('click', click);
   root.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      click(e);
-    }
+    if (root.getAttribute('role') !== 'button') return;
+    const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[e.key];
+    if (e.key === 'Enter' || e.key === ' ') click(e);
+    else if (step) focusNeighbour(this, step);
+    else return;
+    e.preventDefault();
   });
+  root.addEventListener('focus', () => {
+    if (this.__drawnOn && root.getAttribute('role') === 'button') setTabStop(this.__drawnOn, this);
+  });
+  markerOfElement.set(root, this);
   return root;
 };
 
@@ -254,12 +294,15 @@ Marker.prototype.__render = function () {
   const clickable = this.getClickable();
   s.pointerEvents = clickable || this.getDraggable() ? 'auto' : 'none';
   s.cursor = clickable ? 'pointer' : '';
-  this.__describe(root);
+  const before = this.__drawnOn;
   if (root.parentNode !== map.__panes.markerLayer) map.__panes.markerLayer.appendChild(root);
+  this.__drawnOn = map;
+  if (before && before !== map) releaseTabStop(before, this);
+  this.__describe(root, map);
 };
 
 /** The title as tooltip and name; a clickable marker with a title is a button. */
-Marker.prototype.__describe = function (root) {
+Marker.prototype.__describe = function (root, map) {
   const title = this.get('title');
   const hasTitle = title != null && title !== '';
   if (hasTitle) root.setAttribute('title', String(title));
@@ -267,7 +310,8 @@ Marker.prototype.__describe = function (root) {
   if (this.__img) this.__img.setAttribute('alt', root === this.__img && hasTitle ? String(title) : '');
   if (this.getClickable() && hasTitle) {
     root.setAttribute('role', 'button');
-    root.setAttribute('tabindex', '0');
+    if (!map.__markerTabStop) map.__markerTabStop = this;
+    root.setAttribute('tabindex', map.__markerTabStop === this ? '0' : '-1');
     const labelText = root.querySelector('[data-maps-stand-in="marker-label"]');
     const shown = labelText ? labelText.textContent : '';
     const name = shown && !String(title).includes(shown) ? shown + ' ' + title : String(title);
@@ -276,6 +320,7 @@ Marker.prototype.__describe = function (root) {
     root.removeAttribute('role');
     root.removeAttribute('tabindex');
     root.removeAttribute('aria-label');
+    releaseTabStop(map, this);
   }
 };
 
