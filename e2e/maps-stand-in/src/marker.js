@@ -7,8 +7,8 @@ import { isFiniteNumber, toFiniteLatLng } from './coordinates.js';
 import { el, preventMapHits } from './dom.js';
 import { invalidValue } from './errors.js';
 import { event, mapMouseEvent } from './event.js';
-import { GMap } from './map.js';
-import { MVCObject, inherits } from './mvc-object.js';
+import { DrawnOnMap } from './drawn-on-map.js';
+import { inherits } from './mvc-object.js';
 
 // Only the circle is drawn here; an SVG path text works as well.
 export const SymbolPath = { CIRCLE: 0 };
@@ -55,16 +55,15 @@ function focusNeighbour(marker, step) {
 }
 
 export function Marker(opts) {
-  MVCObject.call(this);
+  DrawnOnMap.call(this);
   this.__id = ++markerSeq;
   this.__el = null;
   this.__img = null;
-  this.__attachedMap = null;
   // the map whose markerLayer holds the element
   this.__drawnOn = null;
   if (opts) this.setValues(opts);
 }
-inherits(Marker, MVCObject);
+inherits(Marker, DrawnOnMap);
 Marker.MAX_ZINDEX = 1000000;
 
 for (const [name, key] of [
@@ -86,18 +85,6 @@ Marker.prototype.getPosition = function () {
 Marker.prototype.setPosition = function (p) {
   this.set('position', p == null ? p : toFiniteLatLng(p, 'setPosition'));
 };
-Marker.prototype.getMap = function () {
-  return this.get('map');
-};
-Marker.prototype.setMap = function (map) {
-  this.set('map', map);
-};
-Marker.prototype.getVisible = function () {
-  return this.get('visible') !== false;
-};
-Marker.prototype.setVisible = function (v) {
-  this.set('visible', !!v);
-};
 Marker.prototype.getClickable = function () {
   return this.get('clickable') !== false;
 };
@@ -110,31 +97,14 @@ Marker.prototype.getDraggable = function () {
 Marker.prototype.setDraggable = function (v) {
   this.set('draggable', !!v);
 };
-Marker.prototype.setOptions = function (opts) {
-  this.setValues(opts);
-};
-
 Marker.prototype.__onChange = function (key) {
   if (key === 'map') {
-    const map = this.get('map');
-    if (this.__attachedMap === map) return;
-    if (this.__attachedMap) this.__attachedMap.__removeOverlay(this);
-    this.__attachedMap = map instanceof GMap ? map : null;
-    if (this.__attachedMap) {
-      liveMarkers.add(this);
-      this.__attachedMap.__addOverlay(this);
-    } else {
-      liveMarkers.delete(this);
-    }
+    if (!this.__followMap()) return;
+    if (this.__attachedMap) liveMarkers.add(this);
+    else liveMarkers.delete(this);
   } else if (key === 'icon' || key === 'label') {
     this.__dropElement();
   }
-  this.__render();
-};
-Marker.prototype.__mapAttached = function () {
-  this.__render();
-};
-Marker.prototype.__mapFrame = function () {
   this.__render();
 };
 

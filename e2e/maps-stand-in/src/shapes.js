@@ -4,7 +4,7 @@
 import { LatLngBounds, isFiniteNumber, toFiniteLatLng, toLatLng } from './coordinates.js';
 import { preventMapHits } from './dom.js';
 import { event, mapMouseEvent } from './event.js';
-import { GMap } from './map.js';
+import { DrawnOnMap } from './drawn-on-map.js';
 import { MVCObject, inherits } from './mvc-object.js';
 
 const EARTH_RADIUS_M = 6378137;
@@ -15,48 +15,22 @@ export const liveShapes = new Set();
 let shapeSeq = 0;
 
 function Shape(kind) {
-  MVCObject.call(this);
+  DrawnOnMap.call(this);
   this.__kind = kind;
   this.__svg = null;
-  this.__attachedMap = null;
   this.__mapSeq = 0;
 }
-inherits(Shape, MVCObject);
-Shape.prototype.getMap = function () {
-  return this.get('map');
-};
-Shape.prototype.setMap = function (map) {
-  this.set('map', map);
-};
-Shape.prototype.getVisible = function () {
-  return this.get('visible') !== false;
-};
-Shape.prototype.setVisible = function (v) {
-  this.set('visible', !!v);
-};
-Shape.prototype.setOptions = function (opts) {
-  this.setValues(opts);
-};
+inherits(Shape, DrawnOnMap);
 Shape.prototype.__onChange = function (key) {
   if (key === 'map') {
-    const map = this.get('map');
-    if (this.__attachedMap === map) return;
-    if (this.__attachedMap) this.__attachedMap.__removeOverlay(this);
-    this.__attachedMap = map instanceof GMap ? map : null;
+    if (!this.__followMap()) return;
     if (this.__attachedMap) {
       this.__mapSeq = ++shapeSeq;
       liveShapes.add(this);
-      this.__attachedMap.__addOverlay(this);
     } else {
       liveShapes.delete(this);
     }
   }
-  this.__render();
-};
-Shape.prototype.__mapAttached = function () {
-  this.__render();
-};
-Shape.prototype.__mapFrame = function () {
   this.__render();
 };
 Shape.prototype.__createSvg = function () {
