@@ -146,6 +146,17 @@ test.describe('sighting markers', () => {
     await expect.poll(async () => (await mapView(page)).zoom).toBeGreaterThan(zoomBefore);
   });
 
+  test('the map moves and zooms from the keyboard', async ({ page }) => {
+    await openFundorte(page);
+    const before = await mapView(page);
+    await fundorte(page).getByRole('region', { name: 'Karte' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await mapView(page)).center!.lng).toBeGreaterThan(before.center!.lng);
+    await page.keyboard.press('+');
+    await expect.poll(async () => (await mapView(page)).zoom).toBe(before.zoom! + 1);
+    await waitForSightings(page);
+  });
+
   test('a single sighting says its fur colour', async ({ page, request }) => {
     const [red] = (await mapRecords(request, 2025)).filter((r) => r.farbe === '0');
     await openFundorte(page);

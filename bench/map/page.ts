@@ -62,8 +62,6 @@ function instrument(): void {
 async function whenIdle(): Promise<void> {
   const hooks = (window as unknown as { __mapsStandIn: { whenIdle(map: google.maps.Map): Promise<void> } }).__mapsStandIn;
   await hooks.whenIdle(bench.map);
-  // The clusterer removes replaced cluster pictures one frame later.
-  await new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
 async function open(text: string): Promise<void> {
@@ -116,10 +114,17 @@ async function step(move: () => void): Promise<{ ms: number; clusteringMs: numbe
   return { ms: idleMs, clusteringMs, created: markersCreated - created };
 }
 
+/** Moves the map east by `pixels`, as a swipe would. */
+function panBy(pixels: number): void {
+  const centre = bench.map.getCenter()!;
+  const degrees = (pixels / (256 * 2 ** bench.map.getZoom()!)) * 360;
+  bench.map.setCenter({ lat: centre.lat(), lng: centre.lng() + degrees });
+}
+
 async function moves(): Promise<Record<string, { ms: number; clusteringMs: number; created: number }>> {
   return {
     zoomIn: await step(() => bench.map.setZoom(ZOOM + 1)),
-    pan: await step(() => bench.map.panBy(195, 0)),
+    pan: await step(() => panBy(195)),
     zoomOut: await step(() => bench.map.setZoom(ZOOM)),
   };
 }

@@ -130,6 +130,46 @@ describe('FundortePage', () => {
     expect([map()!.lat(), map()!.lng()]).toEqual([47.8, 12.9]);
   });
 
+  it('opens the map on a sighting it was asked for, holds it there while shown, then follows the shared position again', async () => {
+    const mapService = TestBed.inject(MapService);
+    const { fixture, map, settle } = await start();
+    online.next(true);
+    await settle();
+    http.expectOne(`${SITE}/rest/zapfora/map/2025`).flush([]);
+    mapService.focusSighting({ uid: 3014, year: 2024, lat: 49.45, lng: 11.08 });
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    expect(mapService.takeSightingFocus()).toBeNull();
+    expect([map()!.selectedYear(), map()!.zoom()]).toEqual([2024, 14]);
+    http.expectOne(`${SITE}/rest/zapfora/map/2024`).flush([]);
+    // The next report's GPS search writes a position meanwhile: the map stays on the sighting.
+    mapService.updatePosition(48.1, 11.6);
+    await settle();
+    expect([map()!.lat(), map()!.lng()]).toEqual([49.0, 12.1]);
+
+    fixture.componentInstance.ionViewWillLeave();
+    await settle();
+    expect([map()!.lat(), map()!.lng()]).toEqual([48.1, 11.6]);
+    fixture.componentInstance.ionViewWillEnter();
+    mapService.updatePosition(48.2, 11.7);
+    await settle();
+    expect([map()!.lat(), map()!.lng()]).toEqual([48.2, 11.7]);
+    expect(map()!.selectedYear()).toBe(2024);
+  });
+
+  it('keeps a sighting it was asked for while offline, for the map that comes with the connection', async () => {
+    const mapService = TestBed.inject(MapService);
+    mapService.focusSighting({ uid: 3014, year: 2023, lat: 49.45, lng: 11.08 });
+    const { fixture, map, settle } = await start();
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    expect(map()).toBeUndefined();
+    online.next(true);
+    await settle();
+    expect(map()!.selectedYear()).toBe(2023);
+    http.expectOne(`${SITE}/rest/zapfora/map/2023`).flush([]);
+  });
+
   it('announces new data every time it is about to be shown', async () => {
     const { fixture } = await start();
     const heard: boolean[] = [];

@@ -33,6 +33,8 @@ export const mapOptions: google.maps.MapOptions = {
   streetViewControl: false,
   fullscreenControl: false,
   zoomControl: false,
+  // The map's own keys (arrows move it, + and - zoom) are its only way to move without a touch screen.
+  keyboardShortcuts: true,
   styles: mapStyles,
 };
 

@@ -451,45 +451,60 @@ describe('SightingsMapComponent', () => {
   describe('a sighting to show', () => {
     const sent = { uid: 3, year: 2025, lat: 48.03, lng: 11.03 };
 
-    it('opens on its year, centred on it at zoom 14, its marker standing out', async () => {
-      TestBed.inject(MapService).focusSighting(sent);
-      const { map, fixture } = await start();
+    /** A map made with a sighting to show, as its page makes it when asked to. */
+    async function startOn(focus: typeof sent) {
+      const fixture = TestBed.createComponent(SightingsMapComponent);
+      fixture.componentRef.setInput('focus', focus);
+      fixture.detectChanges();
+      await flushMicrotasks();
+      fixture.detectChanges();
+      return { fixture, map: fixture.componentInstance };
+    }
+
+    it('opens on its year, centred on it at zoom 14, its marker standing out, the shared position left where it is', async () => {
+      const { map, fixture } = await startOn(sent);
       expect(map.selectedYear()).toBe(2025);
       expect(view.center).toEqual({ lat: 48.03, lng: 11.03 });
       expect(view.zoom).toBe(14);
       http.expectOne(mapUrl(2025)).flush(records(1, 2, 3, 4));
       expect(view.sightings?.standingOut).toBe(2);
       expect(notice(fixture).text).toBeNull();
-      // The shared position stays where it was.
       expect(view.positionMarker).toEqual({ lat: 48.137154, lng: 11.576124 });
     });
 
-    it('is taken by a map that is there already when its page is shown again', async () => {
-      const { fixture, map, mapService } = await startListening();
+    it('is taken up by a map that is there already, in place of the year it shows', async () => {
+      const { fixture, map } = await startListening();
       http.expectOne(mapUrl(2026)).flush(records(1));
-      mapService.focusSighting(sent);
-      mapService.checkForNewData(true);
+      fixture.componentRef.setInput('focus', sent);
       fixture.detectChanges();
       expect(map.selectedYear()).toBe(2025);
       expect(view.center).toEqual({ lat: 48.03, lng: 11.03 });
       expect(view.zoom).toBe(14);
       http.expectOne(mapUrl(2025)).flush(records(3, 4));
       expect(view.sightings?.standingOut).toBe(0);
-      expect(mapService.takeSightingFocus()).toBeNull();
+      fixture.componentRef.setInput('focus', null);
+      fixture.detectChanges();
+      http.expectNone(() => true);
     });
 
     it('centres on it and logs when its year does not hold it', async () => {
-      TestBed.inject(MapService).focusSighting(sent);
-      await start();
+      await startOn(sent);
       http.expectOne(mapUrl(2025)).flush(records(1, 2));
       expect(view.sightings?.standingOut).toBe(-1);
       expect(view.center).toEqual({ lat: 48.03, lng: 11.03 });
       expect(log.error).toHaveBeenCalledWith('The sighting to show is not among the map data of', 2025, ':', 3);
     });
 
+    it('lets no sighting stand out once another year is chosen', async () => {
+      const { fixture } = await startOn(sent);
+      await chooseYear(fixture, 2024);
+      expect(http.expectOne(mapUrl(2025)).cancelled).toBe(true);
+      http.expectOne(mapUrl(2024)).flush(records(3));
+      expect(view.sightings?.standingOut).toBe(-1);
+    });
+
     it('moves on with the shared position when that changes later', async () => {
-      TestBed.inject(MapService).focusSighting(sent);
-      const { fixture } = await start();
+      const { fixture } = await startOn(sent);
       http.expectOne(mapUrl(2025)).flush(records(3));
       fixture.componentRef.setInput('lat', 49.45);
       fixture.componentRef.setInput('lng', 11.08);
@@ -517,6 +532,7 @@ describe('SightingsMapComponent', () => {
           streetViewControl: false,
           fullscreenControl: false,
           zoomControl: false,
+          keyboardShortcuts: true,
           styles: [
             { featureType: 'administrative', elementType: 'all', stylers: [] },
             { featureType: 'landscape', elementType: 'all', stylers: [{ hue: '#0066ff' }, { saturation: 74 }, { lightness: 100 }] },

@@ -5,11 +5,14 @@ import {
   ElementRef,
   type Signal,
   computed,
+  OnInit,
   effect,
   inject,
+  input,
   linkedSignal,
   model,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -56,10 +59,12 @@ type Popover = Awaited<ReturnType<PopoverController['create']>>;
   styleUrl: './sightings-map.component.scss',
   imports: [SingleSelectComponent, IonFab, IonFabButton, IonButton, IonSpinner],
 })
-export class SightingsMapComponent implements AfterViewInit {
+export class SightingsMapComponent implements OnInit, AfterViewInit {
   readonly lat = model<number>(DEFAULT_POSITION.lat);
   readonly lng = model<number>(DEFAULT_POSITION.lng);
   readonly zoom = model<number>(initialZoom);
+  /** A sighting to open on: its year, centred on it at zoom 14, its marker standing out. */
+  readonly focus = input<SightingFocus | null>(null);
 
   readonly availableYears = signal<readonly number[]>([]);
   readonly selectedYear = signal<number>(0);
@@ -93,8 +98,9 @@ export class SightingsMapComponent implements AfterViewInit {
   /** The map's centre: the shared position, until a sighting to show moves it elsewhere. */
   private readonly centre = linkedSignal<LatLng>(() => ({ lat: this.lat(), lng: this.lng() }));
   private pendingLoad: Subscription | null = null;
-  /** The sighting to show once its year has arrived. */
-  private focus: SightingFocus | null = null;
+  /** The sighting whose year is on its way, to stand out once it is there. */
+  private pendingFocus: SightingFocus | null = null;
+  private handledFocus: SightingFocus | null = null;
   /** Details requests still open; they end with the component. */
   private readonly detailRequests = new Subscription();
   /** Details pop-ups open one after another, so that each closes the one before. */
@@ -102,7 +108,6 @@ export class SightingsMapComponent implements AfterViewInit {
   private destroyed = false;
 
   constructor() {
-    this.initMap();
     const listenTimer = setTimeout(() => this.listenForNewData(), NEW_DATA_LISTEN_DELAY_MS);
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
@@ -121,6 +126,16 @@ export class SightingsMapComponent implements AfterViewInit {
     effect(() => {
       this.view()?.setZoom(this.zoom());
     });
+    effect(() => {
+      const focus = this.focus();
+      if (focus && focus !== this.handledFocus) {
+        untracked(() => this.focusOn(focus));
+      }
+    });
+  }
+
+  ngOnInit(): void {
+    this.initMap();
   }
 
   ngAfterViewInit(): void {
@@ -131,9 +146,11 @@ export class SightingsMapComponent implements AfterViewInit {
     try {
       const year = this.clock().getFullYear();
       this.availableYears.set(yearsFrom(year));
-      const focus = this.mapService.takeSightingFocus();
+      const focus = this.focus();
       if (focus) {
-        this.focusOn(focus);
+        if (focus !== this.handledFocus) {
+          this.focusOn(focus);
+        }
         return;
       }
       this.selectedYear.set(year);
@@ -166,11 +183,6 @@ export class SightingsMapComponent implements AfterViewInit {
   }
 
   checkForNewData(): void {
-    const focus = this.mapService.takeSightingFocus();
-    if (focus) {
-      this.focusOn(focus);
-      return;
-    }
     if (this.pendingLoad && !this.pendingLoad.closed) {
       // The load on its way brings the news.
       return;
@@ -294,7 +306,7 @@ export class SightingsMapComponent implements AfterViewInit {
     if (typeof year !== 'number') {
       return;
     }
-    this.focus = null;
+    this.pendingFocus = null;
     this.selectedYear.set(year);
     this.updateMapData();
   }
@@ -325,9 +337,10 @@ export class SightingsMapComponent implements AfterViewInit {
     }
   }
 
-  /** Shows a sighting's year, centred on it at the locate zoom, its marker standing out once the year is there. */
+  /** Shows a sighting's year, loaded afresh so that one just sent is there, centred on it at zoom 14. */
   private focusOn(focus: SightingFocus): void {
-    this.focus = focus;
+    this.handledFocus = focus;
+    this.pendingFocus = focus;
     this.selectedYear.set(focus.year);
     this.centre.set({ lat: focus.lat, lng: focus.lng });
     this.zoom.set(LOCATE_ZOOM);
@@ -336,11 +349,11 @@ export class SightingsMapComponent implements AfterViewInit {
 
   /** The index of the sighting to show among the collection's markers, once, when its year arrives. */
   private takeFocus(year: number, collection: MapCollection): number {
-    const focus = this.focus;
+    const focus = this.pendingFocus;
     if (!focus || focus.year !== year) {
       return -1;
     }
-    this.focus = null;
+    this.pendingFocus = null;
     const index = collection.points.uid.findIndex((uid) => uid !== null && String(uid) === String(focus.uid));
     if (index < 0) {
       this.log.error('The sighting to show is not among the map data of', year, ':', focus.uid);
