@@ -1,9 +1,11 @@
 import { readFileSync, rmSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { PNG_SIGNATURE } from '../src/photo/png.js';
 import { sanitizePhoto } from '../src/photo/sanitize.js';
 import {
   basic,
@@ -17,6 +19,7 @@ import {
   UPLOAD_PASSWORD,
   UPLOAD_USER,
 } from './helpers.js';
+import { chunk } from './photo/fixtures/png-fixtures.js';
 
 describe('POST /rest/zapfora authentication', () => {
   it.each([
@@ -280,5 +283,46 @@ describe('photos', () => {
     const response = await app.inject(url);
     expect(response.statusCode).toBe(404);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
+  });
+});
+
+/** A PNG whose header declares a size; its picture data is a few deflated bytes. */
+function declaredPng(width: number, height: number, idat = deflateSync(Buffer.alloc(1))): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth; colour type 0 (grey) stays zero
+  return Buffer.concat([PNG_SIGNATURE, chunk('IHDR', header), chunk('IDAT', idat), chunk('IEND', '')]);
+}
+
+/** A real JPEG whose frame header is made to declare another size. */
+function declaredJpeg(width: number, height: number): Buffer {
+  const bytes = Buffer.from(jpegFixture());
+  const sof = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+  bytes.writeUInt16BE(height, sof + 5);
+  bytes.writeUInt16BE(width, sof + 7);
+  return bytes;
+}
+
+describe('pixel bombs', () => {
+  it.each<[string, () => Buffer, number]>([
+    ['a PNG of 115 bytes declaring 100000×100000', () => declaredPng(100_000, 100_000), 150],
+    [
+      'a PNG of 10000×10000 that inflates to 100 MB',
+      () => declaredPng(10_000, 10_000, deflateSync(Buffer.alloc(10_000 * 10_001), { level: 9 })),
+      120_000,
+    ],
+    ['a JPEG declaring 65500×65500', () => declaredJpeg(65_500, 65_500), 1000],
+    ['a JPEG one pixel wider than 12,000', () => declaredJpeg(12_001, 100), 1000],
+    ['a PNG of 7072×7071, just over 50 megapixels', () => declaredPng(7072, 7071), 150],
+  ])('refuses %s with 400 naming base64image, storing nothing', async (_name, make, maxBytes) => {
+    const bytes = make();
+    expect(bytes.length).toBeLessThan(maxBytes);
+    const app = await build();
+    const response = await upload(app, report({ base64image: dataUrl(bytes) }));
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ field: 'base64image', rule: 'pixels' });
+    expect(app.zapfora.repo.count()).toBe(0);
+    expect(photoFiles(app)).toEqual([]);
   });
 });

@@ -14,15 +14,9 @@ const BROTLI_QUALITY = 6;
 const OPEN = Buffer.from('[');
 const CLOSE = Buffer.from(']');
 
-interface Copy {
-  made: Promise<Buffer>;
-  /** Set once `made` has settled with the bytes. */
-  bytes?: Buffer;
-}
-
 /** One version of a kept answer: its bytes, its entity tag, and its compressed copies, each made once when first asked for. */
 export class AnswerVersion {
-  private readonly copies = new Map<Encoding, Copy>();
+  private readonly copies = new Map<Encoding, Promise<Buffer>>();
 
   constructor(
     readonly body: Buffer,
@@ -34,7 +28,7 @@ export class AnswerVersion {
   encoded(encoding: Encoding): Promise<Buffer> {
     let copy = this.copies.get(encoding);
     if (!copy) {
-      const made =
+      copy =
         encoding === 'gzip'
           ? gzipAsync(this.body, { level: 6 })
           : brotliAsync(this.body, {
@@ -43,17 +37,9 @@ export class AnswerVersion {
                 [constants.BROTLI_PARAM_SIZE_HINT]: this.body.length,
               },
             });
-      const entry: Copy = { made };
-      made.then((bytes) => (entry.bytes = bytes)).catch(() => undefined);
-      this.copies.set(encoding, entry);
-      copy = entry;
+      this.copies.set(encoding, copy);
     }
-    return copy.made;
-  }
-
-  /** The compressed copy if it is already made, so that a request need not wait for it. */
-  ready(encoding: Encoding): Buffer | undefined {
-    return this.copies.get(encoding)?.bytes;
+    return copy;
   }
 }
 

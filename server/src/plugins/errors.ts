@@ -43,13 +43,11 @@ export const errorsPlugin = fp(
         } else {
           request.log.warn({ ip: request.ip, rule: error.rule, status: error.statusCode }, 'request refused');
         }
-        return reply
-          .code(error.statusCode)
-          .send({
-            error: error.message,
-            ...(error.field === undefined ? {} : { field: error.field }),
-            rule: error.rule,
-          });
+        return reply.code(error.statusCode).send({
+          error: error.message,
+          ...(error.field === undefined ? {} : { field: error.field }),
+          rule: error.rule,
+        });
       }
       const status = (error as FastifyError).statusCode ?? 500;
       if (status >= 500) {
