@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { open, readdir, readFile, stat, unlink } from 'node:fs/promises';
+import { link, open, readdir, readFile, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { shownCopy } from './photo/shown-copy.js';
+import type { CleanPhoto } from './photo/sanitize.js';
+import { servableAsIs, shownCopy } from './photo/shown-copy.js';
 
 /** Only names this store generates ever reach the file system: a random stem and the original's real type. */
 export const PHOTO_NAME = /^([0-9a-f]{32})\.(jpg|png|webp)$/;
@@ -38,20 +39,19 @@ export class PhotoStore {
   /**
    * Makes the copy for showing, then writes it and the cleaned original under a new name, file and folder entry
    * durable before returning the name. A picture that cannot be decoded throws PhotoFormatError before anything
-   * is written.
+   * is written. An original that can be served as it is becomes its own copy, through a second folder entry.
    */
-  async save(original: Buffer, ext: 'jpg' | 'png' | 'webp'): Promise<string> {
-    const shown = await shownCopy(original);
-    const name = `${randomBytes(16).toString('hex')}.${ext}`;
+  async save(photo: CleanPhoto): Promise<string> {
+    const shown = servableAsIs(photo) ? undefined : await shownCopy(photo.bytes);
+    const name = `${randomBytes(16).toString('hex')}.${photo.ext}`;
+    const originalPath = this.pathOf(name) as string;
+    const shownPath = this.shownPathOf(name) as string;
     const written: string[] = [];
     try {
-      for (const [file, bytes] of [
-        [this.pathOf(name) as string, original],
-        [this.shownPathOf(name) as string, shown],
-      ] as const) {
-        written.push(file);
-        await writeDurably(file, bytes);
-      }
+      written.push(originalPath);
+      await writeDurably(originalPath, photo.bytes);
+      written.push(shownPath);
+      await (shown ? writeDurably(shownPath, shown) : link(originalPath, shownPath));
       await this.syncDir();
     } catch (error) {
       await Promise.all(written.map((file) => unlink(file).catch(() => undefined)));

@@ -222,7 +222,7 @@ describe('photos', () => {
     expect((await sharp(original).metadata()).width).toBe(2000);
   });
 
-  it('serves a small photo at its own size, without the comment it came with', async () => {
+  it('serves a small upright JPEG as its cleaned original, without the comment it came with', async () => {
     const app = await build();
     const secret = Buffer.from('GPS 48.1642 11.6056 Handy von Erika');
     const plain = jpegFixture(60);
@@ -237,6 +237,8 @@ describe('photos', () => {
     const { name, served, metadata } = await servedPhoto(app);
     expect(metadata).toMatchObject({ format: 'jpeg', width: 8, height: 8 });
     expect(served.rawPayload.includes(secret)).toBe(false);
+    // Decoding and encoding it again would only lose quality.
+    expect(served.rawPayload.equals(plain)).toBe(true);
     expect(readFileSync(path.join(app.zapfora.settings.dataDir, 'photos', name)).equals(plain)).toBe(true);
   });
 

@@ -64,8 +64,10 @@ function truncated(detail: string): PhotoFormatError {
  *
  * Anything after the end-of-image marker is dropped: phones append further pictures there (depth maps, previews),
  * each with its own Exif block.
+ *
+ * Returns the cleaned bytes and the orientation they keep (1, upright, when the photo had none).
  */
-export function sanitizeJpeg(input: Buffer): Buffer {
+export function sanitizeJpeg(input: Buffer): { bytes: Buffer; orientation: number } {
   if (input.length < 4 || input[0] !== 0xff || input[1] !== SOI) {
     throw damaged('it does not start with a start-of-image marker');
   }
@@ -154,7 +156,7 @@ export function sanitizeJpeg(input: Buffer): Buffer {
   }
   parts.push(...kept.slice(split).map((s) => s.bytes));
   parts.push(Buffer.from([0xff, EOI]));
-  return Buffer.concat(parts);
+  return { bytes: Buffer.concat(parts), orientation: orientation ?? 1 };
 }
 
 /**

@@ -11,6 +11,8 @@ export interface CleanPhoto {
   mime: string;
   ext: 'jpg' | 'png' | 'webp';
   bytes: Buffer;
+  /** False when a viewer has to turn the picture by its Exif orientation to stand it up. */
+  upright: boolean;
 }
 
 const SUPPORTED = 'please send JPEG, PNG or WebP';
@@ -90,12 +92,14 @@ export function photoDimensions(input: Buffer): { width: number; height: number 
 /** Recognises the real format by its bytes and removes every metadata block; throws PhotoFormatError for anything it cannot handle. */
 export function sanitizePhoto(input: Buffer): CleanPhoto {
   switch (typeOf(input)) {
-    case 'jpeg':
-      return { type: 'jpeg', mime: 'image/jpeg', ext: 'jpg', bytes: sanitizeJpeg(input) };
+    case 'jpeg': {
+      const { bytes, orientation } = sanitizeJpeg(input);
+      return { type: 'jpeg', mime: 'image/jpeg', ext: 'jpg', bytes, upright: orientation === 1 };
+    }
     case 'png':
-      return { type: 'png', mime: 'image/png', ext: 'png', bytes: sanitizePng(input) };
+      return { type: 'png', mime: 'image/png', ext: 'png', bytes: sanitizePng(input), upright: true };
     case 'webp':
-      return { type: 'webp', mime: 'image/webp', ext: 'webp', bytes: sanitizeWebp(input) };
+      return { type: 'webp', mime: 'image/webp', ext: 'webp', bytes: sanitizeWebp(input), upright: true };
     default:
       throw new PhotoFormatError(refusal(input));
   }

@@ -125,7 +125,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       if (photo) {
         const clean = cleanPhoto(photo, request);
         try {
-          photoName = await photos.save(clean.bytes, clean.ext);
+          photoName = await photos.save(clean);
         } catch (error) {
           if (error instanceof PhotoFormatError) {
             request.log.info({ err: error.cause }, 'photo refused: its picture data cannot be decoded');
