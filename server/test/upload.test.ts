@@ -104,6 +104,26 @@ describe('POST /rest/zapfora validation', () => {
     ['a text data address', report({ base64image: 'data:text/plain;base64,aGFsbG8=' }), 'base64image', 'dataUrl'],
     ['broken Base64', report({ base64image: 'data:image/jpeg;base64,@@@@' }), 'base64image', 'base64'],
     [
+      'Base64 in the URL-safe alphabet',
+      report({
+        base64image: `data:image/jpeg;base64,${jpegFixture().toString('base64').replaceAll('+', '-').replaceAll('/', '_')}`,
+      }),
+      'base64image',
+      'base64',
+    ],
+    [
+      'Base64 broken into lines',
+      report({ base64image: dataUrl(jpegFixture()).replace(/(.{76})/g, '$1\n') }),
+      'base64image',
+      'base64',
+    ],
+    [
+      'Base64 with a lone last character',
+      report({ base64image: 'data:image/jpeg;base64,/9j/4' }),
+      'base64image',
+      'base64',
+    ],
+    [
       'bytes that are no picture',
       report({ base64image: dataUrl(Buffer.from('GIF89a not a photo at all')) }),
       'base64image',
@@ -139,6 +159,7 @@ describe('POST /rest/zapfora validation', () => {
     ['a leap day late at night', report({ date: '29.2.2024, 23:59' })],
     ['an e-mail address', report({ email: 'eichhorn@example.org' })],
     ['the southern hemisphere', report({ lat: -33.86, lng: 151.2 })],
+    ['a photo in Base64 without its padding', report({ base64image: dataUrl(jpegFixture(99)).replace(/=+$/, '') })],
   ])('accepts %s', async (_name, body) => {
     const app = await build();
     const response = await upload(app, body);

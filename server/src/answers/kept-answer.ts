@@ -76,7 +76,8 @@ export class KeptAnswer<Row extends { uid: number }> {
     }
     if (rows.length > 0 || !this.version) {
       const body = Buffer.concat([OPEN, this.elements.subarray(0, this.length), CLOSE]);
-      const tag = this.hash.copy().update(CLOSE).digest('base64url').slice(0, 27);
+      // Hex, so that the encoding suffix of a copy's tag can never be mistaken for part of the hash.
+      const tag = this.hash.copy().update(CLOSE).digest('hex').slice(0, 32);
       this.version = new AnswerVersion(body, `"${tag}"`);
     }
     return this.version;

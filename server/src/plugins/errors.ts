@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
@@ -41,7 +42,10 @@ export const errorsPlugin = fp(
         if (error instanceof InputError) {
           request.log.info({ field: error.field, rule: error.rule }, 'request refused');
         } else {
-          request.log.warn({ ip: request.ip, rule: error.rule, status: error.statusCode }, 'request refused');
+          request.log.warn(
+            { ip: request.ip, rule: error.rule, status: error.statusCode, reason: error.message },
+            'request refused',
+          );
         }
         return reply.code(error.statusCode).send({
           error: error.message,
@@ -73,7 +77,7 @@ export function clientErrorHandler(this: FastifyInstance, error: Error & { code?
   if (socket.writable && !inFlight?.headersSent) {
     const body = JSON.stringify(refusalOf(status));
     socket.write(
-      `HTTP/1.1 ${status} ${status === 408 ? 'Request Timeout' : status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }

@@ -58,7 +58,6 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     // An address that guessed wrong too often is refused whatever it sends now, so that a right guess is not told apart.
     const held = await failedLogins(request, { increment: false });
     if (!held.isAllowed && held.isExceeded) {
-      request.log.warn({ ip: request.ip }, 'upload refused: too many failed logins from this address');
       reply.header('Retry-After', held.ttlInSeconds);
       throw new ApiError(
         429,
