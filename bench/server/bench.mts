@@ -157,8 +157,8 @@ function procStatus(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   return Number(match?.[1] ?? NaN) * 1024;
 }
 
-/** Growth of the server's resident memory (peak over the start, read from Linux's /proc) while 100 clients read the answer at once, slowly. */
-async function peakMemory(child: ChildProcess, url: string): Promise<number> {
+/** The server's resident memory before and at its peak (read from Linux's /proc) while 100 clients read the answer at once, slowly. */
+async function peakMemory(child: ChildProcess, url: string): Promise<{ before: number; peak: number }> {
   const pid = child.pid as number;
   // Resets the peak, so that it covers only what follows (Linux).
   writeFileSync(`/proc/${pid}/clear_refs`, '5');
@@ -178,7 +178,7 @@ async function peakMemory(child: ChildProcess, url: string): Promise<number> {
         }),
     ),
   );
-  return procStatus(pid, 'VmHWM') - before;
+  return { before, peak: procStatus(pid, 'VmHWM') };
 }
 
 interface Answer {
@@ -193,7 +193,7 @@ interface Figures {
   >;
   afterNewReport: Map<string, { plain: number; gzip: number }>;
   uploads: Map<string, number>;
-  memory: number;
+  memory: { before: number; peak: number };
   statisticBytes: number;
 }
 
@@ -231,7 +231,7 @@ async function measure(
       answers: new Map(),
       afterNewReport: new Map(),
       uploads: new Map(),
-      memory: 0,
+      memory: { before: 0, peak: 0 },
       statisticBytes: 0,
     };
     for (const { name, path: apiPath } of answers) {
@@ -264,8 +264,11 @@ async function measure(
     figures.memory = await peakMemory(child, `${url}/rest/zapfora/statistic`);
     let offset = 0;
     for (const [label, photo, count] of photos) {
-      figures.uploads.set(label, await uploadsPerSecond(url, photo, count, offset));
-      offset += count;
+      // Unmeasured first round: the server's code for this kind of upload is compiled by then.
+      const warmUp = Math.ceil(count / 4);
+      await uploadsPerSecond(url, photo, warmUp, offset);
+      figures.uploads.set(label, await uploadsPerSecond(url, photo, count, offset + warmUp));
+      offset += warmUp + count;
     }
     return figures;
   } finally {
@@ -379,8 +382,11 @@ async function main(): Promise<void> {
       );
     }
     line(
-      `peak memory growth, ${READERS} statistic readers (× answer)`,
-      runs.map(([, run]) => `${MB(run.memory)} (${(run.memory / run.statisticBytes).toFixed(1)}×)`),
+      `${READERS} statistic readers: peak memory, growth (× answer)`,
+      runs.map(([, run]) => {
+        const growth = Math.max(0, run.memory.peak - run.memory.before);
+        return `${MB(run.memory.peak)}, +${MB(growth)} (${(growth / run.statisticBytes).toFixed(1)}×)`;
+      }),
     );
   } finally {
     rmSync(root, { recursive: true, force: true });

@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, InputError } from '../api-error.js';
 import { KeptAnswer } from '../answers/kept-answer.js';
 import { sendAnswer } from '../answers/send-answer.js';
 import { basicAuthMatches } from '../auth.js';
-import { freeBytes } from '../disk-space.js';
+import { FreeSpace } from '../disk-space.js';
 import { boundsBroken } from '../photo/photo-bounds.js';
 import { type CleanPhoto, PhotoFormatError, photoDimensions, sanitizePhoto } from '../photo/sanitize.js';
 import { detailsOf, detailsSchema, errorSchema } from '../records/records.js';
@@ -13,8 +14,14 @@ import { validateReport } from '../report/validate-report.js';
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 
-/** The SHA-256 of a body in hex, computed off the event loop: an upload body can be megabytes. */
+// Measured here: hashing 400 bytes takes 1.6 µs on the loop and 72 µs through WebCrypto's thread pool; 5 MB take 2.9 ms.
+const HASH_OFF_LOOP_FROM = 256 * 1024;
+
+/** The SHA-256 of a body in hex; a body of a photo's size is hashed off the event loop. */
 async function sha256Hex(bytes: Buffer): Promise<string> {
+  if (bytes.length < HASH_OFF_LOOP_FROM) {
+    return createHash('sha256').update(bytes).digest('hex');
+  }
   return Buffer.from(await crypto.subtle.digest('SHA-256', bytes)).toString('hex');
 }
 
@@ -75,9 +82,10 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     }
   };
 
+  const freeSpace = new FreeSpace(settings.dataDir);
   /** Refuses the upload before anything is written when the disk is nearly full. */
   const requireDiskSpace = async () => {
-    if ((await freeBytes(settings.dataDir)) < settings.minFreeBytes) {
+    if (settings.minFreeBytes > 0 && (await freeSpace.bytes()) < settings.minFreeBytes) {
       throw new ApiError(507, 'diskSpace', 'Der Server hat keinen Speicherplatz mehr frei; bitte später erneut senden');
     }
   };
