@@ -1,5 +1,5 @@
 /** Longest field name an answer or a log line repeats; a client may send keys of any length. */
-export const FIELD_NAME_LIMIT = 64;
+const FIELD_NAME_LIMIT = 64;
 
 /** A key as sent by the client, cut to FIELD_NAME_LIMIT characters (whole code points) for answers and logs. */
 export function fieldName(key: string): string {

@@ -6,7 +6,7 @@ import type { CleanPhoto } from './photo/sanitize.js';
 import { servableAsIs, shownCopy } from './photo/shown-copy.js';
 
 /** Only names this store generates ever reach the file system: a random stem and the original's real type. */
-export const PHOTO_NAME = /^([0-9a-f]{32})\.(jpg|png|webp)$/;
+const PHOTO_NAME = /^([0-9a-f]{32})\.(jpg|png|webp)$/;
 const SHOWN_SUFFIX = '.shown.jpg';
 const STORED_FILE = /^([0-9a-f]{32})(\.jpg|\.png|\.webp|\.shown\.jpg)$/;
 

@@ -40,7 +40,7 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export const DEV_UPLOAD_USER = 'zapfora-dev';
 export const DEV_UPLOAD_PASSWORD = 'dev-only-password';
 /** A production password is guessed by nobody at the rate the failed-login limit allows. */
-export const MIN_PRODUCTION_PASSWORD_LENGTH = 16;
+const MIN_PRODUCTION_PASSWORD_LENGTH = 16;
 
 /** Origins a Capacitor or Ionic shell uses on the phone; always allowed. */
 export const APP_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];

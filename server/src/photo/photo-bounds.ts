@@ -1,6 +1,6 @@
 /** Largest photo taken, by its declared size: more than any phone camera gives, far less than a decoder bomb. */
 export const MAX_PHOTO_PIXELS = 50_000_000;
-export const MAX_PHOTO_SIDE = 12_000;
+const MAX_PHOTO_SIDE = 12_000;
 
 /** Why a photo of this declared size is refused, or undefined when it is within the bounds. */
 export function boundsBroken({ width, height }: { width: number; height: number }): string | undefined {

@@ -4,7 +4,7 @@ import { PhotoFormatError } from './photo-format-error.js';
 import { type CleanPhoto, photoDimensions } from './sanitize.js';
 
 /** Longest side of the copy a phone is sent: a details pop-up shows it at most a few hundred pixels high. */
-export const SHOWN_LONGEST_SIDE = 1600;
+const SHOWN_LONGEST_SIDE = 1600;
 
 // Each photo is decoded once; a server keeps no decoded pictures around.
 sharp.cache(false);

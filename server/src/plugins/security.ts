@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 import { contentSecurityPolicy } from '../../../scripts/settings.mjs';
 
 /** Splits a policy text ("default-src 'self'; img-src data:") into the directives helmet takes. */
-export function directivesOf(policy: string): Record<string, string[]> {
+function directivesOf(policy: string): Record<string, string[]> {
   const directives: Record<string, string[]> = {};
   for (const part of policy.split(';')) {
     const [name, ...values] = part.trim().split(/\s+/);

@@ -13,12 +13,12 @@ const COMPRESSED_SUFFIX = /\.(br|gz)$/;
 
 const HTML_TYPE = 'text/html; charset=utf-8';
 
-export function appIsBuilt(staticDir: string): boolean {
+function appIsBuilt(staticDir: string): boolean {
   return existsSync(path.join(staticDir, 'index.html')) && statSync(staticDir).isDirectory();
 }
 
 /** Cache-Control for a file of the built app: hashed names for a year, everything else checked on every use. */
-export function cacheControlOf(file: string): string {
+function cacheControlOf(file: string): string {
   const name = path.basename(file).replace(COMPRESSED_SUFFIX, '');
   return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
