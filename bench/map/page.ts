@@ -86,16 +86,18 @@ function parse(): number {
 }
 
 /** From the parsed answer to clusters on screen, as the component does it; keeps what the component keeps. */
-async function build(): Promise<{ ms: number; markers: number; created: number }> {
+async function build(): Promise<{ ms: number; readMs: number; clusteringMs: number; markers: number; created: number }> {
   const created = markersCreated;
+  clusteringMs = 0;
   const start = performance.now();
   const collection = readMapCollection(bench.parsed)!;
+  const readMs = performance.now() - start;
   const layer = new SightingsLayer(collection.points, clusterSettings, () => undefined);
   bench.view.showSightings(layer);
   const ms = performance.now() - start;
   bench.parsed = null;
   bench.kept = { collection, layer };
-  return { ms, markers: collection.points.count, created: markersCreated - created };
+  return { ms, readMs, clusteringMs, markers: collection.points.count, created: markersCreated - created };
 }
 
 function clear(): void {

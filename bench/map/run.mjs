@@ -87,6 +87,8 @@ try {
       parseMs: pick((s) => s.parseMs),
       buildMs: pick((s) => s.ms),
       buildRatio: pick((s) => s.ms / s.parseMs),
+      readMs: pick((s) => s.readMs),
+      buildClusteringMs: pick((s) => s.clusteringMs),
       created: pick((s) => s.created),
       parsedHeap: pick((s) => s.parsedHeap),
       builtHeap: pick((s) => s.builtHeap),
@@ -111,8 +113,8 @@ try {
     const pad = ' '.repeat(17);
     console.log(`${String(r.records).padStart(7)} records (${r.markers} placeable):`);
     console.log(
-      `${pad}answer → first clusters on screen ${ms(r.buildMs)} = ${r.buildRatio.toFixed(1)} × JSON.parse (${ms(r.parseMs)});` +
-        ` marker objects made: ${r.created}`,
+      `${pad}answer → first clusters on screen ${ms(r.buildMs)} = ${r.buildRatio.toFixed(1)} × JSON.parse (${ms(r.parseMs)})` +
+        ` (reading ${ms(r.readMs)}, clustering ${ms(r.buildClusteringMs)}); marker objects made: ${r.created}`,
     );
     for (const [name, move] of Object.entries(r.moves)) {
       const label = { zoomIn: 'zoom 7 → 8', pan: 'pan ½ width at 8', zoomOut: 'zoom 8 → 7' }[name];
