@@ -1,3 +1,4 @@
+import { isEmailAddress } from './email-rule.js';
 import type { Animal, Report } from './report.js';
 
 /** Why an upload was refused: the field (JSON path) and the broken rule, with a German message. */
@@ -33,8 +34,6 @@ const OPTIONAL = new Set<string>(['area', 'district', 'state']);
 const ANIMAL_KEYS = new Set(['farbe', 'aktivitaet']);
 
 const DATE_TEXT = /^(\d{1,2})\.(\d{1,2})\.(\d{4}), (\d{2}):(\d{2})$/;
-// Deliberately loose: one "@", no blanks, a dot in the domain. The newsletter tool checks the rest.
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -191,7 +190,7 @@ export function validateReport(body: unknown, maxPhotoBytes: number): { report: 
   }
   const photo = photoBytes(body['base64image'], maxPhotoBytes);
   const email = textOf(body['email'], 'email', LIMITS.email);
-  if (email !== '' && !EMAIL.test(email)) {
+  if (email !== '' && !isEmailAddress(email)) {
     throw new ReportError('email', 'email', 'email ist keine gültige E-Mail-Adresse');
   }
   const farbe = textOf(body['farbe'], 'farbe', 20);
