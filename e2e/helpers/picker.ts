@@ -55,6 +55,57 @@ export async function makeJpeg(page: Page, width = 64, height = 48): Promise<Buf
 }
 
 /**
+ * A 12-megapixel photo (4032 × 3024) as a phone's camera app saves it: a JPEG of quality 92 whose
+ * fine grain keeps it near 4 MB, drawn by the browser so that nothing large is kept in the project.
+ */
+export async function makeTwelveMegapixelPhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const w = 4032;
+    const h = 3024;
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const g = canvas.getContext('2d');
+    if (!g) {
+      throw new Error('no 2d canvas');
+    }
+    const light = g.createLinearGradient(0, 0, w, h);
+    light.addColorStop(0, '#6b4a2b');
+    light.addColorStop(0.5, '#c0602a');
+    light.addColorStop(1, '#2f6b1f');
+    g.fillStyle = light;
+    g.fillRect(0, 0, w, h);
+    const picture = g.getImageData(0, 0, w, h);
+    const data = picture.data;
+    // A fixed sequence, so that every run draws the same grain.
+    let seed = 12345;
+    for (let i = 0; i < data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const grain = ((seed >> 16) % 24) - 12;
+      data[i] += grain;
+      data[i + 1] += grain;
+      data[i + 2] += grain;
+    }
+    g.putImageData(picture, 0, 0);
+    return canvas.toDataURL('image/jpeg', 0.92).split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** Width and height of a JPEG, read from its start-of-frame segment. */
+export function jpegSize(jpeg: Buffer): { width: number; height: number } {
+  let at = 2;
+  while (at + 9 < jpeg.length && jpeg[at] === 0xff) {
+    const marker = jpeg[at + 1];
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) };
+    }
+    at += 2 + jpeg.readUInt16BE(at + 2);
+  }
+  throw new Error('no JPEG frame found');
+}
+
+/**
  * Chooses a file in the photo step: the round button, the source in the pop-up, then the file chooser.
  */
 export async function choosePhotoFile(

@@ -215,6 +215,17 @@ describe('ConfirmPage', () => {
     expect(resets).toEqual(['DATA']);
   });
 
+  it('sends the user on to the form, where the thank-you waits, when the report arrived while the user was elsewhere', async () => {
+    open(report());
+    const done = page().submitData();
+    page().ionViewWillLeave();
+    expectUpload().flush({ uid: 7 }, { status: 201, statusText: 'Created' });
+    await done;
+    expect(navigated).toEqual([]);
+    page().ionViewWillEnter();
+    expect(navigated).toEqual(['/melden']);
+  });
+
   it('takes the user to the form when the server refuses the e-mail address', async () => {
     open(report());
     await fail((r) => r.flush({ field: 'email', rule: 'email' }, { status: 400, statusText: 'Bad Request' }));

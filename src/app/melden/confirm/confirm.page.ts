@@ -67,6 +67,10 @@ export class ConfirmPage {
       this.onScreen = true;
       this.sender.screenShown('overview');
     }
+    // The report was sent while the user was elsewhere: the thank-you waits on the form.
+    if (this.sender.thanks()) {
+      this.goBack();
+    }
   }
 
   ionViewWillLeave(): void {
