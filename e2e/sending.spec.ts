@@ -1,5 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { E2E_BASE_URL } from './helpers/e2e-settings';
+import { fundorte, sightingMarkers } from './helpers/fundorte';
+import { mapView, waitForMapIdle, waitForMapsStandIn } from './helpers/maps-stand-in';
 import { expect, expectAccessible, test } from './helpers/fixtures';
 import { choosePhotoFile, jpegSize, makeTwelveMegapixelPhoto } from './helpers/picker';
 import {
@@ -18,6 +20,9 @@ import {
   uniqueText,
 } from './helpers/report';
 import { tabButton, visiblePage } from './helpers/shell';
+
+/** A place with few sightings around it. */
+const FOREST = { latitude: 48.94812, longitude: 13.42107 };
 
 /** A day before any machine's real date, so that the server takes the report's date. */
 const TODAY = new Date('2026-03-02T10:00:00');
@@ -210,7 +215,13 @@ test.describe('sending a report', () => {
     await expect(reportForm(page).locator('ion-input .error-text')).toBeHidden();
   });
 
-  test('a send that succeeds while the user is on another tab leaves the user there with a notice', async ({ page, request }) => {
+  test('a send that succeeds while the user is on another tab leaves the user there with a notice; "> Zur Karte" shows the sighting', async ({
+    page,
+    request,
+    context,
+  }) => {
+    // A spot of its own in the Bavarian Forest, so that the sighting's marker stands alone at zoom 14.
+    await context.setGeolocation(FOREST);
     const text = uniqueText('Später angekommen');
     await reachOverview(page, text);
     const release = await holdUploads(page);
@@ -234,5 +245,23 @@ test.describe('sending a report', () => {
     await expect(thankYou(page)).toContainText('Danke, dass du uns deine Beobachtung mitgeteilt hast!');
     await expect(reportForm(page).locator('ion-textarea textarea')).toHaveValue('');
     await expectAccessible(page);
+
+    await thankYou(page).getByRole('button', { name: '> Zur Karte' }).click();
+    await expect(page).toHaveURL(/\/fundorte$/);
+    await waitForMapsStandIn(page);
+    await expect(fundorte(page).getByRole('button', { name: 'Jahr' })).toContainText('2026');
+    await expect
+      .poll(async () => {
+        const view = await mapView(page);
+        return { lat: view.center?.lat.toFixed(4), lng: view.center?.lng.toFixed(4), zoom: view.zoom };
+      })
+      .toEqual({ lat: FOREST.latitude.toFixed(4), lng: FOREST.longitude.toFixed(4), zoom: 14 });
+    await waitForMapIdle(page);
+    await expect
+      .poll(async () =>
+        (await sightingMarkers(page)).some((m) => m.position?.lat === FOREST.latitude && m.position?.lng === FOREST.longitude),
+      )
+      .toBe(true);
+    await page.screenshot({ path: 'test-results/report-to-the-map.png' });
   });
 });
