@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { HttpErrorResponse, HttpEventType, type HttpEvent } from '@angular/common/http';
 import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
@@ -56,6 +57,7 @@ export class ReportSender {
   private readonly bus = inject(EventBusService);
   private readonly router = inject(Router);
   private readonly toasts = inject(ToastController);
+  private readonly document = inject(DOCUMENT);
   private readonly log = inject(DevLog);
   private readonly stallMs = inject(UPLOAD_STALL_MS);
   private readonly screens = new Map<ReportScreen, number>();
@@ -217,7 +219,8 @@ export class ReportSender {
         message: uid === null ? 'Deine Meldung ist angekommen.' : `Deine Meldung Nr. ${uid} ist angekommen.`,
         duration: 5000,
         position: 'bottom',
-        positionAnchor: document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
+        // Above the tab bar, which would otherwise cover it.
+        positionAnchor: this.document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
         mode: 'md',
         cssClass: 'c-sent-toast',
       });

@@ -35,6 +35,15 @@ describe('SquirrelFormComponent', () => {
       .map((alert) => [...alert.children].map((part) => part.textContent?.trim()).join(' '));
 
   beforeEach(() => {
+    // Ionic's date picker watches whether it is in view; jsdom has no such watcher.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe(): void {}
+        unobserve(): void {}
+        disconnect(): void {}
+      },
+    );
     navigated = [];
     opened = [];
     TestBed.configureTestingModule({
@@ -61,7 +70,10 @@ describe('SquirrelFormComponent', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => http().verify());
+  afterEach(() => {
+    http().verify();
+    vi.unstubAllGlobals();
+  });
 
   /** A complete report of one animal in Nuremberg, as the user would have it. */
   function fillIn(email = ''): void {

@@ -29,12 +29,22 @@ describe('AnimalListComponent', () => {
 
   beforeEach(() => {
     // Without Ionic's accordion behind the elements: it animates its opening on a clock the test has stopped.
+    // Other specs define Ionic's elements in this window all the same; they ask whether the user wants less motion.
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: false,
+      media: query,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }));
     TestBed.overrideComponent(AnimalListComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     vi.useFakeTimers();
     create(new FormArray([newAnimal()]));
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('starts with one open animal without marker, remove control or missing choice allowed', () => {
     expect(list.openItem()).toBe('0');
