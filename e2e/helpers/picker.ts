@@ -30,12 +30,13 @@ export async function pickerMarker(page: Page): Promise<LatLng | null> {
 }
 
 /**
- * A small JPEG as Chromium encodes it from a canvas: JFIF header, tables and picture data, no
- * metadata, so a server that strips metadata stores exactly these bytes.
+ * A JPEG as Chromium encodes it from a canvas: JFIF header, tables and picture data, no metadata,
+ * so a server that strips metadata stores exactly these bytes. `grain` adds a fixed fine noise of
+ * that strength, which keeps a photo as large as a camera's photos are.
  */
-export async function makeJpeg(page: Page, width = 64, height = 48): Promise<Buffer> {
+export async function makeJpeg(page: Page, width = 64, height = 48, grain = 0, quality = 0.9): Promise<Buffer> {
   const base64 = await page.evaluate(
-    ({ w, h }) => {
+    ({ w, h, grain, quality }) => {
       const canvas = document.createElement('canvas');
       canvas.width = w;
       canvas.height = h;
@@ -47,49 +48,30 @@ export async function makeJpeg(page: Page, width = 64, height = 48): Promise<Buf
       g.fillRect(0, 0, w, h);
       g.fillStyle = '#2f6b1f';
       g.fillRect(0, h / 2, w, h / 2);
-      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+      if (grain > 0) {
+        const picture = g.getImageData(0, 0, w, h);
+        const data = picture.data;
+        // A fixed sequence, so that every run draws the same grain.
+        let seed = 12345;
+        for (let i = 0; i < data.length; i += 4) {
+          seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+          const n = ((seed >> 16) % (2 * grain)) - grain;
+          data[i] += n;
+          data[i + 1] += n;
+          data[i + 2] += n;
+        }
+        g.putImageData(picture, 0, 0);
+      }
+      return canvas.toDataURL('image/jpeg', quality).split(',')[1];
     },
-    { w: width, h: height },
+    { w: width, h: height, grain, quality },
   );
   return Buffer.from(base64, 'base64');
 }
 
-/**
- * A 12-megapixel photo (4032 × 3024) as a phone's camera app saves it: a JPEG of quality 92 whose
- * fine grain keeps it near 4 MB, drawn by the browser so that nothing large is kept in the project.
- */
-export async function makeTwelveMegapixelPhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const w = 4032;
-    const h = 3024;
-    const canvas = document.createElement('canvas');
-    canvas.width = w;
-    canvas.height = h;
-    const g = canvas.getContext('2d');
-    if (!g) {
-      throw new Error('no 2d canvas');
-    }
-    const light = g.createLinearGradient(0, 0, w, h);
-    light.addColorStop(0, '#6b4a2b');
-    light.addColorStop(0.5, '#c0602a');
-    light.addColorStop(1, '#2f6b1f');
-    g.fillStyle = light;
-    g.fillRect(0, 0, w, h);
-    const picture = g.getImageData(0, 0, w, h);
-    const data = picture.data;
-    // A fixed sequence, so that every run draws the same grain.
-    let seed = 12345;
-    for (let i = 0; i < data.length; i += 4) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      const grain = ((seed >> 16) % 24) - 12;
-      data[i] += grain;
-      data[i + 1] += grain;
-      data[i + 2] += grain;
-    }
-    g.putImageData(picture, 0, 0);
-    return canvas.toDataURL('image/jpeg', 0.92).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
+/** A 12-megapixel photo (4032 × 3024) as a phone's camera app saves it: quality 92, about 4 MB. */
+export function makeTwelveMegapixelPhoto(page: Page): Promise<Buffer> {
+  return makeJpeg(page, 4032, 3024, 12, 0.92);
 }
 
 /** Width and height of a JPEG, read from its start-of-frame segment. */

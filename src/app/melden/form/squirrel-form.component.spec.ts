@@ -39,9 +39,9 @@ describe('SquirrelFormComponent', () => {
     vi.stubGlobal(
       'IntersectionObserver',
       class {
-        observe(): void {}
-        unobserve(): void {}
-        disconnect(): void {}
+        readonly observe = vi.fn();
+        readonly unobserve = vi.fn();
+        readonly disconnect = vi.fn();
       },
     );
     navigated = [];

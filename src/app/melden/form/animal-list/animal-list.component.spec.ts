@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FormArray } from '@angular/forms';
@@ -36,7 +37,7 @@ describe('AnimalListComponent', () => {
       addEventListener: () => undefined,
       removeEventListener: () => undefined,
     }));
-    TestBed.overrideComponent(AnimalListComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(AnimalListComponent, { set: { imports: [NgTemplateOutlet], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     vi.useFakeTimers();
     create(new FormArray([newAnimal()]));
   });

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, DestroyRef, inject, input, signal, type OnInit } from '@angular/core';
 import type { FormArray } from '@angular/forms';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
@@ -25,7 +26,7 @@ type Choice = 'farbe' | 'aktivitaet';
   selector: 'app-animal-list',
   templateUrl: './animal-list.component.html',
   styleUrl: './animal-list.component.scss',
-  imports: [IonAccordionGroup, IonAccordion, IonItem, IonLabel],
+  imports: [NgTemplateOutlet, IonAccordionGroup, IonAccordion, IonItem, IonLabel],
 })
 export class AnimalListComponent implements OnInit {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
