@@ -104,6 +104,7 @@ test.describe('sending a report', () => {
 
     await slowNetwork(page);
     const progress = await recordProgress(page);
+    const upload = page.waitForRequest((r) => r.url() === UPLOAD_URL && r.method() === 'POST');
     const started = Date.now();
     await sendButton(page).click();
     const bar = overview(page).getByRole('progressbar', { name: 'Gesendeter Anteil deiner Meldung' });
@@ -116,7 +117,8 @@ test.describe('sending a report', () => {
     await expect(thankYou(page)).toBeVisible({ timeout: 90_000 });
     const seconds = (Date.now() - started) / 1000;
     const shares = await progress();
-    console.log(`slow send: ${seconds.toFixed(1)} s, shares ${shares.join(' ')}`);
+    const body = (await upload).postDataBuffer()?.length ?? 0;
+    console.log(`slow send: ${body} bytes in ${seconds.toFixed(1)} s, shares ${shares.join(' ')}`);
     expect(new Set(shares).size, `shares seen: ${shares.join(', ')}`).toBeGreaterThanOrEqual(3);
     expect(shares.at(-1)).toBe('100\u00a0%');
     const numbers = shares.map((share) => Number.parseInt(share, 10));
