@@ -39,6 +39,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       ZAPFORA_DATA_DIR: dataDir,
       ZAPFORA_STATIC_DIR: E2E_STATIC_DIR,
       ZAPFORA_DEMO_DATA: '1',
+      // The suite uploads from one address; the server's own tests cover the limits.
+      ZAPFORA_UPLOAD_LIMIT: '100000',
+      ZAPFORA_FAILED_LOGIN_LIMIT: '100000',
+      ZAPFORA_MIN_FREE_BYTES: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
