@@ -1,5 +1,4 @@
 import type { Page, Route } from '@playwright/test';
-import { E2E_BASE_URL } from './helpers/e2e-settings';
 import { fundorte, sightingMarkers } from './helpers/fundorte';
 import { mapView, waitForMapIdle, waitForMapsStandIn } from './helpers/maps-stand-in';
 import { expect, expectAccessible, test } from './helpers/fixtures';
@@ -13,6 +12,7 @@ import {
   reachOverview,
   reportForm,
   sendButton,
+  storedPhotoOriginal,
   storedWithText,
   submitButton,
   thankYou,
@@ -127,7 +127,7 @@ test.describe('sending a report', () => {
     const stored = await storedWithText(request, text);
     expect(stored).toHaveLength(1);
     const details = await (await request.get(`${UPLOAD_URL}/${stored[0].uid}`)).json();
-    const photo = await (await request.get(`${E2E_BASE_URL}/${details.bilder[0].url}`)).body();
+    const photo = storedPhotoOriginal(details.bilder[0].url);
     expect([photo[0], photo[1]]).toEqual([0xff, 0xd8]);
     expect(jpegSize(photo)).toEqual({ width: 4032, height: 3024 });
     expect(photo.length).toBeLessThan(chosen.length / 3);

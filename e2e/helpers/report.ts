@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { E2E_BASE_URL } from './e2e-settings';
 import { visiblePage } from './shell';
@@ -123,4 +125,16 @@ export function sendButton(page: Page): Locator {
 /** The one report stored with this observation text, as the list resource returns it. */
 export async function storedWithText(request: APIRequestContext, text: string): Promise<StoredReport[]> {
   return (await storedReports(request)).filter((r) => r.observationtext === text);
+}
+
+/**
+ * The cleaned original of a report's photo as the server keeps it (it serves only a copy for
+ * showing), by the relative address that the report's details give the photo.
+ */
+export function storedPhotoOriginal(photoUrl: string): Buffer {
+  const dataDir = process.env['ZAPFORA_E2E_DATA_DIR'];
+  if (!dataDir) {
+    throw new Error('the end-to-end setup names no data folder of the server');
+  }
+  return readFileSync(join(dataDir, 'photos', photoUrl.slice(photoUrl.lastIndexOf('/') + 1)));
 }
