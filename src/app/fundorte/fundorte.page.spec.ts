@@ -157,6 +157,19 @@ describe('FundortePage', () => {
     expect(map()!.selectedYear()).toBe(2024);
   });
 
+  it('opens on a sighting asked for before its first showing, without loading the current year first', async () => {
+    const mapService = TestBed.inject(MapService);
+    mapService.focusSighting({ uid: 3014, year: 2024, lat: 49.45, lng: 11.08 });
+    const { fixture, map, settle } = await start();
+    online.next(true);
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    http.expectNone(`${SITE}/rest/zapfora/map/2025`);
+    http.expectOne(`${SITE}/rest/zapfora/map/2024`).flush([]);
+    expect([map()!.zoom(), map()!.selectedYear()]).toEqual([14, 2024]);
+    expect(mapService.takeSightingFocus()).toBeNull();
+  });
+
   it('keeps a sighting it was asked for while offline, for the map that comes with the connection', async () => {
     const mapService = TestBed.inject(MapService);
     mapService.focusSighting({ uid: 3014, year: 2023, lat: 49.45, lng: 11.08 });

@@ -5,7 +5,7 @@ import type { LatLng } from '../lat-lng';
 /** The placeholder that means "no position taken yet"; the report form never accepts it. */
 export const DEFAULT_POSITION: LatLng = Object.freeze({ lat: 48.137154, lng: 11.576124 });
 
-/** A sighting the sightings map is to show next: its year, centred on it. */
+/** A sighting the sightings map is to show when it is next shown: its year, centred on it, its marker in sight. */
 export interface SightingFocus {
   readonly uid: number;
   readonly year: number;
@@ -45,12 +45,12 @@ export class MapService {
     this.checkForNewDataListener.next(newData);
   }
 
-  /** Asks the sightings map to show this sighting when it is next shown; a later request replaces it. */
+  /** Asks the sightings map to open on this sighting; kept until the map takes it, a newer request replaces it. */
   focusSighting(focus: SightingFocus): void {
     this.sightingFocus = focus;
   }
 
-  /** The sighting to show, once: the request is kept until the map takes it. */
+  /** The sighting to open on, once: a second call answers null until the next request. */
   takeSightingFocus(): SightingFocus | null {
     const focus = this.sightingFocus;
     this.sightingFocus = null;
