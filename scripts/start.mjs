@@ -23,7 +23,11 @@ const env = {
   ...process.env,
 };
 // Node itself runs the server (through tsx's loader), so that Ctrl+C reaches the server process directly.
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], { cwd: join(root, 'server'), env, stdio: ['inherit', 'pipe', 'inherit'] });
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  cwd: join(root, 'server'),
+  env,
+  stdio: ['inherit', 'pipe', 'inherit'],
+});
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
   if (chunk.toString().includes('listening on http://')) {

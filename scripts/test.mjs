@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, then runs lint, the app's unit tests, the server's tests and the end-to-end tests.
+// `npm test`: installs what is missing, then runs lint and the formatting check, the app's unit tests, the server's tests and the end-to-end tests.
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +26,7 @@ writeGeneratedFiles();
 const env = { ...process.env, NG_CLI_ANALYTICS: 'false' };
 const steps = [
   ['lint', 'npx', ['ng', 'lint']],
+  ['formatting', 'npx', ['prettier', '--check', '.']],
   ['end-to-end type check', 'npx', ['tsc', '-p', 'e2e/tsconfig.json']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['server lint', 'npm', ['--prefix', 'server', 'run', 'lint']],

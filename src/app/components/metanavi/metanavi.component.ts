@@ -2,7 +2,15 @@ import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonIcon, PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { earthOutline, heartOutline, helpCircleOutline, informationCircleOutline, leafOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import {
+  earthOutline,
+  heartOutline,
+  helpCircleOutline,
+  informationCircleOutline,
+  leafOutline,
+  lockClosedOutline,
+  mailOutline,
+} from 'ionicons/icons';
 import { BrowserAdapter } from '../../platform/browser.adapter';
 import { DevLog } from '../../platform/dev-log';
 import { APP_SETTINGS } from '../../settings/app-settings';
