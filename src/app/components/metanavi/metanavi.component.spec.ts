@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { BrowserAdapter } from '../../platform/browser.adapter';
 import { APP_SETTINGS } from '../../settings/app-settings';
 import { MetanaviComponent } from './metanavi.component';

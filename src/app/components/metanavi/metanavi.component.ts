@@ -1,6 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonIcon, PopoverController } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import {
   earthOutline,
@@ -20,6 +21,7 @@ import { APP_SETTINGS } from '../../settings/app-settings';
   selector: 'app-metanavi',
   templateUrl: './metanavi.component.html',
   styleUrl: './metanavi.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
 })
 export class MetanaviComponent {
@@ -78,4 +80,21 @@ export class MetanaviComponent {
     this.browser.openInApp(this.siteUrl + path).catch((error: unknown) => this.log.log('Could not open', path, error));
     void this.dismissPopover();
   }
+}
+
+/**
+ * Opens the meta menu as a pop-up anchored to the tap, in the Material look. The pop-up service is set up
+ * here for the menu, beside the component that asked for it, so that pages carry its code only once it is used.
+ */
+export async function presentMetanavi(parent: Injector, event: Event): Promise<void> {
+  const popovers = Injector.create({ providers: [PopoverController], parent }).get(PopoverController);
+  const popover = await popovers.create({
+    component: MetanaviComponent,
+    event,
+    cssClass: 'c-metanavi',
+    mode: 'md',
+    // Ionic marks the pop-up aria-modal without a role; a dialog role makes that valid.
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Menü' },
+  });
+  await popover.present();
 }

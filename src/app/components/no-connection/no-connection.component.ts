@@ -1,8 +1,9 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 /** Shown in place of a page's content while the phone is offline. */
 @Component({
   selector: 'app-no-connection',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="c-no-connection">
       <img src="assets/images/no-internet.svg" width="60" height="60" alt="Keine Internetverbindung" />

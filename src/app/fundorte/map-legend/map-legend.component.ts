@@ -1,10 +1,11 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { FUR_COLOURS, type FurColour } from '../../melden/squirrel-codes';
 
 /** The five marker colours of the sightings map, in the legend's own wording. */
 @Component({
   selector: 'app-maplegend',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="c-fundorte-popover">
       <button type="button" class="c-fundorte-popover__close" aria-label="Schließen" (click)="closePopover()">
