@@ -1,9 +1,10 @@
-// Time from a filter change to the redrawn charts in Chromium, with 100,000 statistic records.
-// Builds the app against a small local server that answers the statistic request and the reachability
-// probe, then picks and clears a year in the year control several times.
+// Time from a filter change to the redrawn charts in Chromium, with 100,000 statistic records, at full speed
+// and with the CPU slowed four times (a slow phone). Builds the app against a small local server that answers
+// the statistic request and the reachability probe, then picks and clears a year in the year control.
 // Run: node bench/statistics/redraw.mjs   (ZAPFORA_BENCH_SKIP_BUILD=1 reuses the last build)
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -12,10 +13,12 @@ import { statisticRecords } from './records.mjs';
 
 const COUNT = 100_000;
 const ROUNDS = 9;
+const CPU_SLOWDOWNS = [1, 4];
 const PORT = Number(process.env.ZAPFORA_BENCH_PORT ?? 8291);
 const SITE = `http://127.0.0.1:${PORT}`;
 const root = resolve(import.meta.dirname, '../..');
-const buildDir = join(tmpdir(), 'zapfora-bench-statistics');
+// One build folder per checkout, so that two checkouts on one machine never serve each other's build.
+const buildDir = join(tmpdir(), `zapfora-bench-statistics-${createHash('sha1').update(root).digest('hex').slice(0, 8)}`);
 const staticDir = join(buildDir, 'browser');
 
 if (!process.env.ZAPFORA_BENCH_SKIP_BUILD || !existsSync(staticDir)) {
@@ -83,23 +86,28 @@ try {
     return ms;
   }
 
-  const pick = [];
-  const clear = [];
-  const idle = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    pick.push(await timedTap(String(2019 + (round % 8))));
-    clear.push(await timedTap('Gesamtzeitraum'));
-    // Closing the list changes nothing: the cost of the two frames and the list alone.
-    idle.push(await timedTap('Schließen'));
-  }
+  const cdp = await page.context().newCDPSession(page);
   const median = (list) => [...list].sort((a, b) => a - b)[list.length >> 1];
   console.log(`statistic records: ${COUNT}, rounds: ${ROUNDS} (median), Chromium ${browser.version()}, 390×844`);
-  console.log(`pick a year → charts redrawn (second frame): ${median(pick).toFixed(1)} ms`);
-  console.log(`clear the year → charts redrawn (second frame): ${median(clear).toFixed(1)} ms`);
-  console.log(`close the list without a change (two frames, no update): ${median(idle).toFixed(1)} ms`);
-  console.log(
-    `ratio pick / no update: ${(median(pick) / median(idle)).toFixed(1)}, clear / no update: ${(median(clear) / median(idle)).toFixed(1)}`,
-  );
+  for (const rate of CPU_SLOWDOWNS) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const pick = [];
+    const clear = [];
+    const idle = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      pick.push(await timedTap(String(2019 + (round % 8))));
+      clear.push(await timedTap('Gesamtzeitraum'));
+      // Closing the list changes nothing: the cost of the two frames and the list alone.
+      idle.push(await timedTap('Schließen'));
+    }
+    console.log(`\nCPU ×${rate}`);
+    console.log(`pick a year → charts redrawn (second frame): ${median(pick).toFixed(1)} ms`);
+    console.log(`clear the year → charts redrawn (second frame): ${median(clear).toFixed(1)} ms`);
+    console.log(`close the list without a change (two frames, no update): ${median(idle).toFixed(1)} ms`);
+    console.log(
+      `ratio pick / no update: ${(median(pick) / median(idle)).toFixed(1)}, clear / no update: ${(median(clear) / median(idle)).toFixed(1)}`,
+    );
+  }
 } finally {
   await browser.close();
   server.close();
