@@ -10,6 +10,8 @@ export interface FurColour {
   readonly icon: string;
   readonly chosenIcon: string;
   readonly overviewIcon: string;
+  /** The segment of the fur-colour chart. */
+  readonly chartColour: string;
 }
 
 /** One activity: its code in the report, the form's choice, its labels and icons. */
@@ -20,6 +22,8 @@ export interface Activity {
   readonly label: string;
   readonly icon: string;
   readonly chosenIcon: string;
+  /** The segment of the activity chart. */
+  readonly chartColour: string;
 }
 
 const images = 'assets/images/';
@@ -35,6 +39,7 @@ export const FUR_COLOURS: readonly FurColour[] = [
     icon: `${images}fell-rot.svg`,
     chosenIcon: `${images}fell-rot.svg`,
     overviewIcon: `${images}red-fur-button-small.svg`,
+    chartColour: '#ae531d',
   },
   {
     code: 1,
@@ -45,6 +50,7 @@ export const FUR_COLOURS: readonly FurColour[] = [
     icon: `${images}fell-rot-grau.svg`,
     chosenIcon: `${images}fell-rot-grau.svg`,
     overviewIcon: `${images}red-grey-fur-button-small.svg`,
+    chartColour: '#7b716d',
   },
   {
     code: 2,
@@ -55,6 +61,7 @@ export const FUR_COLOURS: readonly FurColour[] = [
     icon: `${images}fell-braun-grau.svg`,
     chosenIcon: `${images}fell-braun-grau.svg`,
     overviewIcon: `${images}brown-grey-fur-button-small.svg`,
+    chartColour: '#56564b',
   },
   {
     code: 3,
@@ -65,6 +72,7 @@ export const FUR_COLOURS: readonly FurColour[] = [
     icon: `${images}fell-dunkelbraun-schwarz.svg`,
     chosenIcon: `${images}fell-dunkelbraun-schwarz.svg`,
     overviewIcon: `${images}black-fur-button-small.svg`,
+    chartColour: '#000000',
   },
   {
     code: 4,
@@ -75,6 +83,7 @@ export const FUR_COLOURS: readonly FurColour[] = [
     icon: `${images}fell-unknown.svg`,
     chosenIcon: `${images}fell-unknown-aktiv.svg`,
     overviewIcon: `${images}fell-andere-aktiv.svg`,
+    chartColour: '#80b624',
   },
 ];
 
@@ -87,6 +96,7 @@ export const ACTIVITIES: readonly Activity[] = [
     label: 'Eichhörnchen mit Futter',
     icon: `${images}aktivitaet-futter.svg`,
     chosenIcon: `${images}aktivitaet-futter-aktiv.svg`,
+    chartColour: '#53802f',
   },
   {
     code: 1,
@@ -95,6 +105,7 @@ export const ACTIVITIES: readonly Activity[] = [
     label: 'Eichhörnchen klettert',
     icon: `${images}aktivitaet-klettern.svg`,
     chosenIcon: `${images}aktivitaet-klettern-aktiv.svg`,
+    chartColour: '#8abd23',
   },
   {
     code: 2,
@@ -103,6 +114,7 @@ export const ACTIVITIES: readonly Activity[] = [
     label: 'Eichhörnchen jagen sich',
     icon: `${images}aktivitaet-jagen.svg`,
     chosenIcon: `${images}aktivitaet-jagen-aktiv.svg`,
+    chartColour: '#3e788e',
   },
   {
     code: 3,
@@ -111,6 +123,7 @@ export const ACTIVITIES: readonly Activity[] = [
     label: 'Andere Tätigkeit',
     icon: `${images}aktivitaet-andere.svg`,
     chosenIcon: `${images}aktivitaet-andere-aktiv.svg`,
+    chartColour: '#BBD13E',
   },
   {
     code: 4,
@@ -119,6 +132,7 @@ export const ACTIVITIES: readonly Activity[] = [
     label: 'Eichhörnchen tot',
     icon: `${images}aktivitaet-tot.svg`,
     chosenIcon: `${images}aktivitaet-tot-aktiv.svg`,
+    chartColour: '#000000',
   },
   {
     code: 5,
@@ -127,6 +141,7 @@ export const ACTIVITIES: readonly Activity[] = [
     label: 'Eichhörnchen läuft über Straße',
     icon: `${images}aktivitaet-strasse.svg`,
     chosenIcon: `${images}aktivitaet-strasse-aktiv.svg`,
+    chartColour: '#278f8e',
   },
 ];
 

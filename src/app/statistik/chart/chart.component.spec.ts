@@ -1,5 +1,5 @@
 import { Component, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ChartRenderer, type RenderedChart } from '../../platform/chart-renderer';
 import { getConfigClone, initialCharts, type ChartConfig } from '../chart-config';
 import { ChartComponent } from './chart.component';
@@ -25,7 +25,7 @@ class FakeRenderer {
 @Component({
   imports: [ChartComponent],
   template: `@for (config of configs(); track $index) {
-    <app-chart [chartConfig]="config" />
+    <app-chart [chartConfig]="config" description="Fellfarben" categoryHeading="Fellfarbe" countHeading="Tiere" />
   }`,
 })
 class HostComponent {
@@ -60,7 +60,8 @@ describe('ChartComponent', () => {
     fixture.componentInstance.configs.set([colours]);
     fixture.detectChanges();
     expect(renderer.drawn).toHaveLength(1);
-    expect(renderer.drawn[0].config).toEqual(colours);
+    // The drawn configuration is the page's, plus the view's own tooltip hook.
+    expect(renderer.drawn[0].config).toMatchObject(colours);
 
     const counted = getConfigClone(colours, [1, 2, 3, 4, 5]);
     fixture.componentInstance.configs.set([counted]);
@@ -84,6 +85,83 @@ describe('ChartComponent', () => {
     fixture.detectChanges();
     expect(renderer.registerPlugin).toHaveBeenCalledTimes(1);
     expect(renderer.plugins.has('labels')).toBe(true);
+  });
+
+  /** The hidden table as a screen reader reads it: caption, column headings, then each row. */
+  function tableOf(fixture: ComponentFixture<HostComponent>) {
+    const table = (fixture.nativeElement as HTMLElement).querySelector('table')!;
+    return {
+      caption: table.querySelector('caption')!.textContent!.trim(),
+      columns: [...table.querySelectorAll('thead th')].map((th) => th.textContent),
+      rows: [...table.querySelectorAll('tbody tr')].map((tr) => [...tr.children].map((cell) => cell.textContent)),
+    };
+  }
+
+  it('names the drawing by its heading and lists categories and counts in a table that follows each new configuration', () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.configs.set([colours]);
+    fixture.detectChanges();
+    const canvas = (fixture.nativeElement as HTMLElement).querySelector('canvas')!;
+    expect(canvas.getAttribute('role')).toBe('img');
+    expect(canvas.getAttribute('aria-label')).toBe('Fellfarben');
+    expect(tableOf(fixture)).toEqual({
+      caption: 'Fellfarben',
+      columns: ['Fellfarbe', 'Tiere'],
+      rows: [
+        ['Rot', '0'],
+        ['Rot-Grau', '0'],
+        ['Braun-Grau', '0'],
+        ['Dunkelbraun/Schwarz', '0'],
+        ['nicht erkannt / unsicher', '0'],
+      ],
+    });
+
+    fixture.componentInstance.configs.set([getConfigClone(colours, [1234, 5, 0, 1000000, 7])]);
+    fixture.detectChanges();
+    expect(tableOf(fixture).rows.map(([, count]) => count)).toEqual(['1.234', '5', '0', '1.000.000', '7']);
+  });
+
+  /** Calls the tooltip hook of the last drawn chart as the renderer does when a tap shows or hides a tooltip. */
+  function tooltipChanged(shown: { title: string[]; lines: string[] } | null) {
+    const external = renderer.drawn.at(-1)!.config.options!.plugins!.tooltip!.external!;
+    const tooltip = {
+      getActiveElements: () => (shown ? [{ index: 0 }] : []),
+      // A hidden tooltip keeps the texts it showed last.
+      title: shown?.title ?? ['Rot'],
+      body: [{ lines: shown?.lines ?? ['3'] }],
+    };
+    (external as (context: { tooltip: unknown }) => void)({ tooltip });
+  }
+
+  it('tells screen readers the value that a tap shows, and nothing once the tooltip has gone or the chart is new', () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.configs.set([colours]);
+    fixture.detectChanges();
+    const status = () => (fixture.nativeElement as HTMLElement).querySelector('[role="status"]')!.textContent;
+    expect(status()).toBe('');
+
+    tooltipChanged({ title: ['Dunkelbraun/Schwarz'], lines: ['1.234'] });
+    fixture.detectChanges();
+    expect(status()).toBe('Dunkelbraun/Schwarz: 1.234');
+
+    tooltipChanged(null);
+    fixture.detectChanges();
+    expect(status()).toBe('');
+
+    tooltipChanged({ title: ['Mai'], lines: ['12'] });
+    fixture.componentInstance.configs.set([getConfigClone(colours, [1, 2, 3, 4, 5])]);
+    fixture.detectChanges();
+    expect(status()).toBe('');
+  });
+
+  it('keeps the tooltip options of the configuration beside its own hook', () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.configs.set([colours]);
+    fixture.detectChanges();
+    const tooltip = renderer.drawn[0].config.options!.plugins!.tooltip!;
+    expect(tooltip.borderColor).toBe('#808080');
+    expect(tooltip.borderWidth).toBe(1);
+    expect(colours.options!.plugins!.tooltip!.external).toBeUndefined();
   });
 
   it('destroys its chart when it leaves the page', () => {
