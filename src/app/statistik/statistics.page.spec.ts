@@ -86,7 +86,10 @@ describe('StatisticsPage', () => {
             setTextDefaults,
             create: (canvas: HTMLCanvasElement, config: ChartConfig) => {
               drawn.push({ canvasId: canvas.id, config });
-              return { destroy: () => undefined };
+              return {
+                destroy: () => undefined,
+                redraw: (next: ChartConfig) => drawn.push({ canvasId: canvas.id, config: next }),
+              };
             },
           },
         },

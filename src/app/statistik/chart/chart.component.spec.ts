@@ -1,23 +1,31 @@
 import { Component, signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ChartRenderer, type RenderedChart } from '../../platform/chart-renderer';
+import { NEAR_SCREEN, type NearScreen } from '../../platform/near-screen';
 import { getConfigClone, initialCharts, type ChartConfig } from '../chart-config';
 import { ChartComponent } from './chart.component';
 
+type FakeChart = RenderedChart & { destroyed: boolean };
+
 class FakeRenderer {
   readonly plugins = new Set<string>();
-  readonly drawn: { canvasId: string; config: ChartConfig; chart: RenderedChart & { destroyed: boolean } }[] = [];
+  /** Every drawing, on a new chart or again on an existing one. */
+  readonly drawn: { canvasId: string; config: ChartConfig; chart: FakeChart; how: 'created' | 'redrawn' }[] = [];
   readonly registerPlugin = vi.fn((plugin: { id: string }) => this.plugins.add(plugin.id));
   readonly setTextDefaults = vi.fn();
   readonly hasPlugin = (id: string) => this.plugins.has(id);
   readonly create = (canvas: HTMLCanvasElement, config: ChartConfig) => {
-    const chart = {
+    const drawn = this.drawn;
+    const chart: FakeChart = {
       destroyed: false,
       destroy() {
         this.destroyed = true;
       },
+      redraw(next) {
+        drawn.push({ canvasId: canvas.id, config: next as ChartConfig, chart, how: 'redrawn' });
+      },
     };
-    this.drawn.push({ canvasId: canvas.id, config, chart });
+    drawn.push({ canvasId: canvas.id, config, chart, how: 'created' });
     return chart;
   };
 }
@@ -31,6 +39,83 @@ class FakeRenderer {
 class HostComponent {
   readonly configs = signal<ChartConfig[]>([]);
 }
+
+describe('ChartComponent away from the screen', () => {
+  let renderer: FakeRenderer;
+  let watched: { margin: string; change: (near: boolean) => void; stopped: boolean }[];
+  const colours = initialCharts().colorConfig;
+  const counts = (...values: number[]) => getConfigClone(colours, values);
+
+  beforeEach(() => {
+    renderer = new FakeRenderer();
+    watched = [];
+    const nearScreen: NearScreen = (_element, margin, change) => {
+      const watch = { margin, change, stopped: false };
+      watched.push(watch);
+      return () => (watch.stopped = true);
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ChartRenderer, useValue: renderer },
+        { provide: NEAR_SCREEN, useValue: nearScreen },
+      ],
+    });
+  });
+
+  function show(config: ChartConfig) {
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.configs.set([config]);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  it('draws only once it comes near the screen, then the configuration of that time', () => {
+    const fixture = show(colours);
+    expect(watched[0].margin).toBe('50% 0px');
+    watched[0].change(false);
+    fixture.componentInstance.configs.set([counts(1, 2, 3, 4, 5)]);
+    fixture.detectChanges();
+    expect(renderer.drawn).toEqual([]);
+
+    watched[0].change(true);
+    expect(renderer.drawn.map((d) => [d.how, d.config.data.datasets[0].data])).toEqual([['created', [1, 2, 3, 4, 5]]]);
+  });
+
+  it('redraws changes made while away once, when it is back, and nothing when nothing changed', () => {
+    const fixture = show(colours);
+    watched[0].change(true);
+    watched[0].change(false);
+    fixture.componentInstance.configs.set([counts(1, 0, 0, 0, 0)]);
+    fixture.detectChanges();
+    fixture.componentInstance.configs.set([counts(2, 0, 0, 0, 0)]);
+    fixture.detectChanges();
+    watched[0].change(true);
+    watched[0].change(false);
+    watched[0].change(true);
+    expect(renderer.drawn.map((d) => [d.how, d.config.data.datasets[0].data])).toEqual([
+      ['created', [0, 0, 0, 0, 0]],
+      ['redrawn', [2, 0, 0, 0, 0]],
+    ]);
+  });
+
+  it('updates its table for screen readers at once, also while away from the screen', () => {
+    const fixture = show(colours);
+    watched[0].change(false);
+    fixture.componentInstance.configs.set([counts(3, 0, 0, 0, 0)]);
+    fixture.detectChanges();
+    const firstRow = (fixture.nativeElement as HTMLElement).querySelector('tbody tr')!;
+    expect([...firstRow.children].map((cell) => cell.textContent)).toEqual(['Rot', '3']);
+  });
+
+  it('stops watching and destroys its chart when it leaves the page', () => {
+    const fixture = show(colours);
+    watched[0].change(true);
+    fixture.componentInstance.configs.set([]);
+    fixture.detectChanges();
+    expect(watched[0].stopped).toBe(true);
+    expect(renderer.drawn[0].chart.destroyed).toBe(true);
+  });
+});
 
 describe('ChartComponent', () => {
   let renderer: FakeRenderer;
@@ -55,7 +140,7 @@ describe('ChartComponent', () => {
     expect(renderer.drawn.map((d) => d.canvasId)).toEqual([`chart-${start}`, `chart-${start + 1}`, `chart-${start + 2}`]);
   });
 
-  it('draws after its first layout, and a new configuration replaces the chart', () => {
+  it('draws after its first layout, and a new configuration on the same chart', () => {
     const fixture = TestBed.createComponent(HostComponent);
     fixture.componentInstance.configs.set([colours]);
     fixture.detectChanges();
@@ -66,8 +151,9 @@ describe('ChartComponent', () => {
     const counted = getConfigClone(colours, [1, 2, 3, 4, 5]);
     fixture.componentInstance.configs.set([counted]);
     fixture.detectChanges();
-    expect(renderer.drawn).toHaveLength(2);
-    expect(renderer.drawn[0].chart.destroyed).toBe(true);
+    expect(renderer.drawn.map((d) => d.how)).toEqual(['created', 'redrawn']);
+    expect(renderer.drawn[1].chart).toBe(renderer.drawn[0].chart);
+    expect(renderer.drawn[0].chart.destroyed).toBe(false);
     expect(renderer.drawn[1].config.data.datasets[0].data).toEqual([1, 2, 3, 4, 5]);
   });
 

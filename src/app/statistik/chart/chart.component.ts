@@ -1,14 +1,32 @@
-import { AfterViewInit, Component, ElementRef, OnChanges, OnDestroy, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnChanges,
+  OnDestroy,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ChartRenderer, type RenderedChart } from '../../platform/chart-renderer';
+import { NEAR_SCREEN } from '../../platform/near-screen';
 import { chartRows, deepCopy, type ChartConfig } from '../chart-config';
 import { percentageLabelPlugin } from './percentage-label.plugin';
 
+/** How far from the screen a chart is drawn ahead of being scrolled to. */
+const DRAW_AHEAD = '50% 0px';
+
 /**
- * Draws one chart configuration; a new configuration throws the old chart away and draws anew. Beside the
+ * Draws one chart configuration, and each new one on the same surface. A chart away from the screen is drawn
+ * once it comes near it, so that a filter change on a slow phone redraws only what is seen. Beside the
  * drawing, which a screen reader cannot look into, a visually hidden table lists the categories and counts.
  */
 @Component({
   selector: 'app-chart',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="c-chart"><canvas #surface [id]="name" role="img" [attr.aria-label]="description()"></canvas></div>
     <table class="c-chart__for-screen-readers">
@@ -74,21 +92,30 @@ export class ChartComponent implements AfterViewInit, OnChanges, OnDestroy {
   protected readonly tappedValue = signal('');
 
   private readonly renderer = inject(ChartRenderer);
+  private readonly nearScreen = inject(NEAR_SCREEN);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly surface = viewChild.required<ElementRef<HTMLCanvasElement>>('surface');
+  private near = false;
+  /** Whether the drawing (or its absence) is older than the current configuration. */
+  private stale = true;
+  private stopWatching: (() => void) | undefined;
 
   ngAfterViewInit(): void {
-    this.createChart();
+    this.stopWatching = this.nearScreen(this.host.nativeElement, DRAW_AHEAD, (near) => {
+      this.near = near;
+      this.drawIfDue();
+    });
   }
 
   ngOnChanges(): void {
-    if (!this.chart) {
-      return;
-    }
-    this.chart.destroy();
-    this.createChart();
+    // Before the first layout nothing watches the screen yet: the first drawing takes the configuration of its time.
+    this.stale = true;
+    this.tappedValue.set('');
+    this.drawIfDue();
   }
 
   ngOnDestroy(): void {
+    this.stopWatching?.();
     this.chart?.destroy();
     this.chart = undefined;
   }
@@ -101,12 +128,29 @@ export class ChartComponent implements AfterViewInit, OnChanges, OnDestroy {
     if (!this.hasRegisteredPlugin()) {
       this.renderer.registerPlugin(percentageLabelPlugin);
     }
+    this.chart = this.renderer.create(this.surface().nativeElement, this.drawnConfig());
+  }
+
+  /** Draws the current configuration where it is due: near the screen and not drawn yet. */
+  private drawIfDue(): void {
+    if (!this.near || !this.stale) {
+      return;
+    }
+    this.stale = false;
+    if (this.chart) {
+      this.chart.redraw(this.drawnConfig());
+    } else {
+      this.createChart();
+    }
+  }
+
+  /** A copy of the configuration with the hook that follows the tooltip. */
+  private drawnConfig(): ChartConfig {
     // The renderer writes into the configuration it draws (added categories, parsed data); the page's stays as it was.
     const config = deepCopy(this.chartConfig());
     const plugins = ((config.options ??= {}).plugins ??= {});
     plugins.tooltip = { ...plugins.tooltip, external: ({ tooltip }) => this.tappedValue.set(tooltipText(tooltip)) };
-    this.tappedValue.set('');
-    this.chart = this.renderer.create(this.surface().nativeElement, config);
+    return config;
   }
 }
 
