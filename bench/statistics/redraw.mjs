@@ -1,5 +1,5 @@
 // Time from a filter change to the redrawn charts in Chromium, with 100,000 statistic records, at full speed
-// and with the CPU slowed four times (a slow phone). Builds the app against a small local server that answers
+// and with the CPU slowed four times (a slow phone), on a phone's screen and in a window tall enough for all charts. Builds the app against a small local server that answers
 // the statistic request and the reachability probe, then picks and clears a year in the year control.
 // Run: node bench/statistics/redraw.mjs   (ZAPFORA_BENCH_SKIP_BUILD=1 reuses the last build)
 import { chromium } from '@playwright/test';
@@ -12,7 +12,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { statisticRecords } from './records.mjs';
 
 const COUNT = 100_000;
-const ROUNDS = 9;
+const ROUNDS = 15;
 const CPU_SLOWDOWNS = [1, 4];
 const PORT = Number(process.env.ZAPFORA_BENCH_PORT ?? 8291);
 const SITE = `http://127.0.0.1:${PORT}`;
@@ -56,9 +56,27 @@ const server = createServer((request, response) => {
 });
 await new Promise((done) => server.listen(PORT, '127.0.0.1', done));
 
+// On a phone's screen only the charts on and near it are redrawn at once (the others when scrolled to); the
+// tall window puts all ten on the screen, the most that one change can cost.
+const WINDOWS = [
+  { name: 'phone screen 390×844', width: 390, height: 844 },
+  { name: 'tall window 390×6000, all charts on the screen', width: 390, height: 6000 },
+];
+
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
+const median = (list) => [...list].sort((a, b) => a - b)[list.length >> 1];
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'de-DE' });
+  console.log(`statistic records: ${COUNT}, rounds: ${ROUNDS} (median), Chromium ${browser.version()}`);
+  for (const window of WINDOWS) {
+    await measure(window);
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+
+async function measure({ name, width, height }) {
+  const page = await browser.newPage({ viewport: { width, height }, locale: 'de-DE' });
   await page.route(/maps\.googleapis\.com/, (route) => route.abort());
   const loaded = page.waitForResponse((r) => r.url().endsWith('/rest/zapfora/statistic'));
   await page.goto(`${SITE}/statistik`);
@@ -68,9 +86,9 @@ try {
   await page.waitForTimeout(1500);
 
   /** Opens the year list, then times one tap on `button` up to the second frame after it. */
-  async function timedTap(name) {
+  async function timedTap(label) {
     await yearControl.click();
-    const button = page.locator('ion-modal.show-modal').getByRole('button', { name, exact: true });
+    const button = page.locator('ion-modal.show-modal').getByRole('button', { name: label, exact: true });
     await button.waitFor();
     await page.waitForTimeout(300);
     const ms = await button.evaluate(
@@ -87,8 +105,6 @@ try {
   }
 
   const cdp = await page.context().newCDPSession(page);
-  const median = (list) => [...list].sort((a, b) => a - b)[list.length >> 1];
-  console.log(`statistic records: ${COUNT}, rounds: ${ROUNDS} (median), Chromium ${browser.version()}, 390×844`);
   for (const rate of CPU_SLOWDOWNS) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const pick = [];
@@ -100,15 +116,13 @@ try {
       // Closing the list changes nothing: the cost of the two frames and the list alone.
       idle.push(await timedTap('Schließen'));
     }
-    console.log(`\nCPU ×${rate}`);
-    console.log(`pick a year → charts redrawn (second frame): ${median(pick).toFixed(1)} ms`);
-    console.log(`clear the year → charts redrawn (second frame): ${median(clear).toFixed(1)} ms`);
+    console.log(`\n${name}, CPU ×${rate}`);
+    console.log(`pick a year → charts on screen redrawn (second frame): ${median(pick).toFixed(1)} ms`);
+    console.log(`clear the year → charts on screen redrawn (second frame): ${median(clear).toFixed(1)} ms`);
     console.log(`close the list without a change (two frames, no update): ${median(idle).toFixed(1)} ms`);
     console.log(
       `ratio pick / no update: ${(median(pick) / median(idle)).toFixed(1)}, clear / no update: ${(median(clear) / median(idle)).toFixed(1)}`,
     );
   }
-} finally {
-  await browser.close();
-  server.close();
+  await page.close();
 }

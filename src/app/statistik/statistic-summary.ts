@@ -90,37 +90,35 @@ export function countSelection(table: StatisticTable, choice: FilterChoice): Sel
     table.counties.map((c) => c.name),
   );
 
-  const yearCounted = Uint8Array.from(table.yearTexts, (y) => (y.counted ? 1 : 0));
-  const countyUsable = Uint8Array.from(table.counties, (c) => (c.usable ? 1 : 0));
-  const yearSeen = new Uint8Array(yearCounted.length);
-  const yearReports = new Int32Array(yearCounted.length);
-  const yearAnimals = new Int32Array(yearCounted.length);
-  const countyReports = new Int32Array(countyUsable.length);
-  const countyInBavaria = new Uint8Array(countyUsable.length);
+  const years = table.yearTexts.length;
+  const counties = table.counties.length;
+  // Every year text, county text and region of the passing records is counted; which of them are shown, and in
+  // which list, is decided after the pass. Month, season and codes are shifted by one, so that "none" (-1)
+  // lands in a slot that is dropped afterwards: the pass needs no branch for them.
+  const yearReports = new Int32Array(years);
+  const yearAnimals = new Int32Array(years);
+  const countyReports = new Int32Array(counties);
+  const countyInBavaria = new Uint8Array(counties);
   const districtReports = new Int32Array(table.districtNames.length);
+  const monthSlots = new Int32Array(13);
+  const monthAnimalSlots = new Int32Array(13);
+  const seasonSlots = new Int32Array(5);
+  const seasonAnimalSlots = new Int32Array(5);
+  const colourSlots = new Int32Array(6);
+  const activitySlots = new Int32Array(7);
   // Keys in the order of their first count, which the maps and the year list keep.
   const yearsSeen: number[] = [];
-  const yearsCounted: number[] = [];
-  const yearsCountedPerAnimal: number[] = [];
-  const countiesCounted: number[] = [];
+  const yearsWithAnimals: number[] = [];
+  const countiesSeen: number[] = [];
   const districtsCounted: number[] = [];
-
-  const colorsData = [0, 0, 0, 0, 0];
-  const activityData = [0, 0, 0, 0, 0, 0];
-  const perMonthData = new Array<number>(12).fill(0);
-  const perMonthAnimalData = new Array<number>(12).fill(0);
-  const seasonCounts = [0, 0, 0, 0];
-  const seasonAnimalCounts = [0, 0, 0, 0];
   let records = 0;
   let leftOut = 0;
 
   for (let i = 0; i < length; i++) {
     const y = yearText[i];
-    if ((wantYear !== ANY && y !== wantYear) || (wantDistrict !== ANY && district[i] !== wantDistrict)) {
-      continue;
-    }
     const c = area[i];
-    if (wantArea !== ANY && c !== wantArea) {
+    const d = district[i];
+    if ((wantYear !== ANY && y !== wantYear) || (wantDistrict !== ANY && d !== wantDistrict) || (wantArea !== ANY && c !== wantArea)) {
       continue;
     }
     if (readable[i] === 0) {
@@ -131,70 +129,51 @@ export function countSelection(table: StatisticTable, choice: FilterChoice): Sel
     const first = firstAnimal[i];
     const end = firstAnimal[i + 1];
     const animals = end - first;
-    if (yearSeen[y] === 0) {
-      yearSeen[y] = 1;
+    if (yearReports[y]++ === 0) {
       yearsSeen.push(y);
     }
-    const m = month[i];
-    if (m >= 0) {
-      perMonthData[m]++;
-      perMonthAnimalData[m] += animals;
+    if (animals > 0 && yearAnimals[y] === 0) {
+      yearsWithAnimals.push(y);
     }
-    const s = season[i];
-    if (s >= 0) {
-      seasonCounts[s]++;
-      seasonAnimalCounts[s] += animals;
-    }
-    if (yearCounted[y] === 1) {
-      if (yearReports[y]++ === 0) {
-        yearsCounted.push(y);
-      }
-      if (animals > 0) {
-        if (yearAnimals[y] === 0) {
-          yearsCountedPerAnimal.push(y);
-        }
-        yearAnimals[y] += animals;
-      }
-    }
-    const inBavaria = bavarian[i] === 1;
-    if (c !== NO_TEXT && countyUsable[c] === 1) {
+    yearAnimals[y] += animals;
+    const m = month[i] + 1;
+    monthSlots[m]++;
+    monthAnimalSlots[m] += animals;
+    const s = season[i] + 1;
+    seasonSlots[s]++;
+    seasonAnimalSlots[s] += animals;
+    const inBavaria = bavarian[i];
+    if (c !== NO_TEXT) {
       if (countyReports[c]++ === 0) {
-        countiesCounted.push(c);
+        countiesSeen.push(c);
       }
-      if (inBavaria) {
-        countyInBavaria[c] = 1;
-      }
+      countyInBavaria[c] |= inBavaria;
     }
-    if (inBavaria) {
-      const d = district[i];
-      if (d !== NO_TEXT && districtReports[d]++ === 0) {
-        districtsCounted.push(d);
-      }
+    if (inBavaria === 1 && d !== NO_TEXT && districtReports[d]++ === 0) {
+      districtsCounted.push(d);
     }
     for (let a = first; a < end; a++) {
-      const code = colour[a];
-      if (code >= 0) {
-        colorsData[code]++;
-      }
-      const act = activity[a];
-      if (act >= 0) {
-        activityData[act]++;
-      }
+      colourSlots[colour[a] + 1]++;
+      activitySlots[activity[a] + 1]++;
     }
   }
 
+  const yearCounted = (y: number) => table.yearTexts[y].counted;
   const yearName = (y: number) => table.yearTexts[y].year as string;
+  const countyUsable = (c: number) => table.counties[c].usable;
   const countyName = (c: number) => table.counties[c].name;
   const districtName = (d: number) => table.districtNames[d];
+  const dropNone = (slots: Int32Array) => Array.from(slots.subarray(1));
+  const countiesCounted = countiesSeen.filter(countyUsable);
   const summary: StatisticSummary = {
-    colorsData,
-    activityData,
-    perMonthData,
-    perMonthAnimalData,
-    yearData: ascendingByYear(yearsCounted.map((y) => [yearName(y), yearReports[y]])),
-    yearAnimalsData: ascendingByYear(yearsCountedPerAnimal.map((y) => [yearName(y), yearAnimals[y]])),
-    seasonData: new Map(SEASONS.map((name, index) => [name, seasonCounts[index]])),
-    seasonAnimalsData: new Map(SEASONS.map((name, index) => [name, seasonAnimalCounts[index]])),
+    colorsData: dropNone(colourSlots),
+    activityData: dropNone(activitySlots),
+    perMonthData: dropNone(monthSlots),
+    perMonthAnimalData: dropNone(monthAnimalSlots),
+    yearData: ascendingByYear(yearsSeen.filter(yearCounted).map((y) => [yearName(y), yearReports[y]])),
+    yearAnimalsData: ascendingByYear(yearsWithAnimals.filter(yearCounted).map((y) => [yearName(y), yearAnimals[y]])),
+    seasonData: new Map(SEASONS.map((name, index) => [name, seasonSlots[index + 1]])),
+    seasonAnimalsData: new Map(SEASONS.map((name, index) => [name, seasonAnimalSlots[index + 1]])),
     areaData: new Map(countiesCounted.map((c) => [countyName(c), countyReports[c]])),
     districtData: new Map(districtsCounted.map((d) => [districtName(d), districtReports[d]])),
   };
