@@ -12,8 +12,10 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { statisticRecords } from './records.mjs';
 
 const COUNT = 100_000;
-const ROUNDS = 15;
+const ROUNDS = 9;
 const CPU_SLOWDOWNS = [1, 4];
+// Long enough for the old one-second chart animations to be counted in full.
+const WORK_WINDOW_MS = 1000;
 const PORT = Number(process.env.ZAPFORA_BENCH_PORT ?? 8291);
 const SITE = `http://127.0.0.1:${PORT}`;
 const root = resolve(import.meta.dirname, '../..');
@@ -85,13 +87,23 @@ async function measure({ name, width, height }) {
   await yearControl.waitFor();
   await page.waitForTimeout(1500);
 
-  /** Opens the year list, then times one tap on `button` up to the second frame after it. */
-  async function timedTap(label) {
+  const cdp = await page.context().newCDPSession(page);
+
+  /** Opens the year list, then taps `label`, measured as `how` says. */
+  async function timedTap(label, how) {
     await yearControl.click();
     const button = page.locator('ion-modal.show-modal').getByRole('button', { name: label, exact: true });
     await button.waitFor();
     await page.waitForTimeout(300);
-    const ms = await button.evaluate(
+    const ms = how === 'frames' ? await untilSecondFrame(button) : await mainThreadWork(button);
+    await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    return ms;
+  }
+
+  /** From the tap to the second frame after it, when the charts on the screen show the change. */
+  function untilSecondFrame(button) {
+    return button.evaluate(
       (element) =>
         new Promise((done) => {
           const start = performance.now();
@@ -99,30 +111,49 @@ async function measure({ name, width, height }) {
           requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - start)));
         }),
     );
-    await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    return ms;
   }
 
-  const cdp = await page.context().newCDPSession(page);
+  /**
+   * All the main thread's work in the second after the tap (scripts, layout, painting, animation frames), from
+   * a trace: unlike frame times, it does not jump by a whole frame when the work ends just after a frame.
+   */
+  async function mainThreadWork(button) {
+    const events = [];
+    const collect = (data) => events.push(...data.value);
+    cdp.on('Tracing.dataCollected', collect);
+    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' });
+    await button.evaluate((element) => element.click());
+    await page.waitForTimeout(WORK_WINDOW_MS);
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
+    return events
+      .filter((e) => e.ph === 'X' && e.tid === main && e.name === 'ThreadControllerImpl::RunTask')
+      .reduce((sum, e) => sum + e.dur / 1000, 0);
+  }
+
   for (const rate of CPU_SLOWDOWNS) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const pick = [];
-    const clear = [];
-    const idle = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      pick.push(await timedTap(String(2019 + (round % 8))));
-      clear.push(await timedTap('Gesamtzeitraum'));
-      // Closing the list changes nothing: the cost of the two frames and the list alone.
-      idle.push(await timedTap('Schließen'));
-    }
     console.log(`\n${name}, CPU ×${rate}`);
-    console.log(`pick a year → charts on screen redrawn (second frame): ${median(pick).toFixed(1)} ms`);
-    console.log(`clear the year → charts on screen redrawn (second frame): ${median(clear).toFixed(1)} ms`);
-    console.log(`close the list without a change (two frames, no update): ${median(idle).toFixed(1)} ms`);
-    console.log(
-      `ratio pick / no update: ${(median(pick) / median(idle)).toFixed(1)}, clear / no update: ${(median(clear) / median(idle)).toFixed(1)}`,
-    );
+    for (const how of ['frames', 'work']) {
+      const pick = [];
+      const clear = [];
+      const idle = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        pick.push(await timedTap(String(2019 + (round % 8)), how));
+        clear.push(await timedTap('Gesamtzeitraum', how));
+        // Closing the list changes nothing: the cost of the frames and the list alone.
+        idle.push(await timedTap('Schließen', how));
+      }
+      const what = how === 'frames' ? 'to the second frame' : `main-thread work in ${WORK_WINDOW_MS} ms`;
+      console.log(
+        `${what}: pick a year ${median(pick).toFixed(1)} ms, clear it ${median(clear).toFixed(1)} ms, ` +
+          `close the list without a change ${median(idle).toFixed(1)} ms; ` +
+          `ratio pick / no change ${(median(pick) / median(idle)).toFixed(1)}, clear / no change ${(median(clear) / median(idle)).toFixed(1)}`,
+      );
+    }
   }
   await page.close();
 }

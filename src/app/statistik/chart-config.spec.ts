@@ -75,6 +75,7 @@ describe('the ten charts', () => {
   it('gives both doughnuts the doughnut options', () => {
     const expected = {
       locale: 'de-DE',
+      animation: false,
       responsive: true,
       maintainAspectRatio: true,
       aspectRatio: 1,
@@ -107,6 +108,7 @@ describe('the ten charts', () => {
     }
     expect(charts.monthConfig.options).toEqual({
       locale: 'de-DE',
+      animation: false,
       responsive: true,
       interaction: { mode: 'index', intersect: false },
       scales: {
@@ -126,6 +128,7 @@ describe('the ten charts', () => {
     expect(charts.areaConfig.options).toBe(charts.districtConfig.options);
     expect(charts.areaConfig.options).toEqual({
       locale: 'de-DE',
+      animation: false,
       indexAxis: 'y',
       responsive: true,
       interaction: { mode: 'index', intersect: false },

@@ -58,9 +58,12 @@ const germanNumber = new Intl.NumberFormat(LOCALE);
 const tooltipEdge = { borderColor: GRID_COLOUR, borderWidth: 1 };
 // A tap anywhere in a bar's column shows its value, also for short, thin or empty bars.
 const barTap = { mode: 'index', intersect: false } as const;
+// Charts appear drawn: a second of growing bars on every chart costs a slow phone every frame of it.
+const NO_ANIMATION = false;
 
 const doughnutOptions: ChartOptions<'doughnut'> = {
   locale: LOCALE,
+  animation: NO_ANIMATION,
   responsive: true,
   maintainAspectRatio: true,
   aspectRatio: 1,
@@ -83,6 +86,7 @@ const doughnutOptions: ChartOptions<'doughnut'> = {
 
 export const verticalBarChartOptions: ChartOptions<'bar'> = {
   locale: LOCALE,
+  animation: NO_ANIMATION,
   responsive: true,
   interaction: barTap,
   scales: {
@@ -94,6 +98,7 @@ export const verticalBarChartOptions: ChartOptions<'bar'> = {
 
 export const horizonalBarChartOptions: ChartOptions<'bar'> = {
   locale: LOCALE,
+  animation: NO_ANIMATION,
   indexAxis: 'y',
   responsive: true,
   interaction: barTap,
