@@ -16,6 +16,7 @@ const site = new URL(settings.siteUrl);
 const env = {
   ZAPFORA_HOST: site.hostname,
   ZAPFORA_PORT: site.port || (site.protocol === 'https:' ? '443' : '80'),
+  ZAPFORA_SITE_URL: settings.siteUrl,
   ZAPFORA_STATIC_DIR: join(root, 'www'),
   ZAPFORA_UPLOAD_USER: settings.uploadUser,
   ZAPFORA_UPLOAD_PASSWORD: settings.uploadPassword,
