@@ -10,6 +10,10 @@ export interface FurColour {
   readonly icon: string;
   readonly chosenIcon: string;
   readonly overviewIcon: string;
+  /** Beside the label in the sighting details. */
+  readonly detailsIcon: string;
+  /** The sightings map's marker for a sighting of one animal of this colour, as its legend shows it. */
+  readonly marker: string;
   /** The segment of the fur-colour chart. */
   readonly chartColour: string;
 }
@@ -39,6 +43,8 @@ export const FUR_COLOURS: readonly FurColour[] = [
     icon: `${images}fell-rot.svg`,
     chosenIcon: `${images}fell-rot.svg`,
     overviewIcon: `${images}red-fur-button-small.svg`,
+    detailsIcon: `${images}red-fur-button-small.png`,
+    marker: `${images}red-marker.svg`,
     chartColour: '#ae531d',
   },
   {
@@ -50,6 +56,8 @@ export const FUR_COLOURS: readonly FurColour[] = [
     icon: `${images}fell-rot-grau.svg`,
     chosenIcon: `${images}fell-rot-grau.svg`,
     overviewIcon: `${images}red-grey-fur-button-small.svg`,
+    detailsIcon: `${images}red-grey-fur-button-small.png`,
+    marker: `${images}red-grey-marker.svg`,
     chartColour: '#7b716d',
   },
   {
@@ -61,6 +69,8 @@ export const FUR_COLOURS: readonly FurColour[] = [
     icon: `${images}fell-braun-grau.svg`,
     chosenIcon: `${images}fell-braun-grau.svg`,
     overviewIcon: `${images}brown-grey-fur-button-small.svg`,
+    detailsIcon: `${images}brown-grey-fur-button-small.png`,
+    marker: `${images}brown-grey-marker.svg`,
     chartColour: '#56564b',
   },
   {
@@ -72,6 +82,8 @@ export const FUR_COLOURS: readonly FurColour[] = [
     icon: `${images}fell-dunkelbraun-schwarz.svg`,
     chosenIcon: `${images}fell-dunkelbraun-schwarz.svg`,
     overviewIcon: `${images}black-fur-button-small.svg`,
+    detailsIcon: `${images}black-fur-button-small.png`,
+    marker: `${images}black-marker.svg`,
     chartColour: '#000000',
   },
   {
@@ -83,6 +95,8 @@ export const FUR_COLOURS: readonly FurColour[] = [
     icon: `${images}fell-unknown.svg`,
     chosenIcon: `${images}fell-unknown-aktiv.svg`,
     overviewIcon: `${images}fell-andere-aktiv.svg`,
+    detailsIcon: `${images}fell-andere-aktiv.svg`,
+    marker: `${images}other-marker.svg`,
     chartColour: '#80b624',
   },
 ];
