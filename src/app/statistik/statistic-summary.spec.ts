@@ -463,8 +463,8 @@ describe('the column summary against the reference summary, on 100,000 random re
     MISSING,
   ];
   const STATES = ['Bayern', 'Bayern', 'Bayern', 'bayern', 'Baden-Württemberg', 7, MISSING];
-  const COLOURS = ['0', '1', '2', '3', '4', 0, 1, 2, 3, 4, '5', 5, '4x', 'rot', null, '', ' 3', 3.7, '03', -1, true, MISSING];
-  const ACTIVITIES = [0, 1, 2, 3, 4, 5, '0', '3', '5', 6, '1.5', ' 2 ', null, 2.0, '', '0x1', -0, NaN, MISSING];
+  const COLOUR_VALUES = ['0', '1', '2', '3', '4', 0, 1, 2, 3, 4, '5', 5, '4x', 'rot', null, '', ' 3', 3.7, '03', -1, true, MISSING];
+  const ACTIVITY_VALUES = [0, 1, 2, 3, 4, 5, '0', '3', '5', 6, '1.5', ' 2 ', null, 2.0, '', '0x1', -0, NaN, MISSING];
 
   function date(): unknown {
     const roll = next();
@@ -497,7 +497,7 @@ describe('the column summary against the reference summary, on 100,000 random re
     const entries: unknown[] = [];
     const count = Math.floor(next() * 4);
     for (let i = 0; i < count; i++) {
-      entries.push(next() < 0.02 ? pick([null, 5, 'x']) : withFields({ farbe: pick(COLOURS), aktivitaet: pick(ACTIVITIES) }));
+      entries.push(next() < 0.02 ? pick([null, 5, 'x']) : withFields({ farbe: pick(COLOUR_VALUES), aktivitaet: pick(ACTIVITY_VALUES) }));
     }
     return entries;
   }
