@@ -1,19 +1,22 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, expectAccessible, test } from './helpers/fixtures';
 import { tabButton, visiblePage } from './helpers/shell';
 
-/** Resolves once no request has been open for a second: the pages fetched after the start have all arrived. */
-async function networkQuiet(page: Page): Promise<void> {
-  let open = 0;
+/** Watches the page's requests from now on; the function it gives waits until none has been open for a second. */
+function watchNetwork(page: Page): () => Promise<void> {
+  const open = new Set<Request>();
   let lastChange = Date.now();
-  const change = (by: number) => () => {
-    open += by;
+  page.on('request', (request) => {
+    open.add(request);
+    lastChange = Date.now();
+  });
+  const ended = (request: Request) => {
+    open.delete(request);
     lastChange = Date.now();
   };
-  page.on('request', change(1));
-  page.on('requestfinished', change(-1));
-  page.on('requestfailed', change(-1));
-  await expect.poll(() => open === 0 && Date.now() - lastChange > 1000, { timeout: 30_000 }).toBe(true);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return () => expect.poll(() => open.size === 0 && Date.now() - lastChange > 1000, { timeout: 30_000 }).toBe(true);
 }
 
 test.describe('start-up', () => {
@@ -21,11 +24,12 @@ test.describe('start-up', () => {
     page,
     context,
   }) => {
+    const networkQuiet = watchNetwork(page);
     await page.goto('/');
     await expect(visiblePage(page, 'app-start').locator('ion-card')).toHaveCount(4);
     // The user reads the start page for a few seconds before the signal goes.
     await page.waitForTimeout(3000);
-    await networkQuiet(page);
+    await networkQuiet();
     await context.setOffline(true);
 
     for (const [label, selector, heading] of [
@@ -52,5 +56,39 @@ test.describe('start-up', () => {
     await expect(notice).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => notice.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await expectAccessible(page);
+  });
+
+  test('fetches the fonts the start page shows with its style sheet, once each, and no other font', async ({ page }) => {
+    const networkQuiet = watchNetwork(page);
+    await page.goto('/');
+    await expect(visiblePage(page, 'app-start').locator('ion-card')).toHaveCount(4);
+    await page.evaluate(() => document.fonts.ready);
+    await networkQuiet();
+    const preloaded = await page
+      .locator('link[rel="preload"][as="font"]')
+      .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.woff2?$/.test(entry.name))
+        .map((entry) => ({ url: entry.name, by: (entry as PerformanceResourceTiming).initiatorType })),
+    );
+    // A preload the browser could not use for the page would show as a second fetch, started by the style sheet.
+    expect(fetched).toEqual(preloaded.map((url) => ({ url, by: 'link' })));
+    expect(preloaded.length).toBeGreaterThan(0);
+    const fonts = await page.evaluate(() => ({
+      // A font face counts as loaded once text on the page has asked for it: every preloaded one is used.
+      used: [...document.fonts].filter((face) => face.status === 'loaded').length,
+      settled: [...document.querySelectorAll('app-start ion-title, app-start h2, app-start p, ion-tab-button ion-label')].every(
+        (element) => {
+          const style = getComputedStyle(element);
+          return document.fonts.check(
+            `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`,
+            element.textContent ?? '',
+          );
+        },
+      ),
+    }));
+    expect(fonts).toEqual({ used: preloaded.length, settled: true });
   });
 });

@@ -1,10 +1,12 @@
 // Writes the settings module and the page's security policy, then builds the app; extra arguments go to `ng build`.
-// Afterwards a .br and a .gz copy is written beside each text file, for the server to send as they are;
-// `--no-precompress` leaves them out (the phone projects get the files from www/ and have no use for them).
+// Afterwards index.html names the start page's fonts for preloading, and a .br and a .gz copy is written beside each
+// text file, for the server to send as they are; `--no-precompress` leaves those out (the phone projects get the
+// files from www/ and have no use for them).
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
+import { preloadStartFonts } from './preload-fonts.mjs';
 import { writeGeneratedFiles } from './settings.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
@@ -28,6 +30,9 @@ const result = spawnSync('npx', ['ng', 'build', ...ngArgs], {
   stdio: 'inherit',
   env: { NG_CLI_ANALYTICS: 'false', ...process.env },
 });
+if (result.status === 0) {
+  preloadStartFonts(outputFolder(ngArgs));
+}
 if (result.status === 0 && compress) {
   const count = precompress(outputFolder(ngArgs));
   console.log(`[build] Wrote .br and .gz copies of ${count} text files.`);

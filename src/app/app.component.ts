@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { AppTabsComponent } from './app-tabs.component';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { AppStartup } from './app-startup';
 
 /** The root view: the page area and the tab bar under it. */
@@ -12,7 +12,7 @@ import { AppStartup } from './app-startup';
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, AppTabsComponent, IonTabBar, IonTabButton, IonLabel],
+  imports: [IonApp, IonTabs, IonTabBar, IonTabButton, IonLabel],
 })
 export class AppComponent {
   private readonly startup = inject(AppStartup);
