@@ -13,6 +13,24 @@ const COMPRESSED_SUFFIX = /\.(br|gz)$/;
 
 const HTML_TYPE = 'text/html; charset=utf-8';
 
+/** Files that a browser may show as a page of their own, and so the only ones the page policies apply to. */
+const DOCUMENT_FILE = /\.(html|svg)(\.(br|gz))?$/;
+/**
+ * Headers that only a page acts on. A script, style sheet, font or picture ignores them, and the start page loads
+ * some thirty such files: over a phone link their copies would cost more than some of the files.
+ */
+const PAGE_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
 function appIsBuilt(staticDir: string): boolean {
   return existsSync(path.join(staticDir, 'index.html')) && statSync(staticDir).isDirectory();
 }
@@ -43,6 +61,11 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
       cacheControl: false,
       setHeaders: (reply, file) => {
         reply.header('Cache-Control', cacheControlOf(file));
+        if (!DOCUMENT_FILE.test(file)) {
+          for (const name of PAGE_ONLY_HEADERS) {
+            reply.removeHeader(name);
+          }
+        }
       },
     });
   } else {
