@@ -1,12 +1,12 @@
 // Writes the settings module and the page's security policy, then builds the app; extra arguments go to `ng build`.
-// Afterwards index.html names the start page's fonts for preloading, and a .br and a .gz copy is written beside each
+// Afterwards index.html names the start page's fonts and modules for preloading, and a .br and a .gz copy is written beside each
 // text file, for the server to send as they are; `--no-precompress` leaves those out (the phone projects get the
 // files from www/ and have no use for them).
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
-import { preloadStartFonts } from './preload-fonts.mjs';
+import { preloadStart } from './start-preloads.mjs';
 import { writeGeneratedFiles } from './settings.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
@@ -31,7 +31,7 @@ const result = spawnSync('npx', ['ng', 'build', ...ngArgs], {
   env: { NG_CLI_ANALYTICS: 'false', ...process.env },
 });
 if (result.status === 0) {
-  preloadStartFonts(outputFolder(ngArgs));
+  preloadStart(outputFolder(ngArgs));
 }
 if (result.status === 0 && compress) {
   const count = precompress(outputFolder(ngArgs));
