@@ -17,6 +17,8 @@ export interface Settings {
   demoData: boolean;
   staticDir: string;
   dedupWindowHours: number;
+  /** Development only: the instant (ms since the epoch) at which the server's clock starts; absent: the real clock. */
+  clockStart: number | undefined;
 }
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -56,6 +58,22 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
     throw new SettingsError(`${name} must be 1 or 0, got "${raw}"`);
   }
   return raw === '1';
+}
+
+function instant(env: Env, name: string, production: boolean): number | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) {
+    return undefined;
+  }
+  if (production) {
+    throw new SettingsError(`${name} is for development and tests only; a production server keeps the real time`);
+  }
+  // A full date and time with its zone, so that it means the same instant on every machine.
+  const time = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(raw) ? Date.parse(raw) : NaN;
+  if (Number.isNaN(time)) {
+    throw new SettingsError(`${name} must be a date and time with its zone such as 2023-01-01T09:30:00Z, got "${raw}"`);
+  }
+  return time;
 }
 
 /** Reads the server's settings from the environment; throws SettingsError on a bad or missing value. */
@@ -104,5 +122,6 @@ export function readSettings(env: Env = process.env): Settings {
     demoData: flag(env, 'ZAPFORA_DEMO_DATA', !production),
     staticDir: path.resolve(text(env, 'ZAPFORA_STATIC_DIR') ?? path.join(REPO_ROOT, 'www')),
     dedupWindowHours: integer(env, 'ZAPFORA_DEDUP_WINDOW_HOURS', 24, 0, 24 * 365),
+    clockStart: instant(env, 'ZAPFORA_CLOCK_START', production),
   };
 }

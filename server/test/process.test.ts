@@ -49,4 +49,16 @@ describe('the server process', () => {
     expect(((await (await fetch(`${second.url}/rest/zapfora/map`)).json()) as unknown[]).length).toBe(count);
     expect(second.output()).not.toContain('demo reports');
   });
+
+  it('makes its demo data up to the time its clock was set to', async () => {
+    const server = await startServer(tempDir(), {
+      ZAPFORA_ENV: 'development',
+      ZAPFORA_DEMO_DATA: '1',
+      ZAPFORA_CLOCK_START: '2023-01-01T09:30:00Z',
+    });
+    const records = (await (await fetch(`${server.url}/rest/zapfora/statistic`)).json()) as { date: string }[];
+    const years = new Set(records.map((record) => record.date.split(',')[0]?.split('.')[2]));
+    expect([...years].sort()).toEqual(['1970', '2020', '2021', '2022']);
+    expect(server.output()).toContain('clock started at 2023-01-01T09:30:00.000Z');
+  });
 });
