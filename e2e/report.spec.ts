@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { FIXED_CLOCK, phoneTime } from './helpers/clock';
 import { expect, expectAccessible, test } from './helpers/fixtures';
 import {
   NUREMBERG,
@@ -276,20 +277,69 @@ test.describe('reporting a sighting', () => {
 });
 
 test.describe('the date picker', () => {
-  test('opens as a named dialog whose texts can be read, weeks from Monday', async ({ page }) => {
+  test('offers the days up to today, weeks from Monday, with German names, and marks the chosen day validly', async ({ page }) => {
+    const today = phoneTime();
     await page.goto('/melden');
+    const dialog = page.getByRole('dialog', { name: 'Datum und Uhrzeit wählen' });
     const picker = page.locator('ion-modal ion-datetime');
-    for (const part of ['#date-button', '#time-button']) {
-      await reportForm(page).locator('ion-datetime-button').locator(part).click();
-      await expect(page.getByRole('dialog', { name: 'Datum und Uhrzeit wählen' })).toBeVisible();
-      await expectAccessible(page);
-      if (part === '#date-button') {
-        // A German calendar week starts on Monday.
-        await expect(picker.locator('.calendar-days-of-week > *')).toHaveText(['M', 'D', 'M', 'D', 'F', 'S', 'S']);
-      }
-      await picker.getByRole('button', { name: 'Abbrechen' }).click();
-      await expect(picker).toBeHidden();
+    const day = (n: number) => picker.locator(`.calendar-day[data-month="${today.month}"][data-year="${today.year}"][data-day="${n}"]`);
+    const openDate = async () => {
+      await reportForm(page).locator('ion-datetime-button').locator('#date-button').click();
+      await expect(dialog).toBeVisible();
+    };
+
+    await openDate();
+    // A German calendar week starts on Monday; the 1st stands in the column of its weekday.
+    const weekdays = picker.locator('.calendar-days-of-week > *');
+    await expect(weekdays).toHaveText(['M', 'D', 'M', 'D', 'F', 'S', 'S']);
+    const firstColumn = (new Date(Date.UTC(today.year, today.month - 1, 1)).getUTCDay() + 6) % 7;
+    const centre = async (box: Promise<{ x: number; width: number } | null>) => {
+      const b = await box;
+      return b && Math.round(b.x + b.width / 2);
+    };
+    expect(await centre(day(1).boundingBox())).toBe(await centre(weekdays.nth(firstColumn).boundingBox()));
+    if (FIXED_CLOCK) {
+      // New Year's Day 2023, a Sunday: six empty places before it.
+      expect(firstColumn).toBe(6);
+      await expect(picker.getByRole('button', { name: 'Heute, Sonntag, 1. Januar', exact: true })).toBeEnabled();
     }
+    // Today is the last day on offer.
+    await expect(day(today.day)).toHaveAccessibleName(/^Heute, /);
+    await expect(day(today.day)).toBeEnabled();
+    const lastOfMonth = new Date(Date.UTC(today.year, today.month, 0)).getUTCDate();
+    for (let later = today.day + 1; later <= lastOfMonth; later++) {
+      await expect(day(later)).toBeDisabled();
+    }
+    await expect(picker.getByRole('button', { name: 'Nächster Monat' })).toBeDisabled();
+    await expect(picker.getByRole('button', { name: 'Vorheriger Monat' })).toBeEnabled();
+    await expectAccessible(page);
+
+    await day(today.day).click();
+    await picker.getByRole('button', { name: 'Bestätigen' }).click();
+    await expect(dialog).toBeHidden();
+    await openDate();
+    await expect(day(today.day)).toHaveAccessibleName(/^Heute, .*, ausgewählt$/);
+    await expectAccessible(page);
+
+    // The wheels of month and year offer the years from 2020 to this one.
+    await picker.getByRole('button', { name: 'Jahresauswahl anzeigen' }).click();
+    await expect(picker.getByRole('button', { name: 'Jahresauswahl ausblenden' })).toBeVisible();
+    await expect(picker.getByRole('slider', { name: 'Monat wählen' })).toBeVisible();
+    await expect(picker.getByRole('slider', { name: 'Jahr wählen' })).toBeVisible();
+    const years = Array.from({ length: today.year - 2019 }, (_, i) => String(2020 + i));
+    await expect(picker.locator('ion-picker-column.year-column ion-picker-column-option')).toHaveText(years);
+    await expectAccessible(page);
+    await picker.getByRole('button', { name: 'Jahresauswahl ausblenden' }).click();
+    await picker.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(dialog).toBeHidden();
+
+    await reportForm(page).locator('ion-datetime-button').locator('#time-button').click();
+    await expect(dialog).toBeVisible();
+    await expect(picker.getByRole('slider', { name: 'Stunde wählen' })).toBeVisible();
+    await expect(picker.getByRole('slider', { name: 'Minute wählen' })).toBeVisible();
+    await expectAccessible(page);
+    await picker.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(dialog).toBeHidden();
   });
 });
 

@@ -19,7 +19,7 @@ const SKIP_BUILD_SETTING = 'ZAPFORA_E2E_SKIP_BUILD';
  * the environment, which they inherit.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const reuseBuild = Boolean(process.env[SKIP_BUILD_SETTING]);
+  const reuseBuild = process.env[SKIP_BUILD_SETTING] === '1';
   const wanted = wantedPort(reuseBuild);
   // Held until the server starts: nobody else can take the port while the app is built for it.
   const holder = await holdPort(wanted);

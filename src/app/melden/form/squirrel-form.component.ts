@@ -28,6 +28,7 @@ import { DEFAULT_POSITION, MapService, type Position } from '../../services/map.
 import { SquirrelService } from '../../services/squirrel.service';
 import { APP_SETTINGS } from '../../settings/app-settings';
 import { presentConfirmation } from '../confirm/confirmation.component';
+import { DatePickerLabelsDirective } from '../date-picker/date-picker-labels.directive';
 import { ReportUploadService } from '../confirm/report-upload.service';
 import { addressOutcome } from '../geocoder-answer';
 import { LAT_PATTERN, LNG_PATTERN } from '../position-rules';
@@ -95,6 +96,7 @@ function buildFields() {
     IonTextarea,
     IonInput,
     IonSpinner,
+    DatePickerLabelsDirective,
   ],
 })
 export class SquirrelFormComponent {
