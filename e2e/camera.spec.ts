@@ -24,12 +24,12 @@ test.describe('photo step in the browser build', () => {
     await page.goto('/melden/camera');
     await expect(page.getByRole('heading', { name: 'Foto hinzufügen' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Bitte lade nur Fotos von Eichhörnchen hoch' })).toBeVisible();
-    expect(await buttonHeights(visiblePage(page, 'app-camera').getByRole('main'))).toEqual([36, 36]);
+    await expect.poll(() => buttonHeights(visiblePage(page, 'app-camera').getByRole('main'))).toEqual([36, 36]);
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Foto aufnehmen oder auswählen' }).click();
     await expect(page.getByRole('button', { name: 'Kamera öffnen' })).toBeVisible();
-    expect(await buttonHeights(page.locator('ion-popover'))).toEqual([36, 36]);
+    await expect.poll(() => buttonHeights(page.locator('ion-popover'))).toEqual([36, 36]);
     await expectAccessible(page);
     await page.mouse.click(10, 800);
     await expect(page.getByRole('button', { name: 'Kamera öffnen' })).toBeHidden();
@@ -40,7 +40,7 @@ test.describe('photo step in the browser build', () => {
     await expect(preview).toHaveAttribute('src', 'data:image/jpeg;base64,' + jpeg.toString('base64'));
     await expect(page.getByText('Dann schießen Sie doch nochmal ein neues.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Foto verwenden' })).toBeVisible();
-    expect(await buttonHeights(visiblePage(page, 'app-camera').getByRole('main'))).toEqual([36, 36]);
+    await expect.poll(() => buttonHeights(visiblePage(page, 'app-camera').getByRole('main'))).toEqual([36, 36]);
     await page.screenshot({ path: 'test-results/photo-step-preview.png' });
     await expectAccessible(page);
   });
@@ -67,7 +67,7 @@ test.describe('photo step in the browser build', () => {
     );
     await expect(page.getByRole('img', { name: 'Vorschau des gewählten Fotos' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Foto aufnehmen oder auswählen' })).toBeVisible();
-    expect(log.some((l) => l.startsWith('Camera issue:'))).toBe(true);
+    await expect.poll(() => log.some((l) => l.startsWith('Camera issue:'))).toBe(true);
     await page.screenshot({ path: 'test-results/photo-step-not-viewable.png' });
     await expectAccessible(page);
 
@@ -105,8 +105,7 @@ test.describe('photo step and the report form', () => {
       'src',
       /camera-button-active\.svg$/,
     );
-    const round = await thumbnail.evaluate((img) => getComputedStyle(img).borderRadius);
-    expect(round).toMatch(/50%|30px|9999px/);
+    await expect.poll(() => thumbnail.evaluate((img) => getComputedStyle(img).borderRadius)).toMatch(/50%|30px|9999px/);
 
     await describeAnimal(page, 0, 'Rot', 'Eichhörnchen klettert');
     await submitButton(page).click();

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { FIXED_CLOCK, phoneTime } from './helpers/clock';
-import { expect, expectAccessible, test } from './helpers/fixtures';
+import { expect, expectAccessible, settled, test } from './helpers/fixtures';
 import {
   NUREMBERG,
   UPLOAD_URL,
@@ -51,13 +51,16 @@ test.describe('reporting a sighting', () => {
     await expect(locationStatus(page)).toHaveText('Standort wird gesucht...');
     await expect(form.getByRole('button', { name: 'Standort auf der Karte wählen' })).toBeDisabled();
     // One beat every 1.5 s: every pulsing ring keeps the same beat.
-    const rings = await form.locator('.c-form__pulse').evaluate((pulse) =>
-      ['::before', '::after']
-        .map((part) => getComputedStyle(pulse, part))
-        .filter((ring) => ring.animationName !== 'none')
-        .map((ring) => `${ring.animationDuration} ${ring.animationIterationCount} ${ring.animationDelay}`),
-    );
-    expect(new Set(rings)).toEqual(new Set(['1.5s infinite 0s']));
+    const rings = () =>
+      form.locator('.c-form__pulse').evaluate((pulse) => [
+        ...new Set(
+          ['::before', '::after']
+            .map((part) => getComputedStyle(pulse, part))
+            .filter((ring) => ring.animationName !== 'none')
+            .map((ring) => `${ring.animationDuration} ${ring.animationIterationCount} ${ring.animationDelay}`),
+        ),
+      ]);
+    await expect.poll(rings).toEqual(['1.5s infinite 0s']);
     await expect(locationStatus(page)).toHaveText('Standort erfasst');
     await expect(form.getByRole('button', { name: 'Standort auf der Karte wählen' })).toBeEnabled();
     await expect(form.locator('.c-form__round img').first()).toHaveAttribute('src', /location-button-active\.svg$/);
@@ -115,8 +118,8 @@ test.describe('reporting a sighting', () => {
     await expect.poll(() => gpsRequests(page)).toBe(searches + 1);
     await expectAccessible(page);
 
+    await expect.poll(async () => (await storedReports(request)).length).toBe(before.length + 1);
     const after = await storedReports(request);
-    expect(after).toHaveLength(before.length + 1);
     const stored = after.find((r) => !before.some((b) => b.uid === r.uid))!;
     expect(stored).toMatchObject({
       lat: NUREMBERG.latitude,
@@ -167,9 +170,8 @@ test.describe('reporting a sighting', () => {
       await page.unroute(UPLOAD_URL);
       await alert.getByRole('button', { name: 'Erneut senden' }).click();
       await expect(thankYou(page)).toBeVisible();
-      const after = await storedReports(request);
-      expect(after.filter((r) => r.observationtext === text)).toHaveLength(1);
-      expect(after).toHaveLength(before.length + 1);
+      await expect.poll(async () => (await storedReports(request)).length).toBe(before.length + 1);
+      expect((await storedReports(request)).filter((r) => r.observationtext === text)).toHaveLength(1);
     });
   }
 
@@ -198,9 +200,8 @@ test.describe('reporting a sighting', () => {
     bodies.push((await repeat).postData() ?? '');
     await expect(thankYou(page)).toBeVisible();
     expect(bodies[1]).toBe(bodies[0]);
-    const after = await storedReports(request);
-    expect(after.filter((r) => r.observationtext === text)).toHaveLength(1);
-    expect(after).toHaveLength(before.length + 1);
+    await expect.poll(async () => (await storedReports(request)).length).toBe(before.length + 1);
+    expect((await storedReports(request)).filter((r) => r.observationtext === text)).toHaveLength(1);
   });
 
   test('a send that fails after the user went back is announced on the form, and its repeat stores it once', async ({ page, request }) => {
@@ -247,9 +248,8 @@ test.describe('reporting a sighting', () => {
     releaseRepeat();
     await expect(thankYou(page)).toBeVisible();
     await expect(reportForm(page).getByRole('alert')).toHaveCount(0);
-    const after = await storedReports(request);
-    expect(after.filter((r) => r.observationtext === text)).toHaveLength(1);
-    expect(after).toHaveLength(before.length + 1);
+    await expect.poll(async () => (await storedReports(request)).length).toBe(before.length + 1);
+    expect((await storedReports(request)).filter((r) => r.observationtext === text)).toHaveLength(1);
   });
 
   test('a second tap on "Melden" while sending sends nothing more', async ({ page }) => {
@@ -286,6 +286,7 @@ test.describe('the date picker', () => {
     const openDate = async () => {
       await reportForm(page).locator('ion-datetime-button').locator('#date-button').click();
       await expect(dialog).toBeVisible();
+      await settled(page);
     };
 
     await openDate();
