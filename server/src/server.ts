@@ -61,7 +61,20 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES') {
+      throw error;
+    }
+    const why = code === 'EADDRINUSE' ? 'is in use' : 'may not be used by this user';
+    console.error(
+      `Zapfora server not started: port ${settings.port} on ${settings.host} ${why}; choose another with ZAPFORA_PORT (0 picks a free one).`,
+    );
+    await app.close();
+    process.exit(2);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   // A wildcard address is where it listens, not an address a browser can open.
