@@ -1,5 +1,5 @@
 import { E2E_BASE_URL } from './helpers/e2e-settings';
-import { expect, expectAccessible, test } from './helpers/fixtures';
+import { expect, expectAccessible, settled, test } from './helpers/fixtures';
 import { cutNetwork, faqEntry, picturesLoaded, pressHardwareBack, START_CARDS, startCard } from './helpers/pages';
 import { visiblePage } from './helpers/shell';
 
@@ -137,6 +137,28 @@ test.describe('information pages', () => {
       await expect(page).toHaveURL(/\/foerderer$/);
     }
   });
+
+  for (const [screen, width, part, share] of [
+    ['a phone', 390, 'half', 1 / 2],
+    ['a medium screen', 800, 'a third', 1 / 3],
+    ['a large screen', 1200, 'a quarter', 1 / 4],
+  ] as const) {
+    test(`the funders' logos each take ${part} of the row on ${screen}`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto('/foerderer');
+      const logos = visiblePage(page, 'app-foerderer').locator('ion-col');
+      await expect(logos).toHaveCount(2);
+      await settled(page);
+      const row = await visiblePage(page, 'app-foerderer').locator('ion-row').boundingBox();
+      const boxes = await Promise.all([logos.nth(0).boundingBox(), logos.nth(1).boundingBox()]);
+      for (const box of boxes) {
+        expect((box?.width ?? 0) / (row?.width ?? 1)).toBeCloseTo(share, 2);
+      }
+      // Side by side, the first on the left.
+      expect(boxes[0]?.y).toBe(boxes[1]?.y);
+      expect((boxes[0]?.x ?? 0) < (boxes[1]?.x ?? 0)).toBe(true);
+    });
+  }
 
   test('the contact page links the address itself as a mailto link', async ({ page }) => {
     await page.goto('/kontakt');

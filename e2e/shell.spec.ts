@@ -91,6 +91,30 @@ test.describe('app shell', () => {
     }
   });
 
+  for (const [path, selector, heading] of [
+    ['/melden', 'app-melden', 'Eichhörnchen melden'],
+    ['/melden/map', 'app-map', 'Eichhörnchen melden'],
+    ['/melden/camera', 'app-camera', 'Eichhörnchen melden'],
+    ['/melden/confirm', 'app-confirm', 'Eichhörnchen melden'],
+    ['/fundorte', 'app-fundorte', 'Eichhörnchenkarte'],
+    ['/infos', 'app-infos', 'Über Eichhörnchen'],
+    ['/statistik', 'app-statistics', 'Statistik'],
+    ['/faq', 'app-faq', 'FAQs'],
+    ['/foerderer', 'app-foerderer', 'Förderer'],
+    ['/kontakt', 'app-kontakt', 'Kontakt'],
+  ] as const) {
+    test(`${path} begins with the header "${heading}", its back button and the menu button`, async ({ page }) => {
+      await page.goto(path);
+      const shown = visiblePage(page, selector);
+      const header = shown.locator('ion-header').first();
+      await expect(header.locator('ion-title')).toHaveText(heading);
+      // The title is drawn in capitals.
+      await expect(header.locator('ion-title')).toHaveText(heading.toUpperCase(), { useInnerText: true });
+      await expect(header.getByRole('button', { name: 'Zurück' })).toBeVisible();
+      await expect(header.getByRole('button', { name: 'Menü öffnen' })).toBeVisible();
+    });
+  }
+
   test('the header back button of a page with nothing before it leads to the start page', async ({ page }) => {
     await page.goto('/faq');
     await visiblePage(page, 'app-faq').locator('ion-back-button').click();
