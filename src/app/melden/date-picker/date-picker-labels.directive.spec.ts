@@ -1,11 +1,11 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DatePickerLabelsDirective } from './date-picker-labels.directive';
 
+// A plain element stands in for Ionic's picker, whose drawing the tests do themselves.
 @Component({
-  template: '<ion-datetime appDatePickerLabels></ion-datetime>',
+  template: '<div appDatePickerLabels></div>',
   imports: [DatePickerLabelsDirective],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 class PickerHost {}
 
@@ -16,7 +16,7 @@ describe('DatePickerLabelsDirective', () => {
   async function picker(): Promise<{ root: ShadowRoot; stop: () => void }> {
     const fixture = TestBed.createComponent(PickerHost);
     // Ionic's picker draws into its shadow root; here the test draws what Ionic would.
-    const root = (fixture.nativeElement as HTMLElement).querySelector('ion-datetime')!.attachShadow({ mode: 'open' });
+    const root = (fixture.nativeElement as HTMLElement).querySelector('div')!.attachShadow({ mode: 'open' });
     root.innerHTML = '<button class="calendar-month-year-toggle" aria-label="Show year picker"></button>';
     fixture.detectChanges();
     await settle();
@@ -45,7 +45,7 @@ describe('DatePickerLabelsDirective', () => {
   it('follows a wheel that draws its shadow root after the picker', async () => {
     const { root } = await picker();
     // Like Ionic's components, the wheel has its shadow root from its creation and draws into it later.
-    const column = document.createElement('ion-picker-column');
+    const column = document.createElement('div');
     const inner = column.attachShadow({ mode: 'open' });
     root.append(column);
     await settle();

@@ -14,7 +14,7 @@ type PickerElement = HTMLElement & { componentOnReady?: () => Promise<unknown> }
  * Gives Ionic's date picker German names and a valid mark of the chosen day, and keeps them through
  * every re-render (a month change draws new days, a choice moves the mark).
  */
-@Directive({ selector: 'ion-datetime[appDatePickerLabels]' })
+@Directive({ selector: '[appDatePickerLabels]' })
 export class DatePickerLabelsDirective implements OnInit {
   private readonly host = inject<ElementRef<PickerElement>>(ElementRef);
   private readonly zone = inject(NgZone);

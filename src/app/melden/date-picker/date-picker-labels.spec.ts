@@ -73,13 +73,15 @@ describe('applyDatePickerLabels', () => {
 
   it('names the wheels and buttons inside their own shadow roots, at any depth', () => {
     const root = document.createElement('div');
-    const column = document.createElement('ion-picker-column');
+    // Plain elements stand in for Ionic's wheel and button, which draw into shadow roots of their own.
+    const column = document.createElement('div');
     root.append(column);
     const inner = column.attachShadow({ mode: 'open' });
-    inner.innerHTML = '<div class="picker-opts" role="slider" aria-label="Select an hour"></div><ion-button></ion-button>';
-    inner.querySelector('ion-button')!.attachShadow({ mode: 'open' }).innerHTML = '<button aria-label="Next month"></button>';
+    inner.innerHTML = '<div class="picker-opts" role="slider" aria-label="Select an hour"></div><span class="button"></span>';
+    const button = inner.querySelector('.button')!.attachShadow({ mode: 'open' });
+    button.innerHTML = '<button aria-label="Next month"></button>';
     applyDatePickerLabels(root);
     expect(inner.querySelector('.picker-opts')!.getAttribute('aria-label')).toBe('Stunde wählen');
-    expect(inner.querySelector('ion-button')!.shadowRoot!.querySelector('button')!.getAttribute('aria-label')).toBe('Nächster Monat');
+    expect(button.querySelector('button')!.getAttribute('aria-label')).toBe('Nächster Monat');
   });
 });
