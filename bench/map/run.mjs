@@ -5,9 +5,9 @@
 // Usage: node bench/map/run.mjs [--runs 5]     (CHROMIUM overrides /usr/bin/chromium)
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
-import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { standInScript } from '../../e2e/maps-stand-in/bundle.cjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
@@ -38,7 +38,7 @@ const bundle = await build({
   tsconfig: join(root, 'tsconfig.json'),
   logLevel: 'error',
 });
-const standIn = readFileSync(join(root, 'e2e/maps-stand-in/google-maps-stand-in.js'), 'utf8');
+const standIn = standInScript();
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
 try {

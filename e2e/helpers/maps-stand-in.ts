@@ -1,13 +1,10 @@
 import type { Page, Route } from '@playwright/test';
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { standInScript } from '../maps-stand-in/bundle.cjs';
 
 /**
- * Playwright side of the offline Google Maps stand-in
- * (e2e/maps-stand-in/google-maps-stand-in.js). The machines that run the
- * end-to-end tests have no internet, so every request to the Maps hosts is
- * answered here: the bootstrap script with the stand-in, anything else with
- * an empty 204.
+ * Playwright side of the offline Google Maps stand-in (e2e/maps-stand-in/). The machines that
+ * run the end-to-end tests have no internet, so every request to the Maps hosts is answered
+ * here: the bootstrap script with the stand-in, anything else with an empty 204.
  */
 
 export interface LatLngLiteral {
@@ -16,47 +13,7 @@ export interface LatLngLiteral {
 }
 
 export type GeocoderStatusText =
-  | 'OK'
-  | 'ZERO_RESULTS'
-  | 'OVER_QUERY_LIMIT'
-  | 'OVER_DAILY_LIMIT'
-  | 'REQUEST_DENIED'
-  | 'INVALID_REQUEST'
-  | 'UNKNOWN_ERROR'
-  | 'ERROR';
-
-/** One geocoder result; `components` is a short form of `address_components` (type → long name). */
-export interface GeocoderResultInput {
-  formatted_address?: string;
-  location?: LatLngLiteral;
-  components?: Record<string, string | { long_name: string; short_name?: string }>;
-  address_components?: { long_name: string; short_name: string; types: string[] }[];
-  types?: string[];
-  place_id?: string;
-}
-
-/**
- * What the geocoder answers. Without `results`, status OK answers with the
- * default address (Marienplatz 1, München) at the requested location;
- * `results: []` gives OK without results.
- */
-export interface GeocoderAnswer {
-  status?: GeocoderStatusText;
-  results?: GeocoderResultInput[];
-  /** time until the answer arrives; the default is 20 ms */
-  delayMs?: number;
-}
-
-/** A table row: matches a request by location (within `tolerance` degrees) and/or by address text. */
-export interface GeocoderRule extends GeocoderAnswer {
-  lat?: number;
-  lng?: number;
-  tolerance?: number;
-  address?: string;
-}
-
-/** One answer for every request, or rules of which the first match answers (no match: the default). */
-export type GeocoderTable = GeocoderAnswer | GeocoderRule[];
+  'OK' | 'ZERO_RESULTS' | 'OVER_QUERY_LIMIT' | 'REQUEST_DENIED' | 'INVALID_REQUEST' | 'UNKNOWN_ERROR' | 'ERROR';
 
 export interface PlaceSuggestion {
   description: string;
@@ -65,19 +22,6 @@ export interface PlaceSuggestion {
   lng?: number;
   /** ISO country code, "de" when left out; filtered by componentRestrictions */
   country?: string;
-  placeId?: string;
-  components?: Record<string, string | { long_name: string; short_name?: string }>;
-  types?: string[];
-}
-
-export interface StandInConfig {
-  geocoder?: GeocoderTable;
-  geocodeDelayMs?: number;
-  suggestions?: PlaceSuggestion[];
-  /** libraries whose import fails, for example ['places'] */
-  unavailableLibraries?: string[];
-  /** path of the stand-in script; found from the working directory when left out */
-  scriptPath?: string;
 }
 
 export interface StandInMarker {
@@ -152,26 +96,9 @@ export type MarkerRef = string | number | { title: string | number } | { id: num
 /** A map by its index in creation order; left out, the last map that is visible on the page. */
 export type MapRef = number | undefined;
 
-const SCRIPT_NAME = join('e2e', 'maps-stand-in', 'google-maps-stand-in.js');
-
-function findStandInScript(explicit?: string): string {
-  const wanted = explicit ?? process.env['MAPS_STAND_IN_SCRIPT'];
-  if (wanted) return resolve(wanted);
-  for (let dir = process.cwd(); ; dir = dirname(dir)) {
-    const candidate = join(dir, SCRIPT_NAME);
-    if (existsSync(candidate)) return candidate;
-    if (dirname(dir) === dir) break;
-  }
-  throw new Error(`the maps stand-in ${SCRIPT_NAME} was not found above ${process.cwd()}`);
-}
-
-/**
- * Answers the Maps hosts for this page and hands the configuration to the
- * stand-in before any page script runs. Call before `page.goto`.
- */
-export async function installMapsStandIn(page: Page, config: StandInConfig = {}): Promise<void> {
-  const { scriptPath, ...pageConfig } = config;
-  const script = readFileSync(findStandInScript(scriptPath), 'utf8');
+/** Answers the Maps hosts for this page. Call before `page.goto`. */
+export async function installMapsStandIn(page: Page): Promise<void> {
+  const script = standInScript();
   await page.route('https://maps.googleapis.com/**', (route: Route) => {
     const url = new URL(route.request().url());
     if (url.pathname === '/maps/api/js') {
@@ -180,9 +107,6 @@ export async function installMapsStandIn(page: Page, config: StandInConfig = {})
     return route.fulfill({ status: 204 });
   });
   await page.route('https://maps.gstatic.com/**', (route: Route) => route.fulfill({ status: 204 }));
-  await page.addInitScript((cfg) => {
-    (window as unknown as { __mapsStandInConfig: unknown }).__mapsStandInConfig = cfg;
-  }, pageConfig);
 }
 
 // The hooks object lives in the page; these helpers run there through
@@ -192,14 +116,12 @@ interface Hooks {
   maps: unknown[];
   loadedWith: LoadedWith;
   markers(): (StandInMarker & { marker?: unknown; map?: unknown })[];
-  polygons(): (StandInPolygon & { shape?: unknown; map?: unknown; kind?: string })[];
+  polygons(): (StandInPolygon & { shape?: unknown; map?: unknown })[];
   clickMap(map: MapRef | null, lat: number, lng: number): void;
   clickMarker(marker: MarkerRef): void;
   dragMarker(marker: MarkerRef, lat: number, lng: number): void;
-  setGeocoder(table: GeocoderTable | null): void;
   geocodeRequests: GeocodeRequest[];
   setSuggestions(list: PlaceSuggestion[]): void;
-  choosePlace(index: number): void;
   placeRequests: PlaceRequest[];
   whenIdle(map: MapRef | null): Promise<void>;
 }
@@ -217,11 +139,7 @@ async function inPage<T, A>(page: Page, fn: (arg: A) => T | Promise<T>, arg: A):
 
 /** Waits until the map has come to rest (its next `idle`, or at once when it is idle). */
 export async function waitForMapIdle(page: Page, map?: MapRef): Promise<void> {
-  await inPage(
-    page,
-    (map) => (window as unknown as { __mapsStandIn: Hooks }).__mapsStandIn.whenIdle(map ?? null),
-    map,
-  );
+  await inPage(page, (map) => (window as unknown as { __mapsStandIn: Hooks }).__mapsStandIn.whenIdle(map ?? null), map);
 }
 
 /** A click on the map at a position, as a tap on the map would report it; fails outside the visible area. */
@@ -258,17 +176,6 @@ export async function clickMarker(page: Page, marker: MarkerRef): Promise<void> 
   );
 }
 
-/** Sets what the geocoder answers from now on; null goes back to the default address. */
-export async function geocoderAnswers(page: Page, table: GeocoderTable | null): Promise<void> {
-  await inPage(
-    page,
-    (table) => {
-      (window as unknown as { __mapsStandIn: Hooks }).__mapsStandIn.setGeocoder(table);
-    },
-    table,
-  );
-}
-
 /** Every geocoder request made so far, in order. */
 export async function geocodeRequests(page: Page): Promise<GeocodeRequest[]> {
   return inPage(page, () => (window as unknown as { __mapsStandIn: Hooks }).__mapsStandIn.geocodeRequests.slice(), 0);
@@ -293,7 +200,7 @@ export async function mapPolygons(page: Page): Promise<StandInPolygon[]> {
     page,
     () =>
       (window as unknown as { __mapsStandIn: Hooks }).__mapsStandIn.polygons().map((p) => {
-        const { shape: _shape, map: _map, kind: _kind, ...plain } = p;
+        const { shape: _shape, map: _map, ...plain } = p;
         return plain;
       }),
     0,
@@ -308,17 +215,6 @@ export async function placeSuggestions(page: Page, list: PlaceSuggestion[]): Pro
       (window as unknown as { __mapsStandIn: Hooks }).__mapsStandIn.setSuggestions(list);
     },
     list,
-  );
-}
-
-/** Chooses a suggestion of the open (or last made) autocomplete, as a click on it would. */
-export async function choosePlace(page: Page, index = 0): Promise<void> {
-  await inPage(
-    page,
-    (index) => {
-      (window as unknown as { __mapsStandIn: Hooks }).__mapsStandIn.choosePlace(index);
-    },
-    index,
   );
 }
 

@@ -1,11 +1,9 @@
 import { expect, test } from '@playwright/test';
 import {
-  choosePlace,
   clickMapAt,
   clickMarker,
   dragMarkerTo,
   geocodeRequests,
-  geocoderAnswers,
   installMapsStandIn,
   mapMarkers,
   mapPolygons,
@@ -39,23 +37,18 @@ function init() {
 <script src="https://maps.googleapis.com/maps/api/js?key=test-key&libraries=places&v=weekly&callback=init"></script>
 </body></html>`;
 
-const log = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => (window as unknown as { log: unknown[] }).log);
+const log = (page: import('@playwright/test').Page) => page.evaluate(() => (window as unknown as { log: unknown[] }).log);
 
 test.describe('maps stand-in helpers', () => {
   test.beforeEach(async ({ page }) => {
-    await installMapsStandIn(page, {
-      geocoder: [{ lat: 1, lng: 2, status: 'ZERO_RESULTS' }],
-      suggestions: [
-        { description: 'Marienplatz 1, München, Deutschland', lat: 48.1374, lng: 11.5755 },
-        { description: 'Marienplatz, Wien, Österreich', lat: 48.2, lng: 16.37, country: 'at' },
-      ],
-    });
-    await page.route('http://maps-stand-in.test/', (route) =>
-      route.fulfill({ contentType: 'text/html; charset=utf-8', body: PAGE }),
-    );
+    await installMapsStandIn(page);
+    await page.route('http://maps-stand-in.test/', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: PAGE }));
     await page.goto('http://maps-stand-in.test/');
     await waitForMapIdle(page);
+    await placeSuggestions(page, [
+      { description: 'Marienplatz 1, München, Deutschland', lat: 48.1374, lng: 11.5755 },
+      { description: 'Marienplatz, Wien, Österreich', lat: 48.2, lng: 16.37, country: 'at' },
+    ]);
   });
 
   test('the map reports its loading, view and settings', async ({ page }) => {
@@ -71,31 +64,24 @@ test.describe('maps stand-in helpers', () => {
     await clickMapAt(page, 49.1, 11.6);
     await clickMarker(page, 4711);
     await dragMarkerTo(page, { title: '4711' }, 49.2, 11.7);
-    expect(await log(page)).toEqual([
-      ['map', { lat: 49.1, lng: 11.6 }],
-      ['marker'],
-      ['dragend', { lat: 49.2, lng: 11.7 }],
-    ]);
+    expect(await log(page)).toEqual([['map', { lat: 49.1, lng: 11.6 }], ['marker'], ['dragend', { lat: 49.2, lng: 11.7 }]]);
     const [pin] = await mapMarkers(page);
     expect(pin).toMatchObject({ title: '4711', position: { lat: 49.2, lng: 11.7 }, draggable: true, onScreen: true });
     await expect(clickMapAt(page, 10, 11)).rejects.toThrow(/outside the visible map/);
   });
 
-  test('the geocoder answers from the configured table and from later changes', async ({ page }) => {
-    const ask = (lat: number, lng: number) =>
-      page.evaluate(
-        ([lat, lng]) => (window as unknown as { geocode(a: number, b: number): Promise<unknown> }).geocode(lat, lng),
-        [lat, lng],
-      );
-    expect(await ask(1, 2)).toEqual(['ZERO_RESULTS', null]);
-    expect(await ask(48.1, 11.5)).toEqual(['OK', 'Marienplatz 1, 80331 München, Deutschland']);
-    await geocoderAnswers(page, { status: 'ERROR' });
-    expect(await ask(48.1, 11.5)).toEqual(['ERROR', null]);
-    expect((await geocodeRequests(page)).map((r) => [r.location, r.status])).toEqual([
-      [{ lat: 1, lng: 2 }, 'ZERO_RESULTS'],
-      [{ lat: 48.1, lng: 11.5 }, 'OK'],
-      [{ lat: 48.1, lng: 11.5 }, 'ERROR'],
-    ]);
+  test('the geocoder answers later with the address at the position and records each request', async ({ page }) => {
+    const { answer, whileAsked } = await page.evaluate(async () => {
+      const w = window as unknown as { geocode(a: number, b: number): Promise<unknown>; __mapsStandIn: { geocodeRequests: unknown[] } };
+      const asked = w.geocode(48.1, 11.5);
+      // read in the same task as the request, before any answer can have come
+      const whileAsked = JSON.parse(JSON.stringify(w.__mapsStandIn.geocodeRequests));
+      return { answer: await asked, whileAsked };
+    });
+    const request = { location: { lat: 48.1, lng: 11.5 }, address: null, placeId: null, language: null, region: null };
+    expect(whileAsked).toEqual([{ ...request, status: null }]);
+    expect(answer).toEqual(['OK', 'Marienplatz 1, 80331 München, Deutschland']);
+    expect(await geocodeRequests(page)).toEqual([{ ...request, status: 'OK' }]);
   });
 
   test('autocomplete offers only matching German suggestions and reports the chosen place', async ({ page }) => {
@@ -106,11 +92,18 @@ test.describe('maps stand-in helpers', () => {
     await expect(input).toHaveValue('Marienplatz 1, München, Deutschland');
     await placeSuggestions(page, [{ description: 'Hauptstraße 5, Ingolstadt, Deutschland', lat: 48.76, lng: 11.42 }]);
     await input.fill('Haupt');
-    await choosePlace(page, 0);
+    await page.locator('.pac-item').click();
+    await expect(input).toHaveValue('Hauptstraße 5, Ingolstadt, Deutschland');
     expect(await log(page)).toEqual([
       ['place', { lat: 48.1374, lng: 11.5755 }],
       ['place', { lat: 48.76, lng: 11.42 }],
     ]);
-    expect((await placeRequests(page)).at(-1)?.componentRestrictions).toEqual({ country: 'de' });
+    expect((await placeRequests(page)).at(-1)).toEqual({
+      input: 'Haupt',
+      bounds: null,
+      componentRestrictions: { country: 'de' },
+      types: null,
+      strictBounds: false,
+    });
   });
 });

@@ -4,7 +4,7 @@
 //
 //   node e2e/maps-stand-in/selftest/run.mjs
 //
-// Needs playwright-core, @googlemaps/js-api-loader 2.1,
+// Needs playwright-core, esbuild, @googlemaps/js-api-loader 2.1,
 // @googlemaps/markerclusterer 2.6 and overlapping-marker-spiderfier 1.1 in
 // node_modules. The browser is CHROME_PATH or `chromium` on PATH.
 
@@ -15,9 +15,7 @@ import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import assert from 'node:assert/strict';
 import { chromium } from 'playwright-core';
-
-const here = dirname(fileURLToPath(import.meta.url));
-const standInFile = resolve(here, '..', 'google-maps-stand-in.js');
+import { standInScript } from '../bundle.cjs';
 
 function packageRoot(name) {
   // import.meta.resolve gives the entry file; walk up to the folder that
@@ -111,7 +109,12 @@ async function check(name, fn) {
     console.log(`ok - ${name}`);
   } catch (e) {
     results.failed++;
-    console.log(`not ok - ${name}\n  ${String(e && e.stack ? e.stack : e).split('\n').slice(0, 6).join('\n  ')}`);
+    console.log(
+      `not ok - ${name}\n  ${String(e && e.stack ? e.stack : e)
+        .split('\n')
+        .slice(0, 6)
+        .join('\n  ')}`,
+    );
   }
 }
 
@@ -120,13 +123,18 @@ const server = await serve();
 const base = `http://127.0.0.1:${server.address().port}/`;
 const browser = await chromium.launch({ executablePath: chromePath() });
 const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
+// SELFTEST_CPU_SLOWDOWN=4 runs the page four times slower, to show that the checks wait for states
+if (process.env.SELFTEST_CPU_SLOWDOWN) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.SELFTEST_CPU_SLOWDOWN) });
+}
 const pageErrors = [];
 page.on('pageerror', (e) => pageErrors.push(String(e)));
 page.on('console', (m) => {
   if (m.type() === 'error') pageErrors.push(m.text());
 });
 
-const standIn = readFileSync(standInFile, 'utf8');
+const standIn = standInScript();
 const scriptUrls = [];
 await page.route('https://maps.googleapis.com/**', (route) => {
   const url = new URL(route.request().url());
@@ -137,126 +145,138 @@ await page.route('https://maps.googleapis.com/**', (route) => {
   return route.fulfill({ status: 204 });
 });
 await page.route('https://maps.gstatic.com/**', (route) => route.fulfill({ status: 204 }));
-await page.addInitScript(() => {
-  window.__mapsStandInConfig = { geocodeDelayMs: 5 };
-});
 
 try {
   await page.goto(base);
   await page.waitForFunction(() => window.libs);
 
-  await check('the real loader loads the stand-in and every library resolves', async () => {
+  await check('the real loader loads the stand-in, and every library the app imports resolves', async () => {
     const got = await page.evaluate(async () => {
       const { setOptions, importLibrary } = window.libs;
-      setOptions({ key: 'test-key', v: 'weekly', libraries: ['places'] });
-      const names = ['core', 'maps', 'marker', 'places', 'geocoding', 'geometry'];
+      // as the app's loader calls it
+      setOptions({ key: 'test-key', v: 'weekly', libraries: ['places'], language: 'de', region: 'DE' });
+      const names = ['core', 'maps', 'marker', 'places', 'geocoding'];
       const libs = {};
       for (const n of names) libs[n] = await importLibrary(n);
       window.lib = libs;
+      const unknown = await importLibrary('geometry').then(
+        () => null,
+        (e) => e.message,
+      );
       return {
         keys: Object.fromEntries(names.map((n) => [n, Object.keys(libs[n]).sort()])),
         sameMap: libs.maps.Map === google.maps.Map,
-        placesOnNamespace: typeof google.maps.places?.Autocomplete,
+        namespaces: [typeof google.maps.places?.Autocomplete, typeof google.maps.marker?.AdvancedMarkerElement],
         loadedWith: window.__mapsStandIn.loadedWith,
         scripts: [...document.querySelectorAll('script[src*="maps/api/js"]')].length,
+        unknown,
       };
     });
     assert.equal(scriptUrls.length, 1);
-    const q = new URL(scriptUrls[0]).searchParams;
-    assert.equal(q.get('callback'), 'google.maps.__ib__');
-    assert.equal(q.get('key'), 'test-key');
-    assert.deepEqual(got.loadedWith.libraries, ['places']);
-    assert.equal(got.loadedWith.key, 'test-key');
-    assert.equal(got.loadedWith.v, 'weekly');
+    assert.equal(new URL(scriptUrls[0]).searchParams.get('callback'), 'google.maps.__ib__');
+    assert.deepEqual(
+      { ...got.loadedWith, url: undefined },
+      { url: undefined, key: 'test-key', libraries: ['places'], v: 'weekly', language: 'de', region: 'DE', callback: 'google.maps.__ib__' },
+    );
     assert.equal(got.scripts, 1);
     assert.ok(got.sameMap);
-    assert.equal(got.placesOnNamespace, 'function');
-    for (const [lib, cls] of Object.entries({
-      core: ['LatLng', 'LatLngBounds', 'MVCObject', 'event', 'ControlPosition'],
-      maps: ['Map', 'OverlayView', 'Polygon', 'Circle', 'InfoWindow', 'MapTypeId'],
-      marker: ['Marker', 'AdvancedMarkerElement'],
+    assert.deepEqual(got.namespaces, ['function', 'function']);
+    assert.deepEqual(got.keys, {
+      core: ['ControlPosition', 'LatLng', 'LatLngBounds', 'MVCObject', 'MapsRequestError', 'Point', 'Size', 'SymbolPath', 'event'],
+      maps: ['Circle', 'Map', 'MapTypeId', 'OverlayView', 'Polygon', 'Polyline'],
+      marker: ['AdvancedMarkerElement', 'Marker'],
       places: ['Autocomplete'],
       geocoding: ['Geocoder', 'GeocoderStatus'],
-      geometry: ['spherical', 'poly', 'encoding'],
-    })) {
-      for (const c of cls) assert.ok(got.keys[lib].includes(c), `${lib} lacks ${c}`);
-    }
+    });
+    assert.equal(got.unknown, 'The library geometry is not offered by the maps stand-in.');
   });
 
-  await check('value types follow the real API', async () => {
+  await check('value types clamp, wrap and span the antimeridian as the real ones do', async () => {
     const got = await page.evaluate(() => {
       const { LatLng, LatLngBounds, ControlPosition } = window.lib.core;
-      const a = new LatLng({ lat: 48.1, lng: 11.5 });
-      const wrapped = new LatLng(100, 190);
       const b = new LatLngBounds();
       const emptyBefore = b.isEmpty();
       b.extend({ lat: 47, lng: 10 }).extend(new LatLng(50, 13));
       const across = new LatLngBounds({ lat: 0, lng: 170 }, { lat: 10, lng: -170 });
+      const grown = new LatLngBounds({ lat: 0, lng: 170 }).extend({ lat: 0, lng: -175 });
       return {
-        a: a.toJSON(),
-        str: a.toString(),
-        eq: a.equals({ lat: 48.1, lng: 11.5 }),
-        wrapped: wrapped.toJSON(),
+        literal: new LatLng({ lat: 48.1, lng: 11.5 }).toJSON(),
+        text: new LatLng(48.1, 11.5).toString(),
+        wrapped: new LatLng(100, 190).toJSON(),
+        unwrapped: new LatLng(100, 190, true).toJSON(),
         emptyBefore,
         bounds: b.toJSON(),
         center: b.getCenter().toJSON(),
-        inside: b.contains({ lat: 48, lng: 11 }),
-        outside: b.contains({ lat: 51, lng: 11 }),
-        acrossContains: across.contains({ lat: 5, lng: 179 }),
-        acrossNot: across.contains({ lat: 5, lng: 0 }),
-        acrossCenter: across.getCenter().toJSON(),
-        intersects: b.intersects({ south: 49, west: 12, north: 52, east: 14 }),
-        apart: b.intersects({ south: 0, west: 0, north: 1, east: 1 }),
-        union: new LatLngBounds({ lat: 0, lng: 0 }).union(new LatLngBounds({ lat: 2, lng: 3 })).toJSON(),
-        positions: [ControlPosition.TOP_LEFT, ControlPosition.LEFT_TOP, ControlPosition.RIGHT_BOTTOM, ControlPosition.BOTTOM],
+        inside: [b.contains({ lat: 48, lng: 11 }), b.contains({ lat: 51, lng: 11 })],
+        across: [across.contains({ lat: 5, lng: 179 }), across.contains({ lat: 5, lng: 0 })],
+        acrossCenter: Math.abs(across.getCenter().lng()),
+        grown: grown.toJSON(),
+        corners: [b.getSouthWest().toJSON(), b.getNorthEast().toJSON()],
+        positions: [ControlPosition.TOP_LEFT, ControlPosition.LEFT_TOP, ControlPosition.RIGHT_BOTTOM, ControlPosition.BLOCK_END_INLINE_END],
       };
     });
-    assert.deepEqual(got.a, { lat: 48.1, lng: 11.5 });
-    assert.equal(got.str, '(48.1, 11.5)');
-    assert.ok(got.eq);
+    assert.deepEqual(got.literal, { lat: 48.1, lng: 11.5 });
+    assert.equal(got.text, '(48.1, 11.5)');
     assert.deepEqual(got.wrapped, { lat: 90, lng: -170 });
+    assert.deepEqual(got.unwrapped, { lat: 100, lng: 190 });
     assert.ok(got.emptyBefore);
     assert.deepEqual(got.bounds, { south: 47, west: 10, north: 50, east: 13 });
     assert.deepEqual(got.center, { lat: 48.5, lng: 11.5 });
-    assert.deepEqual([got.inside, got.outside], [true, false]);
-    assert.deepEqual([got.acrossContains, got.acrossNot], [true, false]);
-    assert.equal(Math.abs(got.acrossCenter.lng), 180);
-    assert.deepEqual([got.intersects, got.apart], [true, false]);
-    assert.deepEqual(got.union, { south: 0, west: 0, north: 2, east: 3 });
-    assert.deepEqual(got.positions, [1, 5, 9, 11]);
+    assert.deepEqual(got.inside, [true, false]);
+    assert.deepEqual(got.across, [true, false]);
+    assert.equal(got.acrossCenter, 180);
+    assert.deepEqual(got.grown, { south: 0, west: 170, north: 0, east: -175 }, 'the shorter way round is across 180°');
+    assert.deepEqual(got.corners, [
+      { lat: 47, lng: 10 },
+      { lat: 50, lng: 13 },
+    ]);
+    assert.deepEqual(got.positions, [1, 5, 9, 25]);
   });
 
-  await check('MVCObject binds, notifies and removes listeners', async () => {
+  await check('MVCObject reports changes, and listeners come and go', async () => {
     const got = await page.evaluate(() => {
-      const { MVCObject, event } = window.lib.core;
-      const a = new MVCObject();
-      const b = new MVCObject();
+      const { MVCObject, event, LatLng } = window.lib.core;
+      const { Marker } = window.lib.marker;
+      const o = new MVCObject();
       const log = [];
-      a.bindTo('zoom', b, 'level');
-      const l = a.addListener('zoom_changed', () => log.push(a.get('zoom')));
-      b.set('level', 3);
-      a.set('zoom', 4);
-      const viaB = b.get('level');
+      o.changed = (key) => log.push(`changed ${key}`);
+      o.zoom_changed = () => log.push('zoom_changed()');
+      const l = o.addListener('zoom_changed', () => log.push(`event ${o.get('zoom')}`));
+      o.set('zoom', 3);
+      o.set('mapTypeId', 'hybrid');
       l.remove();
-      b.set('level', 5);
+      o.set('zoom', 4);
       let once = 0;
-      event.addListenerOnce(a, 'ping', () => once++);
-      event.trigger(a, 'ping');
-      event.trigger(a, 'ping');
-      a.unbind('zoom');
-      b.set('level', 6);
-      return { log, viaB, afterUnbind: a.get('zoom'), once };
+      event.addListenerOnce(o, 'ping', () => once++);
+      event.trigger(o, 'ping');
+      event.trigger(o, 'ping');
+      let cleared = 0;
+      event.addListener(o, 'pong', () => cleared++);
+      event.clearInstanceListeners(o);
+      event.trigger(o, 'pong');
+      let dom = null;
+      try {
+        event.addListener(document.body, 'click', () => undefined);
+      } catch (e) {
+        dom = e.name;
+      }
+      // setValues goes through a key's own setter, which makes a LatLng of a literal
+      const m = new Marker();
+      m.setValues({ position: { lat: 1, lng: 2 } });
+      return { log, once, cleared, dom, viaSetter: m.getPosition() instanceof LatLng, ownProperty: o.zoom };
     });
-    assert.deepEqual(got.log, [3, 4]);
-    assert.equal(got.viaB, 4);
-    assert.equal(got.afterUnbind, 5);
+    assert.deepEqual(got.log, ['zoom_changed()', 'event 3', 'changed mapTypeId', 'zoom_changed()']);
     assert.equal(got.once, 1);
+    assert.equal(got.cleared, 0);
+    assert.equal(got.dom, 'InvalidValueError');
+    assert.ok(got.viaSetter);
+    assert.equal(got.ownProperty, 4, 'values live as own properties, as the fan-out library reads them');
   });
 
   await check('the map keeps its view, clamps the zoom and reports idle and tilesloaded', async () => {
     const got = await page.evaluate(async () => {
       const { Map } = window.lib.maps;
-      const counts = { idle: 0, tilesloaded: 0, bounds: 0, zoom: 0 };
+      const counts = { idle: 0, tilesloaded: 0, bounds_changed: 0, zoom_changed: 0, projection_changed: 0 };
       const map = new Map(document.getElementById('map'), {
         center: { lat: 49.037754, lng: 11.651556 },
         zoom: 7,
@@ -268,13 +288,12 @@ try {
         styles: [{ featureType: 'poi', elementType: 'all', stylers: [] }],
       });
       window.map = map;
-      for (const k of Object.keys(counts)) {
-        map.addListener(k === 'bounds' ? 'bounds_changed' : k === 'zoom' ? 'zoom_changed' : k, () => counts[k]++);
-      }
-      const syncBounds = [map.getBounds(), map.getProjection()].map((v) => v === undefined);
+      for (const k of Object.keys(counts)) map.addListener(k, () => counts[k]++);
+      const beforeDraw = [map.getBounds(), map.getProjection()].map((v) => v === undefined);
       await window.__mapsStandIn.whenIdle(map);
       const first = { ...counts };
       const b = map.getBounds().toJSON();
+      const projected = map.getProjection().fromLatLngToPoint({ lat: 0, lng: 0 });
       map.setZoom(3);
       const low = map.getZoom();
       await window.__mapsStandIn.whenIdle(map);
@@ -285,36 +304,82 @@ try {
       const after = { ...counts };
       map.setCenter({ lat: 49.037754, lng: 11.651556 });
       await window.__mapsStandIn.whenIdle(map);
-      await new Promise((r) => setTimeout(r, 40));
-      return { syncBounds, first, b, low, high, after, unchanged: { ...counts }, styles: map.get('styles').length };
+      let refused = null;
+      try {
+        map.setCenter({ lat: NaN, lng: 11 });
+      } catch (e) {
+        refused = e.name;
+      }
+      return { beforeDraw, first, b, projected, low, high, after, unchanged: { ...counts }, refused, styles: map.get('styles').length };
     });
-    assert.deepEqual(got.syncBounds, [true, true], 'bounds and projection come with the first draw');
-    assert.deepEqual(got.first, { idle: 1, tilesloaded: 1, bounds: 1, zoom: 0 });
+    assert.deepEqual(got.beforeDraw, [true, true], 'bounds and projection come with the first draw');
+    assert.deepEqual(got.first, { idle: 1, tilesloaded: 1, bounds_changed: 1, zoom_changed: 0, projection_changed: 1 });
     // 800 px at zoom 7 over a world of 256 * 2^7 px
     assert.ok(Math.abs(got.b.east - got.b.west - (800 / (256 * 128)) * 360) < 1e-9);
     assert.ok(got.b.north > 49.037754 && got.b.south < 49.037754);
+    assert.deepEqual({ x: got.projected.x, y: got.projected.y }, { x: 128, y: 128 });
     assert.deepEqual([got.low, got.high], [6, 17]);
-    assert.equal(got.after.tilesloaded, 3, 'tilesloaded comes again after each change of the view');
-    assert.equal(got.after.idle, 3);
-    assert.equal(got.after.zoom, 3);
+    assert.deepEqual(
+      { ...got.after },
+      { idle: 3, tilesloaded: 3, bounds_changed: 3, zoom_changed: 3, projection_changed: 1 },
+      'each change of the view draws anew: bounds_changed, idle and tilesloaded come again',
+    );
     assert.deepEqual(got.unchanged, got.after, 'the same centre again draws nothing new');
+    assert.equal(got.refused, 'InvalidValueError');
     assert.equal(got.styles, 1);
   });
 
-  await check('the map-type control switches the map type by its buttons', async () => {
+  await check('the map-type control stands where its options put it and switches the map type', async () => {
     await page.evaluate(() => {
       window.typeEvents = 0;
       window.map.addListener('maptypeid_changed', () => window.typeEvents++);
     });
     const satellite = page.getByRole('button', { name: 'Satellit' });
     await satellite.click();
-    const type = await page.evaluate(() => [window.map.getMapTypeId(), window.typeEvents]);
+    // the map draws the new type with its next frame, as the real one does: wait for its rest
+    const type = await page.evaluate(async () => {
+      await window.__mapsStandIn.whenIdle(window.map);
+      return [window.map.getMapTypeId(), window.typeEvents];
+    });
     assert.deepEqual(type, ['hybrid', 1]);
     assert.equal(await satellite.getAttribute('aria-pressed'), 'true');
+    assert.equal(await page.getByRole('button', { name: 'Karte' }).getAttribute('aria-pressed'), 'false');
     assert.equal(await page.locator('[data-maps-stand-in="map-type"]').textContent(), 'hybrid');
-    assert.equal(await page.getByRole('button', { name: 'Vergrößern' }).count(), 0, 'no zoom buttons with the default UI off');
+    const [mapBox, controlBox] = await Promise.all([
+      page.locator('#map').boundingBox(),
+      page.getByRole('group', { name: 'Kartentyp' }).boundingBox(),
+    ]);
+    assert.deepEqual([controlBox.x - mapBox.x, controlBox.y - mapBox.y], [10, 10], 'LEFT_TOP: the top left corner');
     await page.getByRole('button', { name: 'Karte' }).click();
-    assert.equal(await page.evaluate(() => window.map.getMapTypeId()), 'roadmap');
+    const back = await page.evaluate(async () => {
+      await window.__mapsStandIn.whenIdle(window.map);
+      return [window.map.getMapTypeId(), document.querySelector('[data-maps-stand-in="map-type"]').textContent];
+    });
+    assert.deepEqual(back, ['roadmap', 'roadmap']);
+    // other positions: the control's distance to the map's edges, and how far its middle is off the map's
+    const placed = await page.evaluate(() => {
+      const at = {};
+      for (const position of [3, 11, 22]) {
+        window.map.setOptions({ mapTypeControlOptions: { position, mapTypeIds: ['roadmap', 'hybrid'] } });
+        const m = window.map.getDiv().getBoundingClientRect();
+        const c = document.querySelector('[data-maps-stand-in="map-type-control"]').getBoundingClientRect();
+        at[position] = {
+          top: Math.round(c.top - m.top),
+          right: Math.round(m.right - c.right),
+          bottom: Math.round(m.bottom - c.bottom),
+          offCentre: Math.round(c.left + c.width / 2 - (m.left + m.width / 2)),
+        };
+      }
+      window.map.setOptions({ mapTypeControlOptions: { position: 5, mapTypeIds: ['roadmap', 'hybrid'] } });
+      return at;
+    });
+    assert.deepEqual([placed[3].top, placed[3].right], [10, 10], 'TOP_RIGHT');
+    assert.deepEqual([placed[11].bottom, placed[11].offCentre], [10, 0], 'BOTTOM_CENTER');
+    assert.deepEqual([placed[22].bottom, placed[22].right], [10, 10], 'INLINE_END_BLOCK_END: bottom right');
+    await page.evaluate(() => window.map.setOptions({ mapTypeControl: false }));
+    assert.equal(await page.getByRole('group', { name: 'Kartentyp' }).count(), 0);
+    await page.evaluate(() => window.map.setOptions({ mapTypeControl: true }));
+    assert.equal(await page.getByRole('group', { name: 'Kartentyp' }).count(), 1);
   });
 
   await check('a DOM click on the map and the clickMap hook both report the position', async () => {
@@ -324,6 +389,7 @@ try {
     });
     const box = await page.locator('#map').boundingBox();
     await page.mouse.click(box.x + 400, box.y + 300);
+    await page.getByRole('button', { name: 'Karte' }).click();
     const got = await page.evaluate(() => {
       window.__mapsStandIn.clickMap(window.map, 48.5, 11.2);
       let outside = null;
@@ -334,7 +400,7 @@ try {
       }
       return { clicks: window.clicks, outside };
     });
-    assert.equal(got.clicks.length, 2);
+    assert.equal(got.clicks.length, 2, 'a click on a control is no map click');
     assert.ok(Math.abs(got.clicks[0].lat - 49.037754) < 1e-9 && Math.abs(got.clicks[0].lng - 11.651556) < 1e-9);
     assert.equal(got.clicks[0].stop, 'function');
     assert.deepEqual({ lat: got.clicks[1].lat, lng: got.clicks[1].lng }, { lat: 48.5, lng: 11.2 });
@@ -342,119 +408,147 @@ try {
   });
 
   await check('OverlayView runs onAdd, draw and onRemove with a consistent projection', async () => {
-    const got = await page.evaluate(async () => {
+    await page.evaluate(() => {
       const { OverlayView } = window.lib.maps;
-      const { LatLng } = window.lib.core;
-      const log = [];
+      window.probeLog = [];
       class Probe extends OverlayView {
         onAdd() {
-          log.push('add');
+          window.probeLog.push('add');
           this.panesOk = ['mapPane', 'overlayLayer', 'markerLayer', 'overlayMouseTarget', 'floatPane'].every((p) =>
             window.map.getDiv().contains(this.getPanes()[p]),
           );
         }
         draw() {
-          log.push('draw');
+          window.probeLog.push('draw');
         }
         onRemove() {
-          log.push('remove');
+          window.probeLog.push('remove');
         }
       }
-      const probe = new Probe();
-      probe.setMap(window.map);
-      await new Promise((r) => setTimeout(r, 20));
+      window.probe = new Probe();
+      window.probe.setMap(window.map);
+    });
+    // onAdd and the first draw come asynchronously, once the map is drawn
+    await page.waitForFunction(() => window.probeLog.includes('draw'));
+    const got = await page.evaluate(async () => {
+      const { LatLng } = window.lib.core;
+      const probe = window.probe;
       const proj = probe.getProjection();
       const spot = new LatLng(48.2, 12.1);
       const px = proj.fromLatLngToDivPixel(spot);
       const back = proj.fromDivPixelToLatLng(px);
-      const centerPx = proj.fromLatLngToContainerPixel(window.map.getCenter());
-      const worldWidth = proj.getWorldWidth();
-      window.map.panBy(50, 0);
+      const centerPx = proj.fromLatLngToDivPixel(window.map.getCenter());
+      const beforeMove = window.probeLog.length;
+      // 50 px to the east
+      window.map.setCenter(proj.fromDivPixelToLatLng({ x: 450, y: 300 }));
       await window.__mapsStandIn.whenIdle(window.map);
+      const drawsAfterMove = window.probeLog.slice(beforeMove).filter((e) => e === 'draw').length;
       const moved = proj.fromLatLngToDivPixel(spot);
       probe.setMap(null);
+      const gone = [probe.getPanes(), probe.getProjection()];
       window.map.setCenter({ lat: 49.037754, lng: 11.651556 });
       await window.__mapsStandIn.whenIdle(window.map);
-      return { log, panesOk: probe.panesOk, back: back.toJSON(), centerPx, worldWidth, dx: px.x - moved.x };
+      return { log: window.probeLog, drawsAfterMove, panesOk: probe.panesOk, back: back.toJSON(), centerPx, dx: px.x - moved.x, gone };
     });
-    assert.deepEqual(got.log, ['add', 'draw', 'draw', 'remove']);
+    // The real API promises onAdd before the first draw, a draw after every change of the view
+    // and onRemove last; not how many draws come in between.
+    assert.equal(got.log[0], 'add');
+    assert.equal(got.log.at(-1), 'remove');
+    assert.deepEqual(
+      got.log.filter((e) => e !== 'draw'),
+      ['add', 'remove'],
+    );
+    assert.ok(got.drawsAfterMove >= 1, 'a change of the view draws the overlay again');
     assert.ok(got.panesOk);
     assert.ok(Math.abs(got.back.lat - 48.2) < 1e-9 && Math.abs(got.back.lng - 12.1) < 1e-9);
     assert.deepEqual(got.centerPx, { x: 400, y: 300 });
-    assert.equal(got.worldWidth, 256 * 128);
-    assert.ok(Math.abs(got.dx - 50) < 1e-6, 'panBy moves the overlay by the same pixels');
+    assert.ok(Math.abs(got.dx - 50) < 1e-6, 'moving the view moves the overlay by the same pixels');
+    assert.deepEqual(got.gone, [null, null]);
   });
 
-  // 200 markers spread over Bavaria, two of them on one spot
+  // 200 markers spread over Bavaria, two of them on one spot; clustered with a renderer and a
+  // tap handler made as the app makes them
   const spot = { lat: 48.7665, lng: 11.4258 };
-  await check('MarkerClusterer with GridAlgorithm groups 200 markers and opens clusters', async () => {
+  await check('MarkerClusterer with GridAlgorithm groups 200 markers and a tap opens a cluster', async () => {
     const got = await page.evaluate(async (spot) => {
       const { Marker } = window.lib.marker;
+      const { Size, Point } = window.lib.core;
       const { MarkerClusterer, GridAlgorithm } = window.libs;
       let seed = 7;
-      const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+      const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
       const markers = [];
       for (let i = 0; i < 198; i++) {
-        markers.push(
-          new Marker({ position: { lat: 47.6 + rnd() * 2.7, lng: 9.3 + rnd() * 4.3 }, title: `uid-${i}`, optimized: true }),
-        );
+        markers.push(new Marker({ position: { lat: 47.6 + rnd() * 2.7, lng: 9.3 + rnd() * 4.3 }, title: `uid-${i}`, optimized: true }));
       }
       markers.push(new Marker({ position: spot, title: 'uid-a' }), new Marker({ position: spot, title: 'uid-b' }));
-      markers.push(new Marker({ position: { lat: 48.0, lng: 12.0 }, title: 'uid-lone', optimized: true }));
-      markers.pop(); // keep exactly 200
       window.sightings = markers;
+      const picture = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="53" height="52"/>');
       const clusterer = new MarkerClusterer({
         map: window.map,
         markers,
         algorithm: new GridAlgorithm({ gridSize: 70, maxZoom: 20 }),
+        renderer: {
+          render: ({ count, position }) =>
+            new Marker({
+              position,
+              icon: { url: picture, scaledSize: new Size(53, 52), anchor: new Point(26.5, 26), labelOrigin: new Point(26.5, 26) },
+              label: { text: String(count), color: '#fff', fontSize: '13px', fontWeight: 'bold' },
+              title: `${count} Sichtungen`,
+              zIndex: Number(Marker.MAX_ZINDEX) + count,
+            }),
+        },
+        onClusterClick: (_event, cluster, map) => {
+          map.setCenter(cluster.position);
+          map.setZoom(map.getZoom() + 2);
+        },
       });
       window.clusterer = clusterer;
-      await new Promise((r) => setTimeout(r, 50));
-      await window.__mapsStandIn.whenIdle(window.map);
+      await new Promise((resolve) => google.maps.event.addListenerOnce(clusterer, 'clusteringend', resolve));
       const live = window.__mapsStandIn.markers();
-      const clusterCount = (m) => {
-        const match = /^Cluster of (\d+) markers$/.exec(m.title || '');
+      const countOf = (m) => {
+        const match = /^(\d+) Sichtungen$/.exec(m.title || '');
         return match ? Number(match[1]) : 1;
       };
-      const represented = live.reduce((sum, m) => sum + clusterCount(m), 0);
-      const clusters = live.filter((m) => clusterCount(m) > 1);
-      const pairCluster = clusters.some((c) => {
-        const cl = clusterer.clusters.find((k) => k.marker && k.marker.getTitle() === c.title && k.markers.length > 1);
-        return cl && cl.markers.includes(markers[198]) && cl.markers.includes(markers[199]);
-      });
+      const clusters = live.filter((m) => countOf(m) > 1);
+      const pairCluster = clusterer.clusters.some(
+        (c) => c.markers.length > 1 && c.markers.includes(markers[198]) && c.markers.includes(markers[199]),
+      );
       return {
         liveCount: live.length,
         clusterCount: clusters.length,
-        represented,
+        represented: live.reduce((sum, m) => sum + countOf(m), 0),
         pairCluster,
+        labels: clusters.every((c) => c.label === String(countOf(c))),
         domMarkers: document.querySelectorAll('[data-maps-stand-in="marker"]').length,
         firstCluster: clusters[0] && clusters[0].title,
       };
     }, spot);
     assert.equal(got.represented, 200, 'every marker is shown alone or counted in a cluster');
     assert.ok(got.clusterCount > 0 && got.liveCount < 200, `clusters at zoom 7: ${got.clusterCount}, shown ${got.liveCount}`);
+    assert.ok(got.labels, 'each cluster shows its count');
     assert.equal(got.domMarkers, got.liveCount, 'each live marker has one element on the map');
     assert.ok(got.pairCluster, 'the two markers on one spot share a cluster');
     console.log(`# zoom 7: 200 markers shown as ${got.liveCount} icons, ${got.clusterCount} of them clusters`);
 
-    // a DOM click on a cluster zooms into it
+    // a DOM click on a cluster picture reaches the tap handler
     const before = await page.evaluate(() => window.map.getZoom());
-    await page.locator(`[data-maps-stand-in="marker"][title="${got.firstCluster}"]`).first().click();
+    await page.getByRole('button', { name: got.firstCluster }).first().click();
     const after = await page.evaluate(async () => {
       await window.__mapsStandIn.whenIdle(window.map);
       return window.map.getZoom();
     });
-    assert.ok(after > before, `a cluster click zooms in (${before} -> ${after})`);
+    assert.equal(after, before + 2, 'a cluster tap zooms in');
 
     const deep = await page.evaluate(async (spot) => {
       window.map.setOptions({ maxZoom: 22 });
       window.map.setCenter(spot);
       window.map.setZoom(21);
       await window.__mapsStandIn.whenIdle(window.map);
+      // the clusterer takes the pictures of former clusters off with the next animation frame
       await new Promise((r) => requestAnimationFrame(() => r()));
       const live = window.__mapsStandIn.markers();
       return {
-        clusters: live.filter((m) => /^Cluster of/.test(m.title || '')).length,
+        clusters: live.filter((m) => /Sichtungen$/.test(m.title || '')).length,
         pair: live.filter((m) => m.title === 'uid-a' || m.title === 'uid-b').map((m) => m.pixel),
       };
     }, spot);
@@ -466,16 +560,17 @@ try {
   await check('OverlappingMarkerSpiderfier fans out the pair and reports taps', async () => {
     const setup = await page.evaluate(async () => {
       const { default: OMS } = await import('overlapping-marker-spiderfier');
+      const color = '#85BC21';
+      const legs = { roadmap: color, satellite: color, hybrid: color, terrain: color };
+      // the options the app's fan-out layer uses
       const oms = new OMS(window.map, {
+        circleFootSeparation: 100,
         markersWontMove: true,
         markersWontHide: true,
         keepSpiderfied: true,
         nudgeStackedMarkers: false,
-        circleFootSeparation: 100,
+        legColors: { usual: legs, highlighted: legs },
       });
-      const legs = { usual: {}, highlighted: {} };
-      for (const t of ['roadmap', 'satellite', 'hybrid', 'terrain']) legs.usual[t] = legs.highlighted[t] = '#85BC21';
-      oms.legColors = legs;
       window.omsLog = [];
       oms.addListener('click', (m) => window.omsLog.push(`click ${m.getTitle()}`));
       oms.addListener('spiderfy', (ms) => window.omsLog.push(`spiderfy ${ms.length}`));
@@ -495,23 +590,86 @@ try {
       return {
         log: window.omsLog.slice(),
         distance: Math.hypot(a.pixel.x - b.pixel.x, a.pixel.y - b.pixel.y),
-        legs: window.__mapsStandIn.shapes().filter((s) => s.kind === 'polyline').map((s) => s.strokeColor),
+        legs: [...document.querySelectorAll('svg[data-maps-stand-in="polyline"] path')].map((p) => p.getAttribute('stroke')),
+        shadows: live.filter((m) => m.icon === 'symbol' && !m.clickable).length,
       };
     });
     assert.deepEqual(fanned.log, ['spiderfy 2']);
     assert.ok(fanned.distance > 40, `fanned-out markers stand apart (${fanned.distance.toFixed(1)} px)`);
     assert.deepEqual(fanned.legs, ['#85BC21', '#85BC21']);
+    assert.equal(fanned.shadows, 2, 'a circle symbol under each fanned-out marker');
     await page.locator('[data-maps-stand-in="marker"][title="uid-a"]').click();
     assert.deepEqual(await page.evaluate(() => window.omsLog.slice(1)), ['click uid-a']);
+    await page.evaluate(() => window.map.setZoom(20));
+    const closed = await page.evaluate(() => ({
+      legs: document.querySelectorAll('svg[data-maps-stand-in="polyline"]').length,
+      together: new Set(
+        window.__mapsStandIn
+          .markers()
+          .filter((m) => /^uid-[ab]$/.test(m.title))
+          .map((m) => JSON.stringify(m.position)),
+      ).size,
+    }));
+    assert.deepEqual(closed, { legs: 0, together: 1 }, 'a change of zoom folds the fan back');
   });
 
-  await check('dragging a marker fires dragstart, drag and dragend with positions', async () => {
+  await check('Tab reaches one marker, the arrow keys move between markers, Enter and Space click', async () => {
+    await page.evaluate(async () => {
+      window.map.setCenter({ lat: 52.52, lng: 13.4 });
+      window.map.setZoom(14);
+      await window.__mapsStandIn.whenIdle(window.map);
+      const { Marker } = window.lib.marker;
+      window.keyLog = [];
+      window.keyed = ['A', 'B', 'C'].map((title, i) => {
+        const m = new Marker({ map: window.map, position: { lat: 52.52, lng: 13.4 + i * 0.002 }, title: `Fundort ${title}` });
+        m.addListener('click', () => window.keyLog.push(title));
+        return m;
+      });
+      window.quiet = new Marker({ map: window.map, position: window.map.getCenter(), title: 'Standort', clickable: false });
+    });
+    const tabStops = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-maps-stand-in="marker"][tabindex="0"]')].map((m) => m.getAttribute('title')),
+      );
+    const focused = () => page.evaluate(() => document.activeElement.getAttribute('title'));
+    assert.deepEqual(await tabStops(), ['Fundort A'], 'one marker in the tab order, the first one drawn');
+    await page.locator('#search').focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focused(), 'Fundort A', 'backwards from the field over the two map type buttons');
+    const walk = [];
+    for (const key of ['ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowLeft', 'ArrowUp']) {
+      await page.keyboard.press(key);
+      walk.push(await focused());
+    }
+    assert.deepEqual(walk, ['Fundort B', 'Fundort C', 'Fundort A', 'Fundort C', 'Fundort B'], 'round the end both ways');
+    assert.deepEqual(await tabStops(), ['Fundort B'], 'the tab stop moves with the focus');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press(' ');
+    const got = await page.evaluate(() => {
+      const log = window.keyLog.slice();
+      window.keyed[1].setMap(null);
+      return { log, quiet: document.querySelector('[data-maps-stand-in="marker"][title="Standort"]').getAttribute('role') };
+    });
+    assert.deepEqual(got.log, ['B', 'B']);
+    assert.equal(got.quiet, null, 'a marker that takes no taps is no button');
+    assert.deepEqual(await tabStops(), ['Fundort A'], 'a marker that goes hands the tab stop on');
+    await page.evaluate(() => {
+      for (const m of [...window.keyed, window.quiet]) m.setMap(null);
+    });
+  });
+
+  await check('dragging a marker by the hook fires dragstart, drag and dragend with positions', async () => {
     const got = await page.evaluate(() => {
       const { Marker } = window.lib.marker;
       const m = new Marker({ map: window.map, position: window.map.getCenter(), draggable: true, title: 'picker' });
       const log = [];
-      for (const n of ['dragstart', 'drag', 'dragend']) m.addListener(n, (e) => log.push([n, e.latLng.toJSON()]));
-      window.__mapsStandIn.dragMarker('picker', 48.77, 11.43);
+      const round = (v) => Math.round(v * 1e6) / 1e6;
+      for (const n of ['dragstart', 'drag', 'dragend']) {
+        m.addListener(n, (e) => log.push([n, { lat: round(e.latLng.lat()), lng: round(e.latLng.lng()) }]));
+      }
+      window.__mapsStandIn.dragMarker('picker', 52.53, 13.41);
       const still = new Marker({ map: window.map, position: window.map.getCenter(), title: 'still' });
       let refused = null;
       try {
@@ -524,307 +682,260 @@ try {
       still.setMap(null);
       return { log, pos, refused };
     });
-    assert.deepEqual(got.log[0][0], 'dragstart');
-    assert.deepEqual(got.log.at(-1), ['dragend', { lat: 48.77, lng: 11.43 }]);
-    assert.ok(got.log.some(([n]) => n === 'drag'));
-    assert.deepEqual(got.pos, { lat: 48.77, lng: 11.43 });
+    assert.deepEqual(got.log, [
+      ['dragstart', { lat: 52.52, lng: 13.4 }],
+      ['drag', { lat: 52.525, lng: 13.405 }],
+      ['drag', { lat: 52.53, lng: 13.41 }],
+      ['dragend', { lat: 52.53, lng: 13.41 }],
+    ]);
+    assert.deepEqual(got.pos, { lat: 52.53, lng: 13.41 });
     assert.match(got.refused, /not draggable/);
   });
 
-  await check('a real mouse drag moves a draggable marker and ends with dragend', async () => {
-    await page.evaluate(async () => {
-      // far from the sightings, so that nothing lies on top of the marker
-      window.map.setCenter({ lat: 52.52, lng: 13.4 });
-      window.map.setZoom(14);
-      await window.__mapsStandIn.whenIdle(window.map);
+  await check('a scaled icon with an anchor and a label sits on its position', async () => {
+    const got = await page.evaluate(async () => {
+      const { Size, Point } = window.lib.core;
       const { Marker } = window.lib.marker;
-      window.dragged = new Marker({ map: window.map, position: window.map.getCenter(), draggable: true, title: 'ziehen' });
-      window.dragLog = [];
-      window.dragged.addListener('dragend', (e) => window.dragLog.push(e.latLng.toJSON()));
-      window.dragged.addListener('click', () => window.dragLog.push('click'));
+      const map = window.map;
+      const icon = new Marker({
+        map,
+        position: map.getCenter(),
+        title: '12 Sichtungen',
+        icon: {
+          url: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>',
+          scaledSize: new Size(40, 40),
+          anchor: new Point(20, 20),
+        },
+        label: { text: '12', color: '#fff' },
+      });
+      const tip = new Marker({
+        map,
+        position: map.getCenter(),
+        icon: {
+          url: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>',
+          scaledSize: new Size(32, 44),
+          anchor: new Point(16, 43),
+        },
+      });
+      const div = map.getDiv().getBoundingClientRect();
+      const r = document.querySelector('[data-maps-stand-in="marker"][title="12 Sichtungen"]').getBoundingClientRect();
+      const t = document
+        .querySelector(`[data-marker-id="${window.__mapsStandIn.markers().find((m) => m.marker === tip).id}"]`)
+        .getBoundingClientRect();
+      const label = document.querySelector('[data-maps-stand-in="marker"][title="12 Sichtungen"]').textContent;
+      icon.setMap(null);
+      tip.setMap(null);
+      return {
+        centre: [r.left + r.width / 2 - div.left, r.top + r.height / 2 - div.top],
+        size: [r.width, r.height],
+        tip: [t.left + 16 - div.left, t.top + 43 - div.top],
+        label,
+      };
     });
-    const el = page.locator('[data-maps-stand-in="marker"][title="ziehen"]');
-    const box = await el.boundingBox();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2, { steps: 5 });
-    await page.mouse.up();
-    const got = await page.evaluate(() => {
-      const center = window.map.getCenter();
-      const out = { log: window.dragLog, pos: window.dragged.getPosition().toJSON(), center: center.toJSON() };
-      window.dragged.setMap(null);
-      return out;
-    });
-    assert.equal(got.log.length, 1, 'a drag is no click');
-    assert.ok(got.pos.lng > got.center.lng, 'the marker moved east');
-    assert.ok(Math.abs(got.pos.lat - got.center.lat) < 1e-3);
+    assert.deepEqual(got.centre, [400, 300], 'the anchor puts the icon centre on the position');
+    assert.deepEqual(got.size, [40, 40]);
+    assert.deepEqual(got.tip, [400, 300], 'the anchor at the tip puts the tip on the position');
+    assert.equal(got.label, '12');
+    assert.equal(await page.getByRole('button', { name: '12 Sichtungen' }).count(), 0, 'gone with setMap(null)');
   });
 
-  await check('the geocoder answers from its table, in both call forms', async () => {
+  await check('the geocoder answers later with the address at the position, in both call forms', async () => {
     const got = await page.evaluate(async () => {
       const { Geocoder, GeocoderStatus } = window.lib.geocoding;
       const g = new Geocoder();
       const hooks = window.__mapsStandIn;
-      const viaCallback = await new Promise((r) =>
+      const known = hooks.geocodeRequests.length;
+      let calledAtOnce = false;
+      const viaCallback = new Promise((r) =>
         g.geocode({ location: { lat: 48.14, lng: 11.58 } }, (results, status) => r({ results, status })),
       );
-      const first = viaCallback.results[0];
+      g.geocode({ location: { lat: 1, lng: 2 } }, () => (calledAtOnce = true));
+      const atOnce = calledAtOnce;
+      const pending = hooks.geocodeRequests.slice(known).map((r) => r.status);
+      const { results, status } = await viaCallback;
+      const first = results[0];
       const viaPromise = await g.geocode({ location: { lat: 48.14, lng: 11.58 } });
-      hooks.setGeocoder([
-        { lat: 1, lng: 2, status: 'ZERO_RESULTS' },
-        { lat: 3, lng: 4, status: 'OK', results: [] },
-        { lat: 5, lng: 6, status: 'ERROR' },
-        { address: 'Ingolstadt', results: [{ formatted_address: 'Rathausplatz 2, 85049 Ingolstadt, Deutschland', location: { lat: 48.76, lng: 11.42 }, components: { administrative_area_level_3: 'Kreisfreie Stadt Ingolstadt' } }] },
-      ]);
-      const ask = (req) => new Promise((r) => g.geocode(req, (results, status) => r({ n: results && results.length, status })));
-      const zero = await ask({ location: { lat: 1, lng: 2 } });
-      const okEmpty = await ask({ location: { lat: 3, lng: 4 } });
-      const error = await ask({ location: { lat: 5, lng: 6 } });
-      const byAddress = await g.geocode({ address: 'Rathaus Ingolstadt' });
-      let rejected = null;
-      await g.geocode({ location: { lat: 1, lng: 2 } }).catch((e) => (rejected = e.code));
-      // the later request answers first when it is faster
-      hooks.setGeocoder((req) => ({ delayMs: req.location.lat === 10 ? 60 : 5 }));
-      const order = [];
-      await Promise.all([
-        new Promise((r) => g.geocode({ location: { lat: 10, lng: 10 } }, () => r(order.push('slow')))),
-        new Promise((r) => g.geocode({ location: { lat: 11, lng: 10 } }, () => r(order.push('fast')))),
-      ]);
-      hooks.setGeocoder(null);
+      const invalid = await new Promise((r) => g.geocode({}, (results, status) => r({ results, status })));
+      const rejected = await g.geocode({ location: { lat: 1, lng: 2 }, address: 'Rathaus' }).then(
+        () => null,
+        (e) => [e.name, e.code],
+      );
       return {
-        status: viaCallback.status,
+        calledAtOnce: atOnce,
+        pending,
+        status,
         formatted: first.formatted_address,
-        types: Object.fromEntries(first.address_components.map((c) => [c.types[0], c.long_name])),
+        components: first.address_components.map((c) => [c.types[0], c.long_name]),
         location: first.geometry.location.toJSON(),
         promiseCount: viaPromise.results.length,
-        zero,
-        okEmpty,
-        error,
-        byAddress: byAddress.results[0].formatted_address,
+        invalid,
         rejected,
-        order,
-        requests: hooks.geocodeRequests.slice(0, 2).map((r) => r.location),
+        requests: hooks.geocodeRequests.slice(known).map((r) => [r.location, r.status]),
         okConst: GeocoderStatus.OK,
       };
     });
+    assert.equal(got.calledAtOnce, false, 'the answer comes later');
+    assert.deepEqual(got.pending, [null, null]);
     assert.equal(got.status, 'OK');
     assert.equal(got.formatted, 'Marienplatz 1, 80331 München, Deutschland');
-    assert.equal(got.types.administrative_area_level_3, 'Kreisfreie Stadt München');
-    assert.equal(got.types.administrative_area_level_2, 'Oberbayern');
-    assert.equal(got.types.administrative_area_level_1, 'Bayern');
-    assert.equal(got.types.country, 'Deutschland');
+    assert.deepEqual(
+      got.components.filter(([type]) => type.startsWith('administrative_area') || type === 'country'),
+      [
+        ['administrative_area_level_3', 'Kreisfreie Stadt München'],
+        ['administrative_area_level_2', 'Oberbayern'],
+        ['administrative_area_level_1', 'Bayern'],
+        ['country', 'Deutschland'],
+      ],
+    );
     assert.deepEqual(got.location, { lat: 48.14, lng: 11.58 });
     assert.equal(got.promiseCount, 1);
-    assert.deepEqual(got.zero, { n: 0, status: 'ZERO_RESULTS' });
-    assert.deepEqual(got.okEmpty, { n: 0, status: 'OK' });
-    assert.deepEqual(got.error, { n: null, status: 'ERROR' });
-    assert.equal(got.byAddress, 'Rathausplatz 2, 85049 Ingolstadt, Deutschland');
-    assert.equal(got.rejected, 'ZERO_RESULTS');
-    assert.deepEqual(got.order, ['fast', 'slow']);
-    assert.deepEqual(got.requests, [{ lat: 48.14, lng: 11.58 }, { lat: 48.14, lng: 11.58 }]);
+    assert.deepEqual(got.invalid, { results: null, status: 'INVALID_REQUEST' });
+    assert.deepEqual(got.rejected, ['MapsRequestError', 'INVALID_REQUEST']);
+    assert.deepEqual(got.requests, [
+      [{ lat: 48.14, lng: 11.58 }, 'OK'],
+      [{ lat: 1, lng: 2 }, 'OK'],
+      [{ lat: 48.14, lng: 11.58 }, 'OK'],
+      [null, 'INVALID_REQUEST'],
+      [{ lat: 1, lng: 2 }, 'INVALID_REQUEST'],
+    ]);
+    assert.equal(got.okConst, 'OK');
   });
 
-  await check('Autocomplete lists German suggestions, picks one by click and answers Enter with a name', async () => {
+  await check('Autocomplete lists German suggestions, picks one by mouse and answers Enter with a name', async () => {
     const setup = await page.evaluate(() => {
       const { Autocomplete } = window.lib.places;
       const { Circle } = window.lib.maps;
-      const { spherical } = window.lib.geometry;
       const center = { lat: 48.7665, lng: 11.4258 };
+      // the options and the box of a 1000 m circle, as the app's location picker makes them
       const bounds = new Circle({ center, radius: 1000 }).getBounds();
-      const ne = bounds.getNorthEast();
-      const north = { lat: ne.lat(), lng: center.lng };
       window.__mapsStandIn.setSuggestions([
         { description: 'Marienplatz 1, München, Deutschland', lat: 48.1374, lng: 11.5755 },
         { description: 'Marienplatz, Wien, Österreich', lat: 48.2, lng: 16.37, country: 'at' },
         { description: 'Hauptstraße 5, Ingolstadt, Deutschland', lat: 48.76, lng: 11.42 },
+        { description: 'Irgendwo, Deutschland' },
       ]);
       const ac = new Autocomplete(document.getElementById('search'), {
         types: ['address'],
         componentRestrictions: { country: 'de' },
+        strictBounds: false,
         bounds,
       });
       window.places = [];
       ac.addListener('place_changed', () => {
         const p = ac.getPlace();
-        window.places.push({ name: p.name, location: p.geometry ? p.geometry.location.toJSON() : null });
+        window.places.push({ name: p.name, address: p.formatted_address, location: p.geometry ? p.geometry.location.toJSON() : null });
       });
-      return {
-        northMetres: spherical.computeDistanceBetween(center, north),
-        bounds: bounds.toJSON(),
-      };
+      return { north: bounds.getNorthEast().lat() - center.lat, bounds: bounds.toJSON() };
     });
-    assert.ok(Math.abs(setup.northMetres - 1000) < 0.01, `the box reaches 1000 m north (${setup.northMetres})`);
+    // 1000 m on a sphere of 6 378 137 m: 0.0089832° of latitude
+    assert.ok(Math.abs(setup.north - 0.0089832) < 1e-7, `the box reaches 1000 m north (${setup.north})`);
     const input = page.locator('#search');
     await input.click();
     await input.pressSequentially('Marienpl');
     const items = page.locator('.pac-container .pac-item');
     await items.first().waitFor();
     assert.equal(await items.count(), 1, 'only the German suggestion');
+    assert.equal(await input.getAttribute('aria-expanded'), 'true');
     await items.first().click();
     assert.equal(await input.inputValue(), 'Marienplatz 1, München, Deutschland');
     assert.equal(await page.locator('.pac-container').isVisible(), false);
-    await input.fill('');
-    await input.pressSequentially('Nirgendwo');
+    await input.fill('Irgendwo');
+    await items.first().waitFor();
+    await items.first().click();
+    await input.fill('Nirgendwo');
     await input.press('Enter');
+    await input.fill('Haupt');
+    await items.first().waitFor();
+    await page.locator('#map').click({ position: { x: 5, y: 5 } });
+    await page.locator('.pac-container').waitFor({ state: 'hidden' });
     const got = await page.evaluate(() => ({
       places: window.places,
       lastRequest: window.__mapsStandIn.placeRequests.at(-1),
+      expanded: document.getElementById('search').getAttribute('aria-expanded'),
     }));
     assert.deepEqual(got.places, [
-      { name: 'Marienplatz 1', location: { lat: 48.1374, lng: 11.5755 } },
-      { name: 'Nirgendwo', location: null },
+      { name: 'Marienplatz 1', address: 'Marienplatz 1, München, Deutschland', location: { lat: 48.1374, lng: 11.5755 } },
+      { name: 'Irgendwo', address: 'Irgendwo, Deutschland', location: null },
+      { name: 'Nirgendwo', address: undefined, location: null },
     ]);
-    assert.deepEqual(got.lastRequest.componentRestrictions, { country: 'de' });
-    assert.deepEqual(got.lastRequest.bounds, setup.bounds);
-    assert.deepEqual(got.lastRequest.types, ['address']);
-  });
-
-  await check('the choosePlace hook and the keyboard choose suggestions', async () => {
-    const input = page.locator('#search');
-    await input.fill('');
-    await input.pressSequentially('Ingolstadt');
-    await page.locator('.pac-item').first().waitFor();
-    await input.press('ArrowDown');
-    await input.press('Enter');
-    await page.evaluate(() => {
-      document.getElementById('search').value = 'Marienplatz';
-      window.__mapsStandIn.choosePlace(0);
+    assert.deepEqual(got.lastRequest, {
+      input: 'Haupt',
+      bounds: setup.bounds,
+      componentRestrictions: { country: 'de' },
+      types: ['address'],
+      strictBounds: false,
     });
-    const names = await page.evaluate(() => window.places.slice(-2).map((p) => p.name));
-    assert.deepEqual(names, ['Hauptstraße 5', 'Marienplatz 1']);
+    assert.equal(got.expanded, 'false', 'the list closes when the field loses the focus');
   });
 
-  await check('an Autocomplete bound to the map follows its bounds', async () => {
-    const got = await page.evaluate(async () => {
-      const { Autocomplete } = window.lib.places;
-      const ac = new Autocomplete(document.createElement('input'));
-      ac.bindTo('bounds', window.map);
-      const before = ac.getBounds().toJSON();
-      window.map.panBy(0, -100);
-      await window.__mapsStandIn.whenIdle(window.map);
-      return { before, after: ac.getBounds().toJSON(), map: window.map.getBounds().toJSON() };
-    });
-    assert.deepEqual(got.after, got.map);
-    assert.ok(got.after.north > got.before.north);
-  });
-
-  await check('polygons are listed in the order they were put on the map and drawn', async () => {
+  await check('polygons are listed in the order they were put on the map, and only clickable ones take clicks', async () => {
     const got = await page.evaluate(async () => {
       const { Polygon } = window.lib.maps;
-      window.map.setZoom(7);
+      const map = window.map;
+      map.setCenter({ lat: 49.037754, lng: 11.651556 });
+      map.setZoom(7);
+      await window.__mapsStandIn.whenIdle(map);
       const style = { strokeColor: '#000000', strokeOpacity: 0, strokeWeight: 1, fillColor: '#000', fillOpacity: 0.5 };
-      const one = new Polygon({ paths: [{ lat: 47, lng: 10 }, { lat: 85.06, lng: 180 }, { lat: -85.06, lng: 180 }], ...style });
-      const two = new Polygon({ paths: [{ lat: 47, lng: 9 }, { lat: -85.06, lng: -168.64 }, { lat: 85.06, lng: -70 }], ...style });
-      two.setMap(window.map);
-      one.setMap(window.map);
-      await window.__mapsStandIn.whenIdle(window.map);
+      const one = new Polygon({
+        paths: [
+          { lat: 47, lng: 10 },
+          { lat: 85.06, lng: 180 },
+          { lat: -85.06, lng: 180 },
+        ],
+        ...style,
+        clickable: false,
+      });
+      const two = new Polygon({
+        paths: [
+          [
+            { lat: 47, lng: 9 },
+            { lat: -85.06, lng: -168.64 },
+            { lat: 85.06, lng: -70 },
+          ],
+        ],
+        ...style,
+        clickable: false,
+      });
+      two.setMap(map);
+      one.setMap(map);
       const listed = window.__mapsStandIn.polygons();
+      window.shapeClicks = [];
+      map.addListener('click', () => window.shapeClicks.push('map'));
+      window.tappable = new Polygon({
+        map,
+        paths: [
+          { lat: 49.5, lng: 11 },
+          { lat: 49.5, lng: 12.3 },
+          { lat: 48.5, lng: 11.6 },
+        ],
+        fillOpacity: 0.5,
+      });
+      window.tappable.addListener('click', (e) => window.shapeClicks.push(`polygon ${e.latLng.lat() > 48.5}`));
       return {
         order: listed.map((p) => p.paths[0][1].lng),
-        fill: listed.map((p) => [p.fillColor, p.fillOpacity]),
+        fill: listed.map((p) => [p.fillColor, p.fillOpacity, p.clickable]),
         drawn: document.querySelectorAll('#map svg[data-maps-stand-in="polygon"] path[d^="M"]').length,
       };
     });
     assert.deepEqual(got.order, [-168.64, 180]);
-    assert.deepEqual(got.fill, [['#000', 0.5], ['#000', 0.5]]);
-    assert.equal(got.drawn, 2);
-  });
-
-  await check('pushed controls, scaled icons and info windows sit where the app puts them', async () => {
-    const got = await page.evaluate(async () => {
-      const { ControlPosition, Size, Point } = window.lib.core;
-      const { InfoWindow } = window.lib.maps;
-      const { Marker } = window.lib.marker;
-      const map = window.map;
-      map.setCenter({ lat: 52.52, lng: 13.4 });
-      await window.__mapsStandIn.whenIdle(map);
-      const button = document.createElement('button');
-      button.textContent = 'Legende';
-      let mapClicks = 0;
-      const l = map.addListener('click', () => mapClicks++);
-      map.controls[ControlPosition.BOTTOM_RIGHT].push(button);
-      button.focus();
-      map.panBy(10, 0);
-      await window.__mapsStandIn.whenIdle(map);
-      const keptFocus = document.activeElement === button;
-      button.click();
-      const div = map.getDiv().getBoundingClientRect();
-      const b = button.getBoundingClientRect();
-      const icon = new Marker({
-        map,
-        position: map.getCenter(),
-        title: 'cluster-like',
-        icon: { url: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>', scaledSize: new Size(40, 40), anchor: new Point(20, 20) },
-        label: { text: '12', color: '#fff' },
-      });
-      const el = document.querySelector('[data-maps-stand-in="marker"][title="cluster-like"]');
-      const r = el.getBoundingClientRect();
-      const info = new InfoWindow({ content: 'Sichtung' });
-      let closed = 0;
-      info.addListener('closeclick', () => closed++);
-      info.open({ map, anchor: icon });
-      await new Promise((res) => setTimeout(res, 10));
-      const shown = document.querySelector('[data-maps-stand-in="info-window"]').textContent;
-      document.querySelector('[data-maps-stand-in="info-window"] button[aria-label="Schließen"]').click();
-      const gone = document.querySelector('[data-maps-stand-in="info-window"]') === null;
-      map.controls[ControlPosition.BOTTOM_RIGHT].pop();
-      icon.setMap(null);
-      l.remove();
-      return {
-        keptFocus,
-        mapClicks,
-        corner: [Math.round(div.right - b.right), Math.round(div.bottom - b.bottom)],
-        inMap: map.getDiv().contains(button),
-        centre: [r.left + r.width / 2 - div.left, r.top + r.height / 2 - div.top],
-        size: [r.width, r.height],
-        label: el.textContent,
-        shown,
-        closed,
-        gone,
-        open: info.isOpen,
-      };
+    assert.deepEqual(got.fill, [
+      ['#000', 0.5, false],
+      ['#000', 0.5, false],
+    ]);
+    assert.equal(got.drawn, 3);
+    const box = await page.locator('#map').boundingBox();
+    // the centre of the map lies inside the tappable triangle, the bottom right corner outside it
+    await page.mouse.click(box.x + 400, box.y + 300);
+    await page.mouse.click(box.x + 780, box.y + 580);
+    const clicks = await page.evaluate(() => {
+      window.tappable.setMap(null);
+      return window.shapeClicks;
     });
-    assert.equal(got.keptFocus, true, 'redrawing the map leaves a focused control alone');
-    assert.equal(got.mapClicks, 0, 'a click on a control is no map click');
-    assert.deepEqual(got.corner, [0, 0], 'BOTTOM_RIGHT means the bottom right corner');
-    assert.equal(got.inMap, false, 'a popped control leaves the map');
-    assert.deepEqual(got.centre, [400, 300], 'the anchor puts the icon centre on the position');
-    assert.deepEqual(got.size, [40, 40]);
-    assert.equal(got.label, '12');
-    assert.match(got.shown, /Sichtung/);
-    assert.deepEqual([got.closed, got.gone, got.open], [1, true, false]);
+    assert.deepEqual(clicks, ['polygon true', 'map']);
   });
 
   await check('the page raised no errors', async () => {
     assert.deepEqual(pageErrors, []);
-  });
-
-  await check('a library configured as unavailable fails to import', async () => {
-    const other = await browser.newPage();
-    try {
-      await other.route('https://maps.googleapis.com/**', (route) =>
-        route.fulfill({ status: 200, contentType: 'text/javascript', body: standIn }),
-      );
-      await other.addInitScript(() => {
-        window.__mapsStandInConfig = { unavailableLibraries: ['places'] };
-      });
-      await other.goto(base);
-      await other.waitForFunction(() => window.libs);
-      const got = await other.evaluate(async () => {
-        window.libs.setOptions({ key: 'k', v: 'weekly', libraries: ['places'] });
-        const maps = await window.libs.importLibrary('maps');
-        const failure = await window.libs.importLibrary('places').then(
-          () => null,
-          (e) => e.message,
-        );
-        return { map: typeof maps.Map, failure, places: typeof google.maps.places };
-      });
-      assert.equal(got.map, 'function');
-      assert.match(got.failure, /places library could not load/);
-      assert.equal(got.places, 'undefined');
-    } finally {
-      await other.close();
-    }
   });
 
   if (process.env.SELFTEST_SCREENSHOT) await page.screenshot({ path: process.env.SELFTEST_SCREENSHOT });
