@@ -56,6 +56,8 @@ describe('the server process', () => {
       ZAPFORA_ENV: 'development',
       ZAPFORA_DEMO_DATA: '1',
       ZAPFORA_CLOCK_START: '2023-01-01T09:30:00Z',
+      // New Year's morning in Bavaria; on the Line Islands the same instant is late in the evening.
+      TZ: 'Europe/Berlin',
     });
     const records = (await (await fetch(`${server.url}/rest/zapfora/statistic`)).json()) as { date: string }[];
     const years = new Set(records.map((record) => record.date.split(',')[0]?.split('.')[2]));
