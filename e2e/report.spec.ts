@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { FIXED_CLOCK, phoneTime } from './helpers/clock';
+import { NEW_YEARS_MORNING, phoneTime } from './helpers/clock';
 import { expect, expectAccessible, settled, test } from './helpers/fixtures';
 import {
   NUREMBERG,
@@ -277,6 +277,17 @@ test.describe('reporting a sighting', () => {
 });
 
 test.describe('the date picker', () => {
+  test("shows the phone's date and time while nothing is picked", async ({ page }) => {
+    const now = phoneTime();
+    await page.goto('/melden');
+    const field = reportForm(page).locator('ion-datetime-button');
+    // The clock on the phone's wall, in the phone's zone.
+    await expect(field.locator('#time-button')).toHaveText(`${String(now.hour).padStart(2, '0')}:${String(now.minute).padStart(2, '0')}`);
+    await expect(field.locator('#date-button')).toHaveText(
+      NEW_YEARS_MORNING ? '1. Jan. 2023' : new RegExp(`^${now.day}\\. .+ ${now.year}$`),
+    );
+  });
+
   test('offers the days up to today, weeks from Monday, with German names, and marks the chosen day validly', async ({ page }) => {
     const today = phoneTime();
     await page.goto('/melden');
@@ -299,7 +310,7 @@ test.describe('the date picker', () => {
       return b && Math.round(b.x + b.width / 2);
     };
     expect(await centre(day(1).boundingBox())).toBe(await centre(weekdays.nth(firstColumn).boundingBox()));
-    if (FIXED_CLOCK) {
+    if (NEW_YEARS_MORNING) {
       // New Year's Day 2023, a Sunday: six empty places before it.
       expect(firstColumn).toBe(6);
       await expect(picker.getByRole('button', { name: 'Heute, Sonntag, 1. Januar', exact: true })).toBeEnabled();

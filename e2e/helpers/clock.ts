@@ -1,4 +1,4 @@
-import { e2eClockStart, e2eTimeZone } from './run-settings';
+import { CLOCK_SETTING, e2eClockStart, e2eTimeZone } from './run-settings';
 
 /** A date and time as the phone's wall clock shows it; months count from 1. */
 export interface PhoneTime {
@@ -13,6 +13,9 @@ const START = e2eClockStart();
 
 /** Whether the run has a fixed clock (rather than the machine's real one). */
 export const FIXED_CLOCK = START !== null;
+
+/** Whether the run starts at its default New Year's morning, 1 January 2023, 10:30 on the phone. */
+export const NEW_YEARS_MORNING = FIXED_CLOCK && !process.env[CLOCK_SETTING];
 
 /** Where every test page's clock starts: the run's fixed start, or the machine's real time now. */
 export function clockStart(): number {
