@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { E2E_BASE_URL } from './helpers/e2e-settings';
 import { expect, expectAccessible, test } from './helpers/fixtures';
-import { openFundorte, openSighting } from './helpers/fundorte';
+import { openFundorte, openSighting, ownSpot } from './helpers/fundorte';
 import { choosePhotoFile, makeJpeg, withGpsExif } from './helpers/picker';
 import { NUREMBERG, UPLOAD_URL, describeAnimal, locationStatus, overview, reportForm, submitButton } from './helpers/report';
 import { visiblePage } from './helpers/shell';
@@ -130,7 +130,8 @@ test.describe('photo step and the report form', () => {
     context,
   }) => {
     // A spot of its own, so that the sighting stands alone on the map.
-    const spot = { latitude: 49.45871, longitude: 11.08123 };
+    const own = ownSpot({ lat: 49.45871, lng: 11.08123 });
+    const spot = { latitude: own.lat, longitude: own.lng };
     await context.setGeolocation(spot);
     const jpeg = await makeJpeg(page, 320, 240);
     const tagged = withGpsExif(jpeg, { lat: 47.4212, lng: 10.9863 });

@@ -10,6 +10,7 @@ import {
   moveMap,
   openFundorte,
   openSighting,
+  ownSpot,
   photoDataUrl,
   placeable,
   sendReport,
@@ -111,7 +112,7 @@ test.describe('sightings map', () => {
 
   test('a tap on a marker shows its sighting with its animals and photo', async ({ page, request }) => {
     await page.goto('/start');
-    const position = { lat: 49.80123, lng: 9.93456 };
+    const position = ownSpot({ lat: 49.80123, lng: 9.93456 });
     await sendReport(request, {
       ...position,
       address: 'Residenzplatz 2, 97070 Würzburg, Deutschland',
@@ -141,7 +142,7 @@ test.describe('sightings map', () => {
   });
 
   test('stored HTML and script are shown as text and run nothing', async ({ page, request }) => {
-    const position = { lat: 49.01789, lng: 12.09876 };
+    const position = ownSpot({ lat: 49.01789, lng: 12.09876 });
     const observationtext = '<img src=x onerror="window.__injected=1"><b>fett</b>';
     const address = '<script>window.__injected=2</script>Domplatz 1, Regensburg';
     await page.goto('/start');

@@ -1,13 +1,4 @@
-import { CLOCK_SETTING, e2eClockStart, e2eTimeZone } from './run-settings';
-
-/** A date and time as the phone's wall clock shows it; months count from 1. */
-export interface PhoneTime {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
+import { CLOCK_SETTING, type WallClock, e2eClockStart, e2eTimeZone, wallClockAt } from './run-settings';
 
 const START = e2eClockStart();
 
@@ -23,22 +14,12 @@ export function clockStart(): number {
 }
 
 /** The phone's wall-clock time at the start of a test page's clock. */
-export function phoneTime(): PhoneTime {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: e2eTimeZone(),
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-  }).formatToParts(new Date(clockStart()));
-  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
-  return { year: part('year'), month: part('month'), day: part('day'), hour: part('hour'), minute: part('minute') };
+export function phoneTime(): WallClock {
+  return wallClockAt(clockStart(), e2eTimeZone());
 }
 
 /** The app's date text of a phone time ("5.3.2024, 09:05"). */
-export function reportDateText(time: PhoneTime): string {
+export function reportDateText(time: WallClock): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${time.day}.${time.month}.${time.year}, ${two(time.hour)}:${two(time.minute)}`;
 }

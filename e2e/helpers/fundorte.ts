@@ -1,4 +1,4 @@
-import { type APIRequestContext, type Page, expect } from '@playwright/test';
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { phoneTime, reportDateText } from './clock';
 import { E2E_BASE_URL, E2E_UPLOAD_PASSWORD, E2E_UPLOAD_USER } from './e2e-settings';
 import { type StandInMarker, clickMarker, mapMarkers, waitForMapIdle, waitForMapsStandIn } from './maps-stand-in';
@@ -127,6 +127,15 @@ export interface ReportInput {
   /** a data address, as the photo step hands it over */
   photo?: string;
   animals?: { farbe: number; aktivitaet: number }[];
+}
+
+/**
+ * A spot of the test's own a few metres north of the base: a repeated or retried test sends its report
+ * anew and must not find its earlier one on the same spot, where the two would fan out instead of opening.
+ */
+export function ownSpot(base: { lat: number; lng: number }): { lat: number; lng: number } {
+  const { repeatEachIndex, retry } = test.info();
+  return { lat: Number((base.lat + (repeatEachIndex * 3 + retry) * 0.0001).toFixed(6)), lng: base.lng };
 }
 
 /** Where a year's placeable sightings lie: the map leaves out records at 0 or at -180. */
