@@ -15,6 +15,15 @@ async function shownAt(path: string): Promise<{ module: string; page: string | u
 }
 
 describe('route table', () => {
+  const shown = new Map<string, { module: string; page: string | undefined }>();
+  // Loading the page modules compiles most of the app: on a busy machine that alone can take longer
+  // than one test may, so it happens once, before the tests, with time to spare.
+  beforeAll(async () => {
+    for (const route of routes.filter((r) => r.loadChildren)) {
+      shown.set(route.path!, await shownAt(route.path!));
+    }
+  }, 120_000);
+
   it('sends exactly the empty path to the start page', () => {
     expect(routes.filter((r) => r.redirectTo !== undefined)).toEqual([{ path: '', redirectTo: 'start', pathMatch: 'full' }]);
   });
@@ -31,8 +40,8 @@ describe('route table', () => {
     ['foerderer', 'FoerdererPageModule', 'app-foerderer'],
     ['kontakt', 'KontaktPageModule', 'app-kontakt'],
     ['statistik', 'StatisticsPageModule', 'app-statistics'],
-  ])('shows at "%s" the page of %s, <%s>', async (path, module, page) => {
-    expect(await shownAt(path)).toEqual({ module, page });
+  ])('shows at "%s" the page of %s, <%s>', (path, module, page) => {
+    expect(shown.get(path)).toEqual({ module, page });
   });
 
   it('has no other path, no catch-all and no guard', () => {
