@@ -52,6 +52,7 @@ const env = {
   ...process.env,
   ZAPFORA_HOST: host,
   ZAPFORA_PORT: port,
+  ZAPFORA_SITE_URL: settings.siteUrl,
   ZAPFORA_STATIC_DIR: join(root, 'www'),
   ZAPFORA_UPLOAD_USER: settings.uploadUser,
   ZAPFORA_UPLOAD_PASSWORD: settings.uploadPassword,

@@ -1,26 +1,38 @@
 /**
- * Measures the reference server on loopback with 50,000 stored reports: the map of one year and the statistic
- * answer, each against serving the very same bytes as a static file from the same server, and upload throughput.
- * Run on demand: `cd server && npm run bench` (takes about a minute).
+ * Measures the reference server on loopback with 50,000 stored reports, side by side with the server as it was at
+ * an earlier commit (BENCH_BASELINE_REF, by default the one before its answers were kept compressed): the map of
+ * one year, the statistic answer and the list resource, plain and gzip, each against the very same bytes served as
+ * a static file by the same server; uploads per second without and with photos; and the server's peak memory while
+ * 100 clients read the statistic answer at once.
+ * Run on demand: `cd server && npm run bench` (a few minutes). BENCH_BASELINE_REF= (empty) measures only the
+ * current server.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { ReportRepository, type StoredReportInput } from '../../server/src/db/repository.js';
 import { generateDemoReports } from '../../server/src/demo/generate.js';
 import { demoPhoto } from '../../server/src/demo/photo.js';
 import { Random } from '../../server/src/demo/random.js';
 
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const SERVER_DIR = path.join(REPO_ROOT, 'server');
 const REPORTS = Number(process.env['BENCH_REPORTS'] ?? 50_000);
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 25);
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 15);
 const UPLOADS = Number(process.env['BENCH_UPLOADS'] ?? 400);
+const BASELINE_REF = process.env['BENCH_BASELINE_REF'] ?? '83a5584';
+const READERS = 100;
 const CONCURRENCY = 8;
 const USER = 'bench';
-const PASSWORD = 'bench-password';
+const PASSWORD = 'bench-password-long-enough';
+const AUTHORIZATION = `Basic ${Buffer.from(`${USER}:${PASSWORD}`).toString('base64')}`;
+
+type Encoding = 'identity' | 'gzip';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -28,29 +40,45 @@ function median(values: number[]): number {
   return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
-async function timeGet(url: string): Promise<{ ms: number; bytes: Buffer }> {
-  const start = performance.now();
-  const response = await fetch(url);
-  const bytes = Buffer.from(await response.arrayBuffer());
-  const ms = performance.now() - start;
-  if (response.status !== 200) {
-    throw new Error(`${url} answered ${response.status}`);
-  }
-  return { ms, bytes };
+/** One GET to its last byte, without decompressing: what a client on the other side of the wire waits for. */
+function timeGet(url: string, encoding: Encoding): Promise<{ ms: number; bytes: Buffer; encoding?: string }> {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    get(url, { headers: { 'accept-encoding': encoding } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        if (response.statusCode !== 200) {
+          reject(new Error(`${url} answered ${response.statusCode}`));
+          return;
+        }
+        const header = response.headers['content-encoding'];
+        resolve({
+          ms: performance.now() - start,
+          bytes: Buffer.concat(chunks),
+          ...(header ? { encoding: header } : {}),
+        });
+      });
+    }).on('error', reject);
+  });
 }
 
-async function medianGet(url: string): Promise<number> {
-  await timeGet(url); // warm-up: compiled serializers, page cache
+async function medianGet(url: string, encoding: Encoding): Promise<number> {
+  await timeGet(url, encoding); // warm-up: compiled serializers, page cache, compressed copies
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    times.push((await timeGet(url)).ms);
+    times.push((await timeGet(url, encoding)).ms);
   }
   return median(times);
 }
 
-function startServer(dataDir: string, staticDir: string): Promise<{ child: ChildProcess; url: string }> {
+function startServer(
+  serverDir: string,
+  dataDir: string,
+  staticDir: string,
+): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: SERVER_DIR,
+    cwd: serverDir,
     env: {
       ...process.env,
       ZAPFORA_ENV: 'production',
@@ -59,6 +87,9 @@ function startServer(dataDir: string, staticDir: string): Promise<{ child: Child
       ZAPFORA_STATIC_DIR: staticDir,
       ZAPFORA_UPLOAD_USER: USER,
       ZAPFORA_UPLOAD_PASSWORD: PASSWORD,
+      // The bench sends thousands of uploads from one address.
+      ZAPFORA_UPLOAD_LIMIT: '1000000000',
+      ZAPFORA_MIN_FREE_BYTES: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -77,8 +108,6 @@ function startServer(dataDir: string, staticDir: string): Promise<{ child: Child
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
 }
-
-const AUTHORIZATION = `Basic ${Buffer.from(`${USER}:${PASSWORD}`).toString('base64')}`;
 
 function reportBody(n: number, image: string): string {
   return JSON.stringify({
@@ -101,10 +130,7 @@ function reportBody(n: number, image: string): string {
 async function uploadOne(url: string, n: number, image = ''): Promise<void> {
   const response = await fetch(`${url}/rest/zapfora`, {
     method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      authorization: AUTHORIZATION,
-    },
+    headers: { 'content-type': 'application/json', authorization: AUTHORIZATION },
     body: reportBody(n, image),
   });
   if (response.status !== 201) {
@@ -113,87 +139,256 @@ async function uploadOne(url: string, n: number, image = ''): Promise<void> {
   await response.arrayBuffer();
 }
 
-async function uploadThroughput(url: string, photo: Buffer | null, label: string, offset: number): Promise<string> {
+async function uploadsPerSecond(url: string, photo: Buffer | null, count: number, offset: number): Promise<number> {
   const image = photo ? `data:image/jpeg;base64,${photo.toString('base64')}` : '';
   let next = 0;
   const start = performance.now();
   const worker = async () => {
-    while (next < UPLOADS) {
+    while (next < count) {
       await uploadOne(url, offset + next++, image);
     }
   };
   await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  const seconds = (performance.now() - start) / 1000;
-  return `${label}: ${(UPLOADS / seconds).toFixed(0)} uploads/s (${UPLOADS} uploads, ${CONCURRENCY} at a time)`;
+  return count / ((performance.now() - start) / 1000);
 }
 
-async function main(): Promise<void> {
-  const root = mkdtempSync(path.join(tmpdir(), 'zapfora-bench-'));
+function procStatus(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+  const match = new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return Number(match?.[1] ?? NaN) * 1024;
+}
+
+/** The server's resident memory before and at its peak (read from Linux's /proc) while 100 clients read the answer at once, slowly. */
+async function peakMemory(child: ChildProcess, url: string): Promise<{ before: number; peak: number }> {
+  const pid = child.pid as number;
+  // Resets the peak, so that it covers only what follows (Linux).
+  writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  const before = procStatus(pid, 'VmRSS');
+  await Promise.all(
+    Array.from(
+      { length: READERS },
+      () =>
+        new Promise<void>((resolve, reject) => {
+          get(url, { headers: { 'accept-encoding': 'identity' } }, (response) => {
+            // Readers on slow links: the server holds what it cannot send yet.
+            response.pause();
+            setTimeout(() => response.resume(), 1000);
+            response.on('data', () => undefined);
+            response.on('end', resolve);
+          }).on('error', reject);
+        }),
+    ),
+  );
+  return { before, peak: procStatus(pid, 'VmHWM') };
+}
+
+interface Answer {
+  name: string;
+  path: string;
+}
+
+interface Figures {
+  answers: Map<
+    string,
+    { plain: number; gzip: number; plainBytes: number; gzipBytes: number; staticPlain: number; staticGzip: number }
+  >;
+  afterNewReport: Map<string, { plain: number; gzip: number }>;
+  uploads: Map<string, number>;
+  memory: { before: number; peak: number };
+  statisticBytes: number;
+}
+
+const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+const KB = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+/** Writes the answer's bytes as a static file, with the compressed copies a build would write beside it. */
+function asStaticFile(staticDir: string, apiPath: string, bytes: Buffer): string {
+  const file = `bench-${createHash('sha1').update(apiPath).digest('hex').slice(0, 8)}.json`;
+  writeFileSync(path.join(staticDir, file), bytes);
+  writeFileSync(path.join(staticDir, `${file}.gz`), gzipSync(bytes, { level: 6 }));
+  writeFileSync(
+    path.join(staticDir, `${file}.br`),
+    brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 6 } }),
+  );
+  return file;
+}
+
+async function measure(
+  serverDir: string,
+  template: string,
+  answers: Answer[],
+  photos: [string, Buffer | null, number][],
+): Promise<Figures> {
+  const root = mkdtempSync(path.join(tmpdir(), 'zapfora-bench-run-'));
   const dataDir = path.join(root, 'data');
   const staticDir = path.join(root, 'www');
   mkdirSync(dataDir);
   mkdirSync(staticDir);
+  copyFileSync(template, path.join(dataDir, 'zapfora.db'));
   writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>bench</title>');
-  let child: ChildProcess | undefined;
+  const { child, url } = await startServer(serverDir, dataDir, staticDir);
+  try {
+    const figures: Figures = {
+      answers: new Map(),
+      afterNewReport: new Map(),
+      uploads: new Map(),
+      memory: { before: 0, peak: 0 },
+      statisticBytes: 0,
+    };
+    for (const { name, path: apiPath } of answers) {
+      const plain = await timeGet(url + apiPath, 'identity');
+      const packed = await timeGet(url + apiPath, 'gzip');
+      const file = asStaticFile(staticDir, apiPath, plain.bytes);
+      figures.answers.set(name, {
+        plain: await medianGet(url + apiPath, 'identity'),
+        gzip: await medianGet(url + apiPath, 'gzip'),
+        plainBytes: plain.bytes.length,
+        gzipBytes: packed.bytes.length,
+        staticPlain: await medianGet(`${url}/${file}`, 'identity'),
+        staticGzip: await medianGet(`${url}/${file}`, 'gzip'),
+      });
+      if (apiPath.endsWith('statistic')) {
+        figures.statisticBytes = plain.bytes.length;
+      }
+    }
+    for (const { name, path: apiPath } of answers) {
+      // The first request after a new report gets a version made afresh.
+      const times: Record<Encoding, number[]> = { identity: [], gzip: [] };
+      for (let i = 0; i < Math.min(RUNS, 7); i++) {
+        for (const encoding of ['identity', 'gzip'] as const) {
+          await uploadOne(url, 2_000_000 + i * 10 + (encoding === 'gzip' ? 1 : 0) + apiPath.length * 1000);
+          times[encoding].push((await timeGet(url + apiPath, encoding)).ms);
+        }
+      }
+      figures.afterNewReport.set(name, { plain: median(times.identity), gzip: median(times.gzip) });
+    }
+    figures.memory = await peakMemory(child, `${url}/rest/zapfora/statistic`);
+    let offset = 0;
+    for (const [label, photo, count] of photos) {
+      // Unmeasured first round: the server's code for this kind of upload is compiled by then.
+      const warmUp = Math.ceil(count / 4);
+      await uploadsPerSecond(url, photo, warmUp, offset);
+      figures.uploads.set(label, await uploadsPerSecond(url, photo, count, offset + warmUp));
+      offset += warmUp + count;
+    }
+    return figures;
+  } finally {
+    child.kill('SIGTERM');
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+/** The server's sources at `ref`, beside this checkout's packages; undefined when the ref is not in this clone. */
+function baselineServer(ref: string, into: string): string | undefined {
+  try {
+    const archive = execFileSync('git', ['archive', '--format=tar', ref, 'server/src', 'server/package.json'], {
+      cwd: REPO_ROOT,
+      maxBuffer: 256 * 1024 * 1024,
+    });
+    execFileSync('tar', ['-x', '-C', into], { input: archive });
+  } catch {
+    return undefined;
+  }
+  const dir = path.join(into, 'server');
+  symlinkSync(path.join(SERVER_DIR, 'node_modules'), path.join(dir, 'node_modules'));
+  return dir;
+}
+
+async function main(): Promise<void> {
+  const root = mkdtempSync(path.join(tmpdir(), 'zapfora-bench-'));
   try {
     const fillStart = performance.now();
-    const repo = new ReportRepository(path.join(dataDir, 'zapfora.db'));
-    const now = new Date();
-    const rows: StoredReportInput[] = generateDemoReports(REPORTS, now).map(({ report }, i) => ({
+    const template = path.join(root, 'zapfora.db');
+    const repo = new ReportRepository(template);
+    const rows: StoredReportInput[] = generateDemoReports(REPORTS, new Date()).map(({ report }, i) => ({
       ...report,
       photo: null,
       bodySha256: createHash('sha256').update(`${i}`).digest('hex'),
       receivedAt: 0,
     }));
     repo.insertMany(rows);
-    const years = repo.db
-      .prepare('SELECT year, count(*) AS n FROM reports WHERE year IS NOT NULL GROUP BY year ORDER BY n DESC')
-      .all() as { year: number; n: number }[];
+    const busiest = repo.db
+      .prepare('SELECT year, count(*) AS n FROM reports WHERE year IS NOT NULL GROUP BY year ORDER BY n DESC LIMIT 1')
+      .get() as { year: number; n: number };
     repo.close();
-    const busiest = years[0] as { year: number; n: number };
     console.log(
       `Stored ${REPORTS} reports in ${((performance.now() - fillStart) / 1000).toFixed(1)} s; busiest year ${busiest.year} with ${busiest.n} reports.`,
     );
 
-    const server = await startServer(dataDir, staticDir);
-    child = server.child;
-    const { url } = server;
+    const answers: Answer[] = [
+      { name: `GET /rest/zapfora/map/${busiest.year}`, path: `/rest/zapfora/map/${busiest.year}` },
+      { name: 'GET /rest/zapfora/statistic', path: '/rest/zapfora/statistic' },
+      { name: 'GET /rest/zapfora (list)', path: '/rest/zapfora' },
+    ];
+    // A 12-megapixel photo, as phones take them.
+    const phonePhoto = demoPhoto(new Random(2), 4000, 3000);
+    const smallPhoto = demoPhoto(new Random(1), 1024, 768);
+    const photos: [string, Buffer | null, number][] = [
+      ['uploads/s without photo', null, UPLOADS],
+      [`uploads/s with a 1024×768 JPEG (${KB(smallPhoto.length)})`, smallPhoto, UPLOADS],
+      [`uploads/s with a 4000×3000 JPEG (${MB(phonePhoto.length)})`, phonePhoto, Math.ceil(UPLOADS / 4)],
+    ];
 
-    const lines: string[] = [];
-    for (const [name, apiPath] of [
-      [`GET /rest/zapfora/map/${busiest.year}`, `/rest/zapfora/map/${busiest.year}`],
-      ['GET /rest/zapfora/statistic', '/rest/zapfora/statistic'],
-    ] as const) {
-      const { bytes, ms: firstMs } = await timeGet(url + apiPath);
-      const file = `bench-${createHash('sha1').update(apiPath).digest('hex').slice(0, 8)}.json`;
-      writeFileSync(path.join(staticDir, file), bytes);
-      const api = await medianGet(url + apiPath);
-      const fixed = await medianGet(`${url}/${file}`);
-      // The first request after a new report builds the answer afresh.
-      const cold: number[] = [];
-      for (let i = 0; i < Math.min(RUNS, 9); i++) {
-        await uploadOne(url, 1_000_000 + cold.length + apiPath.length * 1000);
-        cold.push((await timeGet(url + apiPath)).ms);
-      }
-      const coldMs = median(cold);
-      lines.push(
-        `${name}: ${(bytes.length / 1024).toFixed(0)} KiB; first request after start ${firstMs.toFixed(0)} ms; ` +
-          `median ${api.toFixed(1)} ms, ` +
-          `first after a new report ${coldMs.toFixed(1)} ms; same bytes as a static file ${fixed.toFixed(1)} ms; ` +
-          `ratio ${(api / fixed).toFixed(2)} (after a new report ${(coldMs / fixed).toFixed(2)})`,
+    const runs: [string, Figures][] = [];
+    const baseline = BASELINE_REF ? baselineServer(BASELINE_REF, root) : undefined;
+    if (BASELINE_REF && !baseline) {
+      console.log(`Commit ${BASELINE_REF} is not in this clone: measuring the current server only.`);
+    }
+    if (baseline) {
+      console.log(`Measuring the server at ${BASELINE_REF} ...`);
+      runs.push([`at ${BASELINE_REF}`, await measure(baseline, template, answers, photos)]);
+    }
+    console.log('Measuring the current server ...');
+    runs.push(['now', await measure(SERVER_DIR, template, answers, photos)]);
+
+    const width = 60;
+    const cell = (text: string) => text.padStart(28);
+    const line = (label: string, values: string[]) =>
+      console.log(`  ${label.padEnd(width)}${values.map(cell).join('')}`);
+    console.log(
+      `\nZapfora reference server on loopback, ${REPORTS} stored reports, medians of ${RUNS} requests; ` +
+        'ratio = the answer against the same bytes as a static file of the same server (1.00: as fast as a file):\n',
+    );
+    line(
+      '',
+      runs.map(([name]) => name),
+    );
+    for (const { name } of answers) {
+      console.log(`  ${name}`);
+      const of = (run: Figures) => run.answers.get(name)!;
+      line(
+        '    bytes on the wire, plain / gzip',
+        runs.map(([, run]) => `${KB(of(run).plainBytes)} / ${KB(of(run).gzipBytes)}`),
+      );
+      line(
+        '    plain: ms (ratio)',
+        runs.map(([, run]) => `${of(run).plain.toFixed(1)} (${(of(run).plain / of(run).staticPlain).toFixed(2)})`),
+      );
+      line(
+        '    gzip: ms (ratio)',
+        runs.map(([, run]) => `${of(run).gzip.toFixed(1)} (${(of(run).gzip / of(run).staticGzip).toFixed(2)})`),
+      );
+      line(
+        '    first after a new report, plain / gzip: ms',
+        runs.map(([, run]) => {
+          const cold = run.afterNewReport.get(name)!;
+          return `${cold.plain.toFixed(1)} / ${cold.gzip.toFixed(1)}`;
+        }),
       );
     }
-    lines.push(await uploadThroughput(url, null, 'Upload without photo', 0));
-    lines.push(
-      await uploadThroughput(url, demoPhoto(new Random(1), 1024, 768), 'Upload with a 1024×768 JPEG', UPLOADS),
-    );
-
-    console.log(`\nZapfora reference server on loopback, ${REPORTS} stored reports, medians of ${RUNS} requests:`);
-    for (const line of lines) {
-      console.log(`  ${line}`);
+    for (const [label] of photos) {
+      line(
+        label,
+        runs.map(([, run]) => run.uploads.get(label)!.toFixed(0)),
+      );
     }
+    line(
+      `${READERS} statistic readers: peak memory, growth (× answer)`,
+      runs.map(([, run]) => {
+        const growth = Math.max(0, run.memory.peak - run.memory.before);
+        return `${MB(run.memory.peak)}, +${MB(growth)} (${(growth / run.statisticBytes).toFixed(1)}×)`;
+      }),
+    );
   } finally {
-    child?.kill('SIGTERM');
     rmSync(root, { recursive: true, force: true });
   }
 }

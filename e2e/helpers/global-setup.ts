@@ -47,6 +47,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   const clockStart = e2eClockStart();
   const dataDir = mkdtempSync(join(tmpdir(), 'zapfora-e2e-'));
+  // Tests that look at what the server stored (the original of a photo, which it never serves) find it here.
+  process.env['ZAPFORA_E2E_DATA_DIR'] = dataDir;
   await close(holder);
   // Node itself runs the server (through tsx's loader), so that stopping this one process stops the server.
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
@@ -62,6 +64,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       ZAPFORA_DATA_DIR: dataDir,
       ZAPFORA_STATIC_DIR: E2E_STATIC_DIR,
       ZAPFORA_DEMO_DATA: '1',
+      // The suite uploads from one address; the server's own tests cover the limits.
+      ZAPFORA_UPLOAD_LIMIT: '100000',
+      ZAPFORA_FAILED_LOGIN_LIMIT: '100000',
+      ZAPFORA_MIN_FREE_BYTES: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,7 +1,10 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { AppContext } from './context.js';
-import { ReportError } from './report/validate-report.js';
+import { ApiError } from './api-error.js';
+import { contextPlugin } from './plugins/context.js';
+import { clientErrorHandler, errorsPlugin } from './plugins/errors.js';
+import { securityPlugin } from './plugins/security.js';
 import { mapRoutes } from './routes/map.js';
 import { photoRoutes } from './routes/photos.js';
 import { reportRoutes } from './routes/reports.js';
@@ -16,45 +19,40 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-export interface ZapforaApp extends FastifyInstance {
-  zapfora: AppContext;
-}
-
 /** Builds the whole server (database, routes, static app) without listening. */
-export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<ZapforaApp> {
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const { repo, photos } = openStore(settings.dataDir);
-  const ctx: AppContext = { settings, repo, photos, now: options.now ?? Date.now };
+  const now = options.now ?? Date.now;
+  const requestTimeout = settings.requestTimeoutSeconds * 1000;
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimit,
     // Uploads log their own outcome; a line per probe of "/" every 10 s would drown it.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: false,
-  });
-  app.decorate('zapfora', ctx);
-  app.addHook('onClose', async () => repo.close());
-
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    if (error instanceof ReportError) {
-      request.log.info({ field: error.field, rule: error.rule }, 'upload refused');
-      return reply.code(400).send({ error: error.message, field: error.field, rule: error.rule });
-    }
-    const status = error.statusCode ?? 500;
-    if (status === 413) {
-      request.log.info('upload refused: body too large');
-      return reply
-        .code(413)
-        .send({ error: `Die Anfrage ist größer als ${settings.bodyLimit} Bytes`, rule: 'bodyLimit' });
-    }
-    if (status >= 500) {
-      request.log.error(error, 'request failed');
-      // The cause stays in the log; the client learns nothing about the inside.
-      return reply.code(500).send({ error: 'Interner Serverfehler' });
-    }
-    return reply.code(status).send({ error: error.message, rule: error.code ?? 'request' });
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies.join(',') : false,
+    // A body that drips in byte by byte ends with 408 at this time; the idle-socket time-out never trips for it.
+    requestTimeout,
+    http: {
+      headersTimeout: settings.headersTimeoutSeconds * 1000,
+      // How often Node looks for requests past their time-outs; its default of 30 s would let them run on that long.
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
+    clientErrorHandler,
   });
 
+  await app.register(contextPlugin, { settings, repo, photos, now });
+  await app.register(errorsPlugin);
+  await app.register(securityPlugin);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(
+        429,
+        'rateLimit',
+        `Zu viele Meldungen von dieser Adresse; bitte in ${Math.ceil(context.ttl / 60_000)} Minuten erneut senden`,
+      ),
+  });
   const allowed = new Set(settings.allowedOrigins);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || allowed.has(origin)),
@@ -62,11 +60,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
 
-  await app.register(async (scope) => reportRoutes(scope, ctx));
-  await app.register(async (scope) => mapRoutes(scope, ctx));
-  await app.register(async (scope) => statisticRoutes(scope, ctx));
-  await app.register(async (scope) => photoRoutes(scope, ctx));
-  await siteRoutes(app, ctx);
+  const orphans = await photos.removeOrphans(repo.photoNames(), requestTimeout, now());
+  if (orphans > 0) {
+    app.log.info({ files: orphans }, 'removed photo files that no report names, left by uploads that broke off');
+  }
 
-  return app as unknown as ZapforaApp;
+  await app.register(reportRoutes);
+  await app.register(mapRoutes);
+  await app.register(statisticRoutes);
+  await app.register(photoRoutes);
+  await app.register(siteRoutes);
+
+  return app;
 }

@@ -1,52 +1,122 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { open, unlink } from 'node:fs/promises';
+import { link, open, readdir, readFile, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import type { CleanPhoto } from './photo/sanitize.js';
+import { servableAsIs, shownCopy } from './photo/shown-copy.js';
 
-/** Only names this store generates ever reach the file system. */
-export const PHOTO_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+/** Only names this store generates ever reach the file system: a random stem and the original's real type. */
+const PHOTO_NAME = /^([0-9a-f]{32})\.(jpg|png|webp)$/;
+const SHOWN_SUFFIX = '.shown.jpg';
+const STORED_FILE = /^([0-9a-f]{32})(\.jpg|\.png|\.webp|\.shown\.jpg)$/;
 
-const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
-
-export function mimeOfPhotoName(name: string): string | undefined {
-  const match = PHOTO_NAME.exec(name);
-  return match ? MIME[match[1] as string] : undefined;
+function stemOf(name: string): string | undefined {
+  return PHOTO_NAME.exec(name)?.[1];
 }
 
-/** Photo files under generated names in one folder, written durably. */
+/**
+ * Photo files in one folder, written durably: for each photo the cleaned original under its name (kept, never
+ * served) and beside it the copy that is served for showing (`<stem>.shown.jpg`).
+ */
 export class PhotoStore {
+  private readonly making = new Map<string, Promise<string | undefined>>();
+
   constructor(readonly dir: string) {
     mkdirSync(dir, { recursive: true });
   }
 
-  /** Path of a stored photo, or undefined for a name this store would never generate. */
+  /** Path of a stored original, or undefined for a name this store would never generate. */
   pathOf(name: string): string | undefined {
     return PHOTO_NAME.test(name) ? path.join(this.dir, name) : undefined;
   }
 
-  /** Writes the bytes under a new name and makes file and folder entry durable before returning the name. */
-  async save(bytes: Buffer, ext: 'jpg' | 'png' | 'webp'): Promise<string> {
-    const name = `${randomBytes(16).toString('hex')}.${ext}`;
-    const file = path.join(this.dir, name);
-    const handle = await open(file, 'wx');
+  /** Path of the copy for showing, or undefined for a name this store would never generate. */
+  shownPathOf(name: string): string | undefined {
+    const stem = stemOf(name);
+    return stem ? path.join(this.dir, `${stem}${SHOWN_SUFFIX}`) : undefined;
+  }
+
+  /**
+   * Makes the copy for showing, then writes it and the cleaned original under a new name, file and folder entry
+   * durable before returning the name. A picture that cannot be decoded throws PhotoFormatError before anything
+   * is written. An original that can be served as it is becomes its own copy, through a second folder entry.
+   */
+  async save(photo: CleanPhoto): Promise<string> {
+    const shown = servableAsIs(photo) ? undefined : await shownCopy(photo.bytes);
+    const name = `${randomBytes(16).toString('hex')}.${photo.ext}`;
+    const originalPath = this.pathOf(name) as string;
+    const shownPath = this.shownPathOf(name) as string;
+    const written: string[] = [];
     try {
-      await handle.writeFile(bytes);
-      await handle.sync();
+      written.push(originalPath);
+      await writeDurably(originalPath, photo.bytes);
+      written.push(shownPath);
+      await (shown ? writeDurably(shownPath, shown) : link(originalPath, shownPath));
+      await this.syncDir();
     } catch (error) {
-      await handle.close();
-      await unlink(file).catch(() => undefined);
+      await Promise.all(written.map((file) => unlink(file).catch(() => undefined)));
       throw error;
     }
-    await handle.close();
-    await this.syncDir();
     return name;
   }
 
-  async remove(name: string): Promise<void> {
-    const file = this.pathOf(name);
-    if (file) {
-      await unlink(file).catch(() => undefined);
+  /**
+   * Path of the copy for showing, made from the original on first request for photos stored before such copies
+   * were kept; undefined when there is no such photo or its original cannot be decoded.
+   */
+  async shownFile(name: string): Promise<string | undefined> {
+    const shown = this.shownPathOf(name);
+    const original = this.pathOf(name);
+    if (!shown || !original) {
+      return undefined;
     }
+    if (await isFile(shown)) {
+      return shown;
+    }
+    let made = this.making.get(name);
+    if (!made) {
+      made = (async () => {
+        const bytes = await readFile(original).catch(() => undefined);
+        if (!bytes) {
+          return undefined;
+        }
+        await writeDurably(shown, await shownCopy(bytes));
+        await this.syncDir();
+        return shown;
+      })().finally(() => this.making.delete(name));
+      this.making.set(name, made);
+    }
+    return made;
+  }
+
+  async remove(name: string): Promise<void> {
+    for (const file of [this.pathOf(name), this.shownPathOf(name)]) {
+      if (file) {
+        await unlink(file).catch(() => undefined);
+      }
+    }
+  }
+
+  /**
+   * Removes the files of photos that no stored report names, once they are older than `minAgeMs`: an upload killed
+   * between writing its photo and committing its report leaves them behind. Younger files may belong to an upload
+   * still under way. Returns how many files were removed.
+   */
+  async removeOrphans(stored: Iterable<string>, minAgeMs: number, now: number): Promise<number> {
+    const kept = new Set([...stored].map(stemOf));
+    let removed = 0;
+    for (const file of await readdir(this.dir)) {
+      const stem = STORED_FILE.exec(file)?.[1];
+      if (!stem || kept.has(stem)) {
+        continue;
+      }
+      const info = await stat(path.join(this.dir, file)).catch(() => undefined);
+      if (info?.isFile() && now - info.mtimeMs > minAgeMs) {
+        await unlink(path.join(this.dir, file)).catch(() => undefined);
+        removed++;
+      }
+    }
+    return removed;
   }
 
   private async syncDir(): Promise<void> {
@@ -56,5 +126,20 @@ export class PhotoStore {
     } finally {
       await dir.close();
     }
+  }
+}
+
+async function isFile(file: string): Promise<boolean> {
+  return (await stat(file).catch(() => undefined))?.isFile() ?? false;
+}
+
+/** Writes a new file and waits until its bytes are on the disk. */
+async function writeDurably(file: string, bytes: Buffer): Promise<void> {
+  const handle = await open(file, 'wx');
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }

@@ -1,5 +1,6 @@
-import { fileURLToPath } from 'node:url';
+import { isIP } from 'node:net';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export type Environment = 'development' | 'production';
 
@@ -17,6 +18,21 @@ export interface Settings {
   demoData: boolean;
   staticDir: string;
   dedupWindowHours: number;
+  /** The association's site address (scheme and host): the `sitePath` of every record and the pages' own origin. */
+  siteUrl: string;
+  /** Addresses or CIDR ranges of reverse proxies whose `X-Forwarded-For` names the client; empty: none is trusted. */
+  trustedProxies: string[];
+  /** Uploads one client address may send per limit window. */
+  uploadLimit: number;
+  /** Uploads with a wrong credential one client address may send per limit window before every upload from it is refused. */
+  failedLoginLimit: number;
+  limitWindowMinutes: number;
+  /** Uploads are refused while the data folder's disk has less free space than this, in bytes. */
+  minFreeBytes: number;
+  /** Longest time a request may take to arrive completely, in seconds. */
+  requestTimeoutSeconds: number;
+  /** Longest time the request line and headers may take to arrive, in seconds. */
+  headersTimeoutSeconds: number;
   /** Development only: the instant (ms since the epoch) at which the server's clock starts; absent: the real clock. */
   clockStart: number | undefined;
 }
@@ -25,6 +41,8 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 
 export const DEV_UPLOAD_USER = 'zapfora-dev';
 export const DEV_UPLOAD_PASSWORD = 'dev-only-password';
+/** A production password is guessed by nobody at the rate the failed-login limit allows. */
+const MIN_PRODUCTION_PASSWORD_LENGTH = 16;
 
 /** Origins a Capacitor or Ionic shell uses on the phone; always allowed. */
 export const APP_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
@@ -47,6 +65,44 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return Number(raw);
+}
+
+function siteAddress(env: Env, host: string, port: number): string {
+  const raw = text(env, 'ZAPFORA_SITE_URL');
+  if (raw === undefined) {
+    // A wildcard address is where the server listens, not an address a browser can open.
+    const wildcard = host === '0.0.0.0' || host === '::';
+    const name = wildcard ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+    return `http://${name}:${port}`;
+  }
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  const bare = url && url.pathname === '/' && !url.search && !url.hash && !raw.endsWith('/') && !url.username;
+  if (!url || !bare || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new SettingsError(`ZAPFORA_SITE_URL must be scheme and host only, without a trailing slash, got "${raw}"`);
+  }
+  return url.origin;
+}
+
+function proxies(env: Env): string[] {
+  const list = (text(env, 'ZAPFORA_TRUSTED_PROXY') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of list) {
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const bits = family === 6 ? 128 : 32;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new SettingsError(`ZAPFORA_TRUSTED_PROXY must list IP addresses or CIDR ranges, got "${entry}"`);
+    }
+  }
+  return list;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -102,6 +158,11 @@ export function readSettings(env: Env = process.env): Settings {
   if (production && uploadPassword === DEV_UPLOAD_PASSWORD) {
     throw new SettingsError('ZAPFORA_UPLOAD_PASSWORD must not be the development password when ZAPFORA_ENV=production');
   }
+  if (production && [...uploadPassword].length < MIN_PRODUCTION_PASSWORD_LENGTH) {
+    throw new SettingsError(
+      `ZAPFORA_UPLOAD_PASSWORD must have at least ${MIN_PRODUCTION_PASSWORD_LENGTH} characters when ZAPFORA_ENV=production`,
+    );
+  }
   devCredentials = uploadUser === DEV_UPLOAD_USER && uploadPassword === DEV_UPLOAD_PASSWORD;
 
   const extraOrigins = (text(env, 'ZAPFORA_ALLOWED_ORIGINS') ?? '')
@@ -109,10 +170,18 @@ export function readSettings(env: Env = process.env): Settings {
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter((origin) => origin !== '');
 
+  const host = text(env, 'ZAPFORA_HOST') ?? '127.0.0.1';
+  const port = integer(env, 'ZAPFORA_PORT', 8100, 0, 65535);
+  const requestTimeoutSeconds = integer(env, 'ZAPFORA_REQUEST_TIMEOUT_SECONDS', 60, 1, 3600);
+  const headersTimeoutSeconds = integer(env, 'ZAPFORA_HEADERS_TIMEOUT_SECONDS', 10, 1, 3600);
+  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+    throw new SettingsError('ZAPFORA_HEADERS_TIMEOUT_SECONDS must not be longer than ZAPFORA_REQUEST_TIMEOUT_SECONDS');
+  }
+
   return {
     env: envName,
-    host: text(env, 'ZAPFORA_HOST') ?? '127.0.0.1',
-    port: integer(env, 'ZAPFORA_PORT', 8100, 0, 65535),
+    host,
+    port,
     dataDir: path.resolve(text(env, 'ZAPFORA_DATA_DIR') ?? path.join(REPO_ROOT, '.data')),
     uploadUser,
     uploadPassword,
@@ -122,6 +191,14 @@ export function readSettings(env: Env = process.env): Settings {
     demoData: flag(env, 'ZAPFORA_DEMO_DATA', !production),
     staticDir: path.resolve(text(env, 'ZAPFORA_STATIC_DIR') ?? path.join(REPO_ROOT, 'www')),
     dedupWindowHours: integer(env, 'ZAPFORA_DEDUP_WINDOW_HOURS', 24, 0, 24 * 365),
+    siteUrl: siteAddress(env, host, port),
+    trustedProxies: proxies(env),
+    uploadLimit: integer(env, 'ZAPFORA_UPLOAD_LIMIT', 300, 1, 1_000_000_000),
+    failedLoginLimit: integer(env, 'ZAPFORA_FAILED_LOGIN_LIMIT', 20, 1, 1_000_000_000),
+    limitWindowMinutes: integer(env, 'ZAPFORA_LIMIT_WINDOW_MINUTES', 10, 1, 24 * 60),
+    minFreeBytes: integer(env, 'ZAPFORA_MIN_FREE_BYTES', 1024 ** 3, 0, Number.MAX_SAFE_INTEGER),
+    requestTimeoutSeconds,
+    headersTimeoutSeconds,
     clockStart: instant(env, 'ZAPFORA_CLOCK_START', production),
   };
 }

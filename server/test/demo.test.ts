@@ -42,7 +42,9 @@ describe('demo data', () => {
 
   it('consists of reports the upload would accept', () => {
     for (const report of reports) {
-      expect(() => validateReport({ ...report, base64image: '' }, 1)).not.toThrow();
+      expect(() =>
+        validateReport({ ...report, base64image: '' }, { maxPhotoBytes: 1, now: NOW.getTime() }),
+      ).not.toThrow();
     }
   });
 

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { sanitizePhoto } from '../src/photo/sanitize.js';
 import { basic, dataUrl, jpegFixture, report, startServer, tempDir } from './helpers.js';
@@ -65,8 +68,12 @@ describe('durability', () => {
         zapfora: [{ farbe: '0', aktivitaet: 1 }],
       });
       expect(details.bilder).toHaveLength(1);
-      const served = Buffer.from(await (await fetch(`${second.url}/${details.bilder[0]?.url}`)).arrayBuffer());
-      expect(served.equals(sanitizePhoto(photo).bytes)).toBe(true);
+      const url = details.bilder[0]?.url ?? '';
+      const original = readFileSync(path.join(dataDir, 'photos', url.slice('fotos/'.length)));
+      expect(original.equals(sanitizePhoto(photo).bytes)).toBe(true);
+      const served = await fetch(`${second.url}/${url}`);
+      expect(served.status).toBe(200);
+      expect((await sharp(Buffer.from(await served.arrayBuffer())).metadata()).format).toBe('jpeg');
     }
   });
 });

@@ -1,15 +1,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
 import { afterEach } from 'vitest';
-import { buildApp, type AppOptions, type ZapforaApp } from '../src/app.js';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app.js';
 import { readSettings, type Settings } from '../src/settings.js';
 
 export const UPLOAD_USER = 'test-user';
-export const UPLOAD_PASSWORD = 'test-password';
+export const UPLOAD_PASSWORD = 'test-password-of-16+';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 
@@ -25,6 +26,16 @@ export function tempDir(prefix = 'zapfora-test-'): string {
   return dir;
 }
 
+/**
+ * The tests send many uploads from one address, some with wrong credentials, on disks that may be nearly full:
+ * the limits are raised here, and only the tests of the limits themselves set them low again.
+ */
+export const RAISED_LIMITS = {
+  ZAPFORA_UPLOAD_LIMIT: '1000000',
+  ZAPFORA_FAILED_LOGIN_LIMIT: '1000000',
+  ZAPFORA_MIN_FREE_BYTES: '0',
+};
+
 export function testSettings(env: Record<string, string> = {}, dataDir = tempDir()): Settings {
   return readSettings({
     ZAPFORA_DATA_DIR: dataDir,
@@ -32,6 +43,7 @@ export function testSettings(env: Record<string, string> = {}, dataDir = tempDir
     ZAPFORA_UPLOAD_USER: UPLOAD_USER,
     ZAPFORA_UPLOAD_PASSWORD: UPLOAD_PASSWORD,
     ZAPFORA_DEMO_DATA: '0',
+    ...RAISED_LIMITS,
     ...env,
   });
 }
@@ -40,10 +52,23 @@ export function testSettings(env: Record<string, string> = {}, dataDir = tempDir
 export async function build(
   env: Record<string, string> = {},
   options: AppOptions & { dataDir?: string } = {},
-): Promise<ZapforaApp> {
+): Promise<FastifyInstance> {
   const app = await buildApp(testSettings(env, options.dataDir), options);
   cleanups.push(() => app.close());
   return app;
+}
+
+/** Every file in the photo folder, sorted. */
+export function photoFiles(app: FastifyInstance): string[] {
+  return readdirSync(path.join(app.zapfora.settings.dataDir, 'photos')).sort();
+}
+
+/** The files the stored reports' photos should have: each original and its copy for showing, sorted. */
+export function storedPhotoFiles(app: FastifyInstance): string[] {
+  return app.zapfora.repo
+    .photoNames()
+    .flatMap((name) => [name, name.replace(/\.\w+$/, '.shown.jpg')])
+    .sort();
 }
 
 export function basic(user = UPLOAD_USER, password = UPLOAD_PASSWORD): string {
@@ -73,7 +98,7 @@ export function report(overrides: Record<string, unknown> = {}): Record<string, 
   };
 }
 
-export function upload(app: ZapforaApp, body: string | Record<string, unknown>, authorization = basic()) {
+export function upload(app: FastifyInstance, body: string | Record<string, unknown>, authorization = basic()) {
   return app.inject({
     method: 'POST',
     url: '/rest/zapfora',
@@ -114,6 +139,7 @@ export function spawnServer(dataDir: string, env: Record<string, string> = {}) {
       ZAPFORA_STATIC_DIR: path.join(dataDir, 'no-app'),
       ZAPFORA_UPLOAD_USER: UPLOAD_USER,
       ZAPFORA_UPLOAD_PASSWORD: UPLOAD_PASSWORD,
+      ...RAISED_LIMITS,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

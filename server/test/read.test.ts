@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { ZapforaApp } from '../src/app.js';
+import type { FastifyInstance } from 'fastify';
 import { ReportRepository } from '../src/db/repository.js';
 import { build, report, upload } from './helpers.js';
 
@@ -26,8 +26,8 @@ const noPlace = (({ area: _a, district: _d, state: _s, ...rest }) => ({
 }))(report({ date: '5.3.2024, 09:05', email: EMAIL }));
 const unsetClock = report({ date: '1.1.1970, 01:00', area: '83714 Miesbach', lat: 47.79, lng: 11.83 });
 
-async function seeded(): Promise<ZapforaApp> {
-  const app = await build();
+async function seeded(env: Record<string, string> = {}): Promise<FastifyInstance> {
+  const app = await build(env);
   for (const body of [twoAnimals, noPlace, unsetClock]) {
     expect((await upload(app, body)).statusCode).toBe(201);
   }
@@ -59,14 +59,15 @@ describe('map records', () => {
     const app = await seeded();
     const response = await app.inject(`/rest/zapfora/map/${encodeURIComponent(year)}`);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toMatchObject({ field: 'year' });
+    expect(response.json()).toStrictEqual({ error: 'Das Jahr muss vierstellig sein', field: 'year', rule: 'format' });
   });
 });
 
 describe('details of one report', () => {
-  it('gives the record the app shows, with codes as it reads them and the server address', async () => {
-    const app = await seeded();
-    const response = await app.inject({ url: '/rest/zapfora/1', headers: { host: 'zapfora.test:8100' } });
+  it('gives the record the app shows, with codes as it reads them and the configured site address', async () => {
+    const app = await seeded({ ZAPFORA_SITE_URL: 'https://www.example.org' });
+    // The Host header is the client's to choose and never reaches the answer.
+    const response = await app.inject({ url: '/rest/zapfora/1', headers: { host: 'evil.example:8100' } });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toStrictEqual({
       uid: 1,
@@ -82,16 +83,30 @@ describe('details of one report', () => {
       observationtext: 'Zwei am Futterhaus',
       date: '14.11.2023, 17:30',
       bilder: [],
-      sitePath: 'http://zapfora.test:8100',
+      sitePath: 'https://www.example.org',
     });
   });
 
-  it.each(['4', '0', 'abc', '1.5', '-1', '99999999999999999999'])('answers 404 JSON for uid %s', async (uid) => {
+  it.each(['4', '999999999999999'])('answers 404 JSON for the unknown uid %s', async (uid) => {
     const app = await seeded();
     const response = await app.inject(`/rest/zapfora/${uid}`);
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toMatchObject({ error: expect.any(String) });
+    expect(response.json()).toStrictEqual({ error: 'Keine Meldung mit dieser uid', field: 'uid', rule: 'exists' });
   });
+
+  it.each(['0', '01', 'abc', '1.5', '-1', '1e3', '9999999999999999', '%201'])(
+    'refuses the uid %s with 400 naming it',
+    async (uid) => {
+      const app = await seeded();
+      const response = await app.inject(`/rest/zapfora/${uid}`);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toStrictEqual({
+        error: 'Die uid muss eine ganze Zahl ab 1 sein',
+        field: 'uid',
+        rule: 'format',
+      });
+    },
+  );
 
   it('lists every report in the same form', async () => {
     const app = await seeded();
@@ -199,10 +214,10 @@ describe('fresh answers', () => {
 
 describe('answers after reports were removed', () => {
   it.each([
-    ['this server', (app: ZapforaApp) => app.zapfora.repo.clear()],
+    ['this server', (app: FastifyInstance) => app.zapfora.repo.clear()],
     [
       'another process',
-      (app: ZapforaApp) => {
+      (app: FastifyInstance) => {
         const other = new ReportRepository(path.join(app.zapfora.settings.dataDir, 'zapfora.db'));
         other.clear();
         other.close();

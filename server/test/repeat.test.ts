@@ -1,7 +1,5 @@
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { basic, build, dataUrl, jpegFixture, report, upload } from './helpers.js';
+import { basic, build, dataUrl, jpegFixture, photoFiles, report, storedPhotoFiles, upload } from './helpers.js';
 
 const HOUR = 3_600_000;
 
@@ -20,7 +18,7 @@ describe('repeated uploads', () => {
     expect(second.statusCode).toBe(201);
     expect(second.json()).toEqual(first.json());
     expect(app.zapfora.repo.count()).toBe(1);
-    expect(readdirSync(path.join(app.zapfora.settings.dataDir, 'photos'))).toHaveLength(1);
+    expect(photoFiles(app)).toEqual(storedPhotoFiles(app));
   });
 
   it.each([
@@ -95,6 +93,6 @@ describe('repeated uploads', () => {
     expect(new Set(answers.map((answer) => answer.body.uid)).size).toBe(1);
     expect(app.zapfora.repo.count()).toBe(1);
     // The photos written by the uploads that lost the race are gone again.
-    expect(readdirSync(path.join(app.zapfora.settings.dataDir, 'photos'))).toHaveLength(1);
+    expect(photoFiles(app)).toEqual(storedPhotoFiles(app));
   });
 });

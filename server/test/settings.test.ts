@@ -17,6 +17,14 @@ describe('settings', () => {
       demoData: true,
       staticDir: path.join(REPO_ROOT, 'www'),
       dedupWindowHours: 24,
+      siteUrl: 'http://127.0.0.1:8100',
+      trustedProxies: [],
+      uploadLimit: 300,
+      failedLoginLimit: 20,
+      limitWindowMinutes: 10,
+      minFreeBytes: 1073741824,
+      requestTimeoutSeconds: 60,
+      headersTimeoutSeconds: 10,
       clockStart: undefined,
     });
   });
@@ -28,6 +36,14 @@ describe('settings', () => {
     );
   });
 
+  it.each([
+    ['a host name', { ZAPFORA_HOST: 'zapfora.local', ZAPFORA_PORT: '9000' }, 'http://zapfora.local:9000'],
+    ['every address', { ZAPFORA_HOST: '0.0.0.0' }, 'http://localhost:8100'],
+    ['an IPv6 address', { ZAPFORA_HOST: '::1' }, 'http://[::1]:8100'],
+  ])('takes the site address from %s it listens on when none is set', (_name, env, siteUrl) => {
+    expect(readSettings(env).siteUrl).toBe(siteUrl);
+  });
+
   it('reads every variable', () => {
     const settings = readSettings({
       ZAPFORA_ENV: 'production',
@@ -35,11 +51,19 @@ describe('settings', () => {
       ZAPFORA_PORT: '9000',
       ZAPFORA_DATA_DIR: '/srv/zapfora',
       ZAPFORA_UPLOAD_USER: 'verein',
-      ZAPFORA_UPLOAD_PASSWORD: ' s3cr3t: mit Blank ',
+      ZAPFORA_UPLOAD_PASSWORD: ' s3cr3t: mit Blank und lang ',
       ZAPFORA_ALLOWED_ORIGINS: 'https://app.example/, http://10.0.0.2:8100',
       ZAPFORA_BODY_LIMIT: '1048576',
       ZAPFORA_STATIC_DIR: '/srv/www',
       ZAPFORA_DEDUP_WINDOW_HOURS: '48',
+      ZAPFORA_SITE_URL: 'https://www.example.org',
+      ZAPFORA_TRUSTED_PROXY: '127.0.0.1, 10.0.0.0/8, ::1',
+      ZAPFORA_UPLOAD_LIMIT: '1000',
+      ZAPFORA_FAILED_LOGIN_LIMIT: '5',
+      ZAPFORA_LIMIT_WINDOW_MINUTES: '60',
+      ZAPFORA_MIN_FREE_BYTES: '0',
+      ZAPFORA_REQUEST_TIMEOUT_SECONDS: '30',
+      ZAPFORA_HEADERS_TIMEOUT_SECONDS: '5',
     });
     expect(settings).toMatchObject({
       env: 'production',
@@ -47,13 +71,21 @@ describe('settings', () => {
       port: 9000,
       dataDir: '/srv/zapfora',
       uploadUser: 'verein',
-      uploadPassword: ' s3cr3t: mit Blank ',
+      uploadPassword: ' s3cr3t: mit Blank und lang ',
       devCredentials: false,
       allowedOrigins: [...APP_ORIGINS, 'https://app.example', 'http://10.0.0.2:8100'],
       bodyLimit: 1048576,
       demoData: false,
       staticDir: '/srv/www',
       dedupWindowHours: 48,
+      siteUrl: 'https://www.example.org',
+      trustedProxies: ['127.0.0.1', '10.0.0.0/8', '::1'],
+      uploadLimit: 1000,
+      failedLoginLimit: 5,
+      limitWindowMinutes: 60,
+      minFreeBytes: 0,
+      requestTimeoutSeconds: 30,
+      headersTimeoutSeconds: 5,
     });
   });
 
@@ -77,12 +109,29 @@ describe('settings', () => {
       {
         ZAPFORA_ENV: 'production',
         ZAPFORA_UPLOAD_USER: 'verein',
-        ZAPFORA_UPLOAD_PASSWORD: 'geheim-genug',
+        ZAPFORA_UPLOAD_PASSWORD: 'geheim-genug-und-lang',
         ZAPFORA_CLOCK_START: '2023-01-01T09:30:00Z',
       },
       /development and tests only/,
     ],
     ['a user name with a colon', { ZAPFORA_UPLOAD_USER: 'a:b', ZAPFORA_UPLOAD_PASSWORD: 'x' }, /":"/],
+    [
+      'production with a password of 15 characters',
+      { ZAPFORA_ENV: 'production', ZAPFORA_UPLOAD_USER: 'verein', ZAPFORA_UPLOAD_PASSWORD: 'fünfzehn-Zeich.' },
+      /at least 16 characters/,
+    ],
+    ['a site address with a path', { ZAPFORA_SITE_URL: 'https://www.example.org/zapfora' }, /ZAPFORA_SITE_URL/],
+    ['a site address with a trailing slash', { ZAPFORA_SITE_URL: 'https://www.example.org/' }, /ZAPFORA_SITE_URL/],
+    ['a site address that is no address', { ZAPFORA_SITE_URL: 'www.example.org' }, /ZAPFORA_SITE_URL/],
+    ['a trusted proxy that is a host name', { ZAPFORA_TRUSTED_PROXY: 'proxy.example.org' }, /ZAPFORA_TRUSTED_PROXY/],
+    ['a trusted range of /33', { ZAPFORA_TRUSTED_PROXY: '10.0.0.0/33' }, /ZAPFORA_TRUSTED_PROXY/],
+    ['an upload limit of 0', { ZAPFORA_UPLOAD_LIMIT: '0' }, /ZAPFORA_UPLOAD_LIMIT/],
+    ['a failed-login limit of 0', { ZAPFORA_FAILED_LOGIN_LIMIT: '0' }, /ZAPFORA_FAILED_LOGIN_LIMIT/],
+    [
+      'a headers time-out longer than the request time-out',
+      { ZAPFORA_REQUEST_TIMEOUT_SECONDS: '5', ZAPFORA_HEADERS_TIMEOUT_SECONDS: '6' },
+      /ZAPFORA_HEADERS_TIMEOUT_SECONDS/,
+    ],
   ])('refuses %s', (_name, env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

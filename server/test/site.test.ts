@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { build, tempDir } from './helpers.js';
 
@@ -53,6 +54,43 @@ describe('the built app', () => {
     expect(root.statusCode).toBe(200);
     expect(root.body).toContain('Zapfora-Referenzserver');
     expect((await app.inject('/fundorte')).statusCode).toBe(404);
+  });
+});
+
+describe('files of the built app', () => {
+  const SCRIPT = 'console.log("Eichhörnchen");'.repeat(50);
+
+  function compressedApp(): string {
+    const dir = builtApp();
+    writeFileSync(path.join(dir, 'main-5UQ3Q4IG.js'), SCRIPT);
+    writeFileSync(path.join(dir, 'main-5UQ3Q4IG.js.br'), brotliCompressSync(SCRIPT));
+    writeFileSync(path.join(dir, 'main-5UQ3Q4IG.js.gz'), gzipSync(SCRIPT));
+    return dir;
+  }
+
+  it.each<[string, string, string | undefined, (bytes: Buffer) => Buffer]>([
+    ['brotli', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', 'gzip', gunzipSync],
+    ['no compression', 'identity', undefined, (bytes) => bytes],
+  ])('are sent as the copy the build made, here %s', async (_name, accept, encoding, decompress) => {
+    const app = await build({ ZAPFORA_STATIC_DIR: compressedApp() });
+    const response = await app.inject({ url: '/main-5UQ3Q4IG.js', headers: { 'accept-encoding': accept } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(decompress(response.rawPayload).toString()).toBe(SCRIPT);
+  });
+
+  it.each([
+    ['/main-5UQ3Q4IG.js', 'public, max-age=31536000, immutable'],
+    ['/assets/red-marker.svg', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/fundorte', 'no-cache'],
+  ])('%s is cached as %s', async (url, cacheControl) => {
+    const app = await build({ ZAPFORA_STATIC_DIR: compressedApp() });
+    const response = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
   });
 });
 

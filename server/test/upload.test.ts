@@ -1,13 +1,25 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { PNG_SIGNATURE } from '../src/photo/png.js';
 import { sanitizePhoto } from '../src/photo/sanitize.js';
-import { basic, build, dataUrl, jpegFixture, report, upload, UPLOAD_PASSWORD, UPLOAD_USER } from './helpers.js';
-
-function storedPhotos(app: Awaited<ReturnType<typeof build>>): string[] {
-  return readdirSync(path.join(app.zapfora.settings.dataDir, 'photos'));
-}
+import {
+  basic,
+  build,
+  dataUrl,
+  jpegFixture,
+  photoFiles,
+  report,
+  storedPhotoFiles,
+  upload,
+  UPLOAD_PASSWORD,
+  UPLOAD_USER,
+} from './helpers.js';
+import { chunk } from './photo/fixtures/png-fixtures.js';
 
 describe('POST /rest/zapfora authentication', () => {
   it.each([
@@ -92,6 +104,26 @@ describe('POST /rest/zapfora validation', () => {
     ['a text data address', report({ base64image: 'data:text/plain;base64,aGFsbG8=' }), 'base64image', 'dataUrl'],
     ['broken Base64', report({ base64image: 'data:image/jpeg;base64,@@@@' }), 'base64image', 'base64'],
     [
+      'Base64 in the URL-safe alphabet',
+      report({
+        base64image: `data:image/jpeg;base64,${jpegFixture().toString('base64').replaceAll('+', '-').replaceAll('/', '_')}`,
+      }),
+      'base64image',
+      'base64',
+    ],
+    [
+      'Base64 broken into lines',
+      report({ base64image: dataUrl(jpegFixture()).replace(/(.{76})/g, '$1\n') }),
+      'base64image',
+      'base64',
+    ],
+    [
+      'Base64 with a lone last character',
+      report({ base64image: 'data:image/jpeg;base64,/9j/4' }),
+      'base64image',
+      'base64',
+    ],
+    [
       'bytes that are no picture',
       report({ base64image: dataUrl(Buffer.from('GIF89a not a photo at all')) }),
       'base64image',
@@ -106,7 +138,7 @@ describe('POST /rest/zapfora validation', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ field, rule, error: expect.any(String) });
     expect(app.zapfora.repo.count()).toBe(0);
-    expect(storedPhotos(app)).toEqual([]);
+    expect(photoFiles(app)).toEqual([]);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -127,6 +159,7 @@ describe('POST /rest/zapfora validation', () => {
     ['a leap day late at night', report({ date: '29.2.2024, 23:59' })],
     ['an e-mail address', report({ email: 'eichhorn@example.org' })],
     ['the southern hemisphere', report({ lat: -33.86, lng: 151.2 })],
+    ['a photo in Base64 without its padding', report({ base64image: dataUrl(jpegFixture(99)).replace(/=+$/, '') })],
   ])('accepts %s', async (_name, body) => {
     const app = await build();
     const response = await upload(app, body);
@@ -170,29 +203,47 @@ describe('POST /rest/zapfora validation', () => {
     expect(big.statusCode).toBe(413);
     expect(big.json()).toMatchObject({ error: expect.any(String) });
     expect(app.zapfora.repo.count()).toBe(1);
-    expect(storedPhotos(app)).toEqual([]);
+    expect(photoFiles(app)).toEqual([]);
   });
 });
 
+/** A photo as a phone stores it: sideways with an orientation tag, and a maker and a position in its Exif block. */
+async function sidewaysPhoto(width: number, height: number): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: { r: 150, g: 104, b: 90 } } })
+    .withExif({ IFD0: { Make: 'Handy von Erika' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '48/1 9/1 51/1' } })
+    .withMetadata({ orientation: 6 })
+    .jpeg()
+    .toBuffer();
+}
+
+async function servedPhoto(app: FastifyInstance, uid = 1) {
+  const { bilder } = (await app.inject(`/rest/zapfora/${uid}`)).json<{ bilder: { url: string }[] }>();
+  const url = bilder[0]?.url ?? '';
+  const served = await app.inject(`/${url}`);
+  return { url, name: url.slice('fotos/'.length), served, metadata: await sharp(served.rawPayload).metadata() };
+}
+
 describe('photos', () => {
-  it('stores the photo under a generated name and serves it back byte for byte', async () => {
+  it('keeps the cleaned original and serves an upright JPEG of at most 1600 px without metadata', async () => {
     const app = await build();
-    const photo = jpegFixture(90);
-    const { uid } = (await upload(app, report({ base64image: dataUrl(photo) }))).json<{ uid: number }>();
+    const photo = await sidewaysPhoto(2000, 1500);
+    await upload(app, report({ base64image: dataUrl(photo) }));
 
-    const details = (await app.inject(`/rest/zapfora/${uid}`)).json<{ bilder: { url: string }[] }>();
-    expect(details.bilder).toHaveLength(1);
-    const url = details.bilder[0]?.url ?? '';
+    const { url, name, served, metadata } = await servedPhoto(app);
     expect(url).toMatch(/^fotos\/[0-9a-f]{32}\.jpg$/);
-    expect(storedPhotos(app)).toEqual([url.slice('fotos/'.length)]);
-
-    const served = await app.inject(`/${url}`);
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
-    expect(served.rawPayload.equals(sanitizePhoto(photo).bytes)).toBe(true);
+    expect(metadata).toMatchObject({ format: 'jpeg', width: 1200, height: 1600 });
+    expect(metadata.exif).toBeUndefined();
+    expect(metadata.orientation).toBeUndefined();
+    expect(served.rawPayload.includes(Buffer.from('Handy von Erika'))).toBe(false);
+
+    const original = readFileSync(path.join(app.zapfora.settings.dataDir, 'photos', name));
+    expect(original.equals(sanitizePhoto(photo).bytes)).toBe(true);
+    expect((await sharp(original).metadata()).width).toBe(2000);
   });
 
-  it('keeps no metadata in the stored photo', async () => {
+  it('serves a small upright JPEG as its cleaned original, without the comment it came with', async () => {
     const app = await build();
     const secret = Buffer.from('GPS 48.1642 11.6056 Handy von Erika');
     const plain = jpegFixture(60);
@@ -204,23 +255,39 @@ describe('photos', () => {
       plain.subarray(2),
     ]);
     await upload(app, report({ base64image: dataUrl(withComment) }));
-    const { bilder } = (await app.inject('/rest/zapfora/1')).json<{ bilder: { url: string }[] }>();
-    const served = await app.inject(`/${bilder[0]?.url}`);
+    const { name, served, metadata } = await servedPhoto(app);
+    expect(metadata).toMatchObject({ format: 'jpeg', width: 8, height: 8 });
     expect(served.rawPayload.includes(secret)).toBe(false);
+    // Decoding and encoding it again would only lose quality.
     expect(served.rawPayload.equals(plain)).toBe(true);
+    expect(readFileSync(path.join(app.zapfora.settings.dataDir, 'photos', name)).equals(plain)).toBe(true);
   });
 
-  it('stores a PNG under its real type whatever the data address says', async () => {
+  it('keeps a PNG under its real type whatever the data address says, and serves it as JPEG', async () => {
     const app = await build();
     const png = new PNG({ width: 4, height: 4 });
     png.data.fill(200);
     const bytes = PNG.sync.write(png);
     await upload(app, report({ base64image: dataUrl(bytes, 'image/jpeg') }));
-    const { bilder } = (await app.inject('/rest/zapfora/1')).json<{ bilder: { url: string }[] }>();
-    expect(bilder[0]?.url).toMatch(/^fotos\/[0-9a-f]{32}\.png$/);
-    const served = await app.inject(`/${bilder[0]?.url}`);
-    expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(sanitizePhoto(bytes).bytes)).toBe(true);
+    const { url, name, served, metadata } = await servedPhoto(app);
+    expect(url).toMatch(/^fotos\/[0-9a-f]{32}\.png$/);
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(metadata).toMatchObject({ format: 'jpeg', width: 4, height: 4 });
+    expect(
+      readFileSync(path.join(app.zapfora.settings.dataDir, 'photos', name)).equals(sanitizePhoto(bytes).bytes),
+    ).toBe(true);
+  });
+
+  it('makes the copy for showing of a photo stored before such copies were kept', async () => {
+    const app = await build();
+    await upload(app, report({ base64image: dataUrl(await sidewaysPhoto(2000, 1500)) }));
+    const shown = photoFiles(app).find((file) => file.endsWith('.shown.jpg')) as string;
+    rmSync(path.join(app.zapfora.settings.dataDir, 'photos', shown));
+
+    const { served, metadata } = await servedPhoto(app);
+    expect(served.statusCode).toBe(200);
+    expect(metadata).toMatchObject({ format: 'jpeg', width: 1200, height: 1600 });
+    expect(photoFiles(app)).toEqual(storedPhotoFiles(app));
   });
 
   it('answers a report without photo with an empty picture list', async () => {
@@ -239,5 +306,46 @@ describe('photos', () => {
     const response = await app.inject(url);
     expect(response.statusCode).toBe(404);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
+  });
+});
+
+/** A PNG whose header declares a size; its picture data is a few deflated bytes. */
+function declaredPng(width: number, height: number, idat = deflateSync(Buffer.alloc(1))): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth; colour type 0 (grey) stays zero
+  return Buffer.concat([PNG_SIGNATURE, chunk('IHDR', header), chunk('IDAT', idat), chunk('IEND', '')]);
+}
+
+/** A real JPEG whose frame header is made to declare another size. */
+function declaredJpeg(width: number, height: number): Buffer {
+  const bytes = Buffer.from(jpegFixture());
+  const sof = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+  bytes.writeUInt16BE(height, sof + 5);
+  bytes.writeUInt16BE(width, sof + 7);
+  return bytes;
+}
+
+describe('pixel bombs', () => {
+  it.each<[string, () => Buffer, number]>([
+    ['a PNG of 115 bytes declaring 100000×100000', () => declaredPng(100_000, 100_000), 150],
+    [
+      'a PNG of 10000×10000 that inflates to 100 MB',
+      () => declaredPng(10_000, 10_000, deflateSync(Buffer.alloc(10_000 * 10_001), { level: 9 })),
+      120_000,
+    ],
+    ['a JPEG declaring 65500×65500', () => declaredJpeg(65_500, 65_500), 1000],
+    ['a JPEG one pixel wider than 12,000', () => declaredJpeg(12_001, 100), 1000],
+    ['a PNG of 7072×7071, just over 50 megapixels', () => declaredPng(7072, 7071), 150],
+  ])('refuses %s with 400 naming base64image, storing nothing', async (_name, make, maxBytes) => {
+    const bytes = make();
+    expect(bytes.length).toBeLessThan(maxBytes);
+    const app = await build();
+    const response = await upload(app, report({ base64image: dataUrl(bytes) }));
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ field: 'base64image', rule: 'pixels' });
+    expect(app.zapfora.repo.count()).toBe(0);
+    expect(photoFiles(app)).toEqual([]);
   });
 });

@@ -85,7 +85,7 @@ export class ReportRepository {
       mapAll: this.db.prepare('SELECT uid, lat, lng, farbe FROM reports WHERE uid > ? ORDER BY uid'),
       mapYear: this.db.prepare('SELECT uid, lat, lng, farbe FROM reports WHERE year = ? AND uid > ? ORDER BY uid'),
       one: this.db.prepare(`SELECT ${PUBLIC_COLUMNS} FROM reports WHERE uid = ?`),
-      all: this.db.prepare(`SELECT ${PUBLIC_COLUMNS} FROM reports ORDER BY uid`),
+      all: this.db.prepare(`SELECT ${PUBLIC_COLUMNS} FROM reports WHERE uid > ? ORDER BY uid`),
       statistic: this.db.prepare(
         'SELECT uid, date, state, district, area, farbe, aktivitaeten FROM reports WHERE uid > ? ORDER BY uid',
       ),
@@ -170,8 +170,9 @@ export class ReportRepository {
     return this.stmts.one.get(uid) as PublicReportRow | undefined;
   }
 
-  reports(): PublicReportRow[] {
-    return this.stmts.all.all() as PublicReportRow[];
+  /** Every report in uid order, after `afterUid`. */
+  reports(afterUid = 0): PublicReportRow[] {
+    return this.stmts.all.all(afterUid) as PublicReportRow[];
   }
 
   /** What the statistic answer needs of each report, in uid order, after `afterUid`. */

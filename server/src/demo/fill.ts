@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { StoredReportInput, ReportRepository } from '../db/repository.js';
 import type { PhotoStore } from '../photo-store.js';
+import { sanitizePhoto } from '../photo/sanitize.js';
 import { DEMO_SEED, generateDemoReports } from './generate.js';
 import { demoPhoto } from './photo.js';
 import { Random } from './random.js';
@@ -27,7 +28,7 @@ export async function fillDemoData(
   const pictures = new Random(seed + 1);
   const rows: StoredReportInput[] = [];
   for (const { report, withPhoto } of demo) {
-    const photo = withPhoto ? await photos.save(demoPhoto(pictures), 'jpg') : null;
+    const photo = withPhoto ? await photos.save(sanitizePhoto(demoPhoto(pictures))) : null;
     const body = JSON.stringify({ ...report, base64image: photo ? `demo:${photo}` : '' });
     rows.push({
       ...report,

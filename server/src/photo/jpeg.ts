@@ -25,8 +25,10 @@ function isStandalone(marker: number): boolean {
   return marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7);
 }
 
+const JFIF_HEADER = Buffer.from('JFIF\0', 'latin1');
+
 /**
- * Which application segments may stay. APP0 (JFIF), ICC colour profiles in APP2 and APP14 (Adobe's colour
+ * Which application segments may stay. APP0 when it is JFIF, ICC colour profiles in APP2 and APP14 (Adobe's colour
  * transform) change how the picture looks; every other APPn and every comment is metadata: Exif and XMP in APP1,
  * FlashPix and multi-picture indexes in APP2, IPTC in APP13, and maker blocks in the rest.
  */
@@ -34,7 +36,11 @@ function isMetadata(marker: number, payload: Buffer): boolean {
   if (marker === COM) {
     return true;
   }
-  if (!isApp(marker) || marker === APP0 || marker === APP14) {
+  if (marker === APP0) {
+    // JFIF says how to read the pixels; any other APP0 (a JFXX thumbnail, a camera's own block) is metadata.
+    return !payload.subarray(0, JFIF_HEADER.length).equals(JFIF_HEADER);
+  }
+  if (!isApp(marker) || marker === APP14) {
     return false;
   }
   return !(marker === APP2 && payload.subarray(0, ICC_HEADER.length).equals(ICC_HEADER));
@@ -58,8 +64,10 @@ function truncated(detail: string): PhotoFormatError {
  *
  * Anything after the end-of-image marker is dropped: phones append further pictures there (depth maps, previews),
  * each with its own Exif block.
+ *
+ * Returns the cleaned bytes and the orientation they keep (1, upright, when the photo had none).
  */
-export function sanitizeJpeg(input: Buffer): Buffer {
+export function sanitizeJpeg(input: Buffer): { bytes: Buffer; orientation: number } {
   if (input.length < 4 || input[0] !== 0xff || input[1] !== SOI) {
     throw damaged('it does not start with a start-of-image marker');
   }
@@ -148,7 +156,50 @@ export function sanitizeJpeg(input: Buffer): Buffer {
   }
   parts.push(...kept.slice(split).map((s) => s.bytes));
   parts.push(Buffer.from([0xff, EOI]));
-  return Buffer.concat(parts);
+  return { bytes: Buffer.concat(parts), orientation: orientation ?? 1 };
+}
+
+/**
+ * Width and height from the frame header, read by walking the segments before it; nothing is decoded. A height of 0
+ * (left to a later DNL segment) is refused as damaged, as no photo from a phone needs it.
+ */
+export function jpegDimensions(input: Buffer): { width: number; height: number } {
+  if (input.length < 4 || input[0] !== 0xff || input[1] !== SOI) {
+    throw damaged('it does not start with a start-of-image marker');
+  }
+  let pos = 2;
+  for (;;) {
+    while (pos < input.length && input[pos] === 0xff) {
+      pos++;
+    }
+    if (pos + 3 > input.length || input[pos - 1] !== 0xff) {
+      throw truncated('it ends before its frame header');
+    }
+    const marker = input.readUInt8(pos);
+    pos++;
+    if (isStandalone(marker)) {
+      continue;
+    }
+    if (marker === SOS || marker === EOI || marker === SOI || marker === 0x00) {
+      throw damaged('no frame header comes before the picture data');
+    }
+    const length = input.readUInt16BE(pos);
+    if (length < 2 || pos + length > input.length) {
+      throw truncated(`segment 0x${marker.toString(16)} runs past the end of the file`);
+    }
+    if (isFrameHeader(marker)) {
+      if (length < 7) {
+        throw damaged('its frame header is too short');
+      }
+      const height = input.readUInt16BE(pos + 3);
+      const width = input.readUInt16BE(pos + 5);
+      if (width === 0 || height === 0) {
+        throw damaged('its frame header gives no size');
+      }
+      return { width, height };
+    }
+    pos += length;
+  }
 }
 
 /** Where the compressed data after a scan header ends: at the first 0xFF that starts a real marker. */

@@ -1,7 +1,7 @@
 /** Raised for every upload whose bytes are not a photo this server can clean and serve; its message is meant for the client. */
 export class PhotoFormatError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'PhotoFormatError';
   }
 }

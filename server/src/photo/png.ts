@@ -1,4 +1,4 @@
-import { crc32 } from './crc32.js';
+import { crc32 } from 'node:zlib';
 import { PhotoFormatError } from './photo-format-error.js';
 
 export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -36,6 +36,22 @@ function isCritical(type: string): boolean {
   return (type.charCodeAt(0) & 0x20) === 0;
 }
 
+/** Width and height from the IHDR chunk, which must come first. */
+export function pngDimensions(input: Buffer): { width: number; height: number } {
+  if (input.length < 24 || !input.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) {
+    throw damaged('it is too short for its header');
+  }
+  if (input.toString('latin1', 12, 16) !== 'IHDR') {
+    throw damaged('it does not start with an IHDR chunk');
+  }
+  const width = input.readUInt32BE(16);
+  const height = input.readUInt32BE(20);
+  if (width === 0 || height === 0) {
+    throw damaged('its header gives no size');
+  }
+  return { width, height };
+}
+
 /** Copies a PNG with only the chunks needed to show it, after checking the structure and every chunk's CRC. */
 export function sanitizePng(input: Buffer): Buffer {
   if (input.length < PNG_SIGNATURE.length || !input.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) {
@@ -60,7 +76,7 @@ export function sanitizePng(input: Buffer): Buffer {
       throw damaged(`chunk ${type} at byte ${pos} runs past the end of the file`);
     }
     const data = input.subarray(pos + 8, pos + 8 + length);
-    if (crc32(typeBytes, data) !== input.readUInt32BE(pos + 8 + length)) {
+    if (crc32(data, crc32(typeBytes)) !== input.readUInt32BE(pos + 8 + length)) {
       throw damaged(`chunk ${type} at byte ${pos} has a wrong checksum`);
     }
     if (first && type !== 'IHDR') {

@@ -1,7 +1,7 @@
-import { sanitizeJpeg } from './jpeg.js';
+import { jpegDimensions, sanitizeJpeg } from './jpeg.js';
 import { PhotoFormatError } from './photo-format-error.js';
-import { PNG_SIGNATURE, sanitizePng } from './png.js';
-import { sanitizeWebp } from './webp.js';
+import { PNG_SIGNATURE, pngDimensions, sanitizePng } from './png.js';
+import { sanitizeWebp, webpDimensions } from './webp.js';
 
 export { PhotoFormatError } from './photo-format-error.js';
 
@@ -11,6 +11,8 @@ export interface CleanPhoto {
   mime: string;
   ext: 'jpg' | 'png' | 'webp';
   bytes: Buffer;
+  /** False when a viewer has to turn the picture by its Exif orientation to stand it up. */
+  upright: boolean;
 }
 
 const SUPPORTED = 'please send JPEG, PNG or WebP';
@@ -57,16 +59,48 @@ function refusal(input: Buffer): string {
   return `The file is no photo in a known format; ${SUPPORTED}`;
 }
 
-/** Recognises the real format by its bytes and removes every metadata block; throws PhotoFormatError for anything it cannot handle. */
-export function sanitizePhoto(input: Buffer): CleanPhoto {
+function typeOf(input: Buffer): PhotoType | undefined {
   if (input.length >= 3 && input[0] === 0xff && input[1] === 0xd8 && input[2] === 0xff) {
-    return { type: 'jpeg', mime: 'image/jpeg', ext: 'jpg', bytes: sanitizeJpeg(input) };
+    return 'jpeg';
   }
   if (startsWith(input, PNG_SIGNATURE.toString('latin1'))) {
-    return { type: 'png', mime: 'image/png', ext: 'png', bytes: sanitizePng(input) };
+    return 'png';
   }
   if (startsWith(input, 'RIFF') && startsWith(input, 'WEBP', 8)) {
-    return { type: 'webp', mime: 'image/webp', ext: 'webp', bytes: sanitizeWebp(input) };
+    return 'webp';
   }
-  throw new PhotoFormatError(refusal(input));
+  return undefined;
+}
+
+/**
+ * Width and height as the picture's own header declares them, read before anything else is done with it: a file of
+ * a few hundred bytes can declare a size that would take gigabytes to decode.
+ */
+export function photoDimensions(input: Buffer): { width: number; height: number } {
+  switch (typeOf(input)) {
+    case 'jpeg':
+      return jpegDimensions(input);
+    case 'png':
+      return pngDimensions(input);
+    case 'webp':
+      return webpDimensions(input);
+    default:
+      throw new PhotoFormatError(refusal(input));
+  }
+}
+
+/** Recognises the real format by its bytes and removes every metadata block; throws PhotoFormatError for anything it cannot handle. */
+export function sanitizePhoto(input: Buffer): CleanPhoto {
+  switch (typeOf(input)) {
+    case 'jpeg': {
+      const { bytes, orientation } = sanitizeJpeg(input);
+      return { type: 'jpeg', mime: 'image/jpeg', ext: 'jpg', bytes, upright: orientation === 1 };
+    }
+    case 'png':
+      return { type: 'png', mime: 'image/png', ext: 'png', bytes: sanitizePng(input), upright: true };
+    case 'webp':
+      return { type: 'webp', mime: 'image/webp', ext: 'webp', bytes: sanitizeWebp(input), upright: true };
+    default:
+      throw new PhotoFormatError(refusal(input));
+  }
 }

@@ -11,6 +11,36 @@ function damaged(detail: string): PhotoFormatError {
   return new PhotoFormatError(`The WebP photo is damaged: ${detail}`);
 }
 
+/** Width and height from the first chunk: the canvas of an extended file, or the frame header of a simple one. */
+export function webpDimensions(input: Buffer): { width: number; height: number } {
+  if (input.length < 30 || input.toString('latin1', 0, 4) !== 'RIFF' || input.toString('latin1', 8, 12) !== 'WEBP') {
+    throw damaged('it is too short for its header');
+  }
+  const type = input.toString('latin1', 12, 16);
+  if (type === 'VP8X') {
+    return { width: input.readUIntLE(24, 3) + 1, height: input.readUIntLE(27, 3) + 1 };
+  }
+  if (type === 'VP8L') {
+    if (input[20] !== 0x2f) {
+      throw damaged('its lossless header has a wrong signature');
+    }
+    const bits = input.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  if (type === 'VP8 ') {
+    if (input[23] !== 0x9d || input[24] !== 0x01 || input[25] !== 0x2a) {
+      throw damaged('its frame header has a wrong start code');
+    }
+    const width = input.readUInt16LE(26) & 0x3fff;
+    const height = input.readUInt16LE(28) & 0x3fff;
+    if (width === 0 || height === 0) {
+      throw damaged('its frame header gives no size');
+    }
+    return { width, height };
+  }
+  throw damaged(`it starts with the chunk '${type}' instead of picture data`);
+}
+
 /**
  * Copies a WebP without its metadata chunks, with the VP8X flags and the RIFF size made to match.
  * A simple lossy or lossless file has no metadata and comes back byte for byte.

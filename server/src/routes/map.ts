@@ -1,38 +1,44 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
+import { InputError } from '../api-error.js';
+import { KeptAnswer } from '../answers/kept-answer.js';
+import { sendAnswer } from '../answers/send-answer.js';
 import type { MapRow } from '../db/repository.js';
-import { GrowingAnswer } from './growing-answer.js';
-import { errorSchema, mapRecordSchema } from './records.js';
-
-const JSON_TYPE = 'application/json; charset=utf-8';
-
-function mapRecord({ uid, lat, lng, farbe }: MapRow): string {
-  return JSON.stringify({ uid, lat, lng, farbe });
-}
+import { errorSchema, mapRecordJson, mapRecordSchema } from '../records/records.js';
 
 /** The map records: all of them, or those of one year as the date text names it. */
-export async function mapRoutes(app: FastifyInstance, { repo }: AppContext): Promise<void> {
-  // The answers are written as text by GrowingAnswer; the schema documents their form.
+export async function mapRoutes(app: FastifyInstance): Promise<void> {
+  const { repo } = app.zapfora;
+  // The answers are sent as kept bytes; the schema documents their form.
   const response = { 200: { type: 'array', items: mapRecordSchema }, 400: errorSchema } as const;
   const epoch = () => repo.epoch();
-  const all = new GrowingAnswer(epoch, (after) => repo.mapRecords(undefined, after), mapRecord);
-  const byYear = new Map<number, GrowingAnswer<MapRow>>();
+  const all = new KeptAnswer(epoch, (after) => repo.mapRecords(undefined, after), mapRecordJson);
+  const byYear = new Map<number, KeptAnswer<MapRow>>();
 
-  app.get('/rest/zapfora/map', { schema: { response } }, async (_request, reply) =>
-    reply.type(JSON_TYPE).send(all.current()),
+  app.get('/rest/zapfora/map', { schema: { response } }, async (request, reply) =>
+    sendAnswer(request, reply, all.current()),
   );
 
-  app.get<{ Params: { year: string } }>('/rest/zapfora/map/:year', { schema: { response } }, async (request, reply) => {
-    const { year } = request.params;
-    if (!/^\d{4}$/.test(year)) {
-      return reply.code(400).send({ error: 'Das Jahr muss vierstellig sein', field: 'year', rule: 'format' });
-    }
-    const key = Number(year);
-    let answer = byYear.get(key);
-    if (!answer) {
-      answer = new GrowingAnswer(epoch, (after) => repo.mapRecords(key, after), mapRecord);
-      byYear.set(key, answer);
-    }
-    return reply.type(JSON_TYPE).send(answer.current());
-  });
+  app.get<{ Params: { year: string } }>(
+    '/rest/zapfora/map/:year',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { year: { type: 'string', pattern: '^[0-9]{4}$' } },
+          required: ['year'],
+        },
+        response,
+      },
+      schemaErrorFormatter: () => new InputError('year', 'format', 'Das Jahr muss vierstellig sein'),
+    },
+    async (request, reply) => {
+      const year = Number(request.params.year);
+      let answer = byYear.get(year);
+      if (!answer) {
+        answer = new KeptAnswer(epoch, (after) => repo.mapRecords(year, after), mapRecordJson);
+        byYear.set(year, answer);
+      }
+      return sendAnswer(request, reply, answer.current());
+    },
+  );
 }

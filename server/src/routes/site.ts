@@ -2,20 +2,32 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
-import { placeholderPages, placeholderHtml, noAppHtml, notFoundHtml } from './site-pages.js';
+import { noAppHtml, notFoundHtml, placeholderHtml, placeholderPages } from '../pages/placeholder-pages.js';
 
 /** Paths that belong to the server itself and never fall back to the app. */
 const SERVER_PATHS = /^\/(rest|fotos)(\/|$)/;
 
-export function appIsBuilt(staticDir: string): boolean {
+/** The build puts a content hash into these names (`main-5UQ3Q4IG.js`), so their bytes never change. */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const COMPRESSED_SUFFIX = /\.(br|gz)$/;
+
+const HTML_TYPE = 'text/html; charset=utf-8';
+
+function appIsBuilt(staticDir: string): boolean {
   return existsSync(path.join(staticDir, 'index.html')) && statSync(staticDir).isDirectory();
 }
 
+/** Cache-Control for a file of the built app: hashed names for a year, everything else checked on every use. */
+function cacheControlOf(file: string): string {
+  const name = path.basename(file).replace(COMPRESSED_SUFFIX, '');
+  return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** The built app with its route fallback, and the placeholder pages of the association's site. */
-export async function siteRoutes(app: FastifyInstance, { settings }: AppContext): Promise<void> {
+export async function siteRoutes(app: FastifyInstance): Promise<void> {
+  const { settings } = app.zapfora;
   for (const page of placeholderPages) {
-    app.get(page.path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(placeholderHtml(page)));
+    app.get(page.path, async (_request, reply) => reply.type(HTML_TYPE).send(placeholderHtml(page)));
   }
 
   const hasApp = appIsBuilt(settings.staticDir);
@@ -25,27 +37,29 @@ export async function siteRoutes(app: FastifyInstance, { settings }: AppContext)
       prefix: '/',
       wildcard: true,
       index: 'index.html',
-      setHeaders: (res, file) => {
-        // The entry page must always be fresh; the bundles carry hashes in their names.
-        if (file.endsWith('.html')) {
-          res.setHeader('Cache-Control', 'no-cache');
-        }
+      // The build writes a .br and a .gz copy beside each text file.
+      preCompressed: true,
+      dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', cacheControlOf(file));
       },
     });
   } else {
     app.log.warn(`no built app in ${settings.staticDir}: serving the API only`);
-    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(noAppHtml()));
+    app.get('/', async (_request, reply) => reply.type(HTML_TYPE).send(noAppHtml()));
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0] ?? '/';
     if (SERVER_PATHS.test(urlPath)) {
-      return reply.code(404).send({ error: 'Nicht gefunden' });
+      return reply.code(404).send({ error: 'Nicht gefunden', rule: 'notFound' });
     }
     const isPageRequest = (request.method === 'GET' || request.method === 'HEAD') && path.extname(urlPath) === '';
     if (hasApp && isPageRequest) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      // The app's own routes (/fundorte, /melden/confirm, ...) load its entry page.
+      return reply.sendFile('index.html');
     }
-    return reply.code(404).type('text/html; charset=utf-8').send(notFoundHtml());
+    return reply.code(404).type(HTML_TYPE).send(notFoundHtml());
   });
 }

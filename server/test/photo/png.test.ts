@@ -1,7 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { crc32 } from '../../src/photo/crc32.js';
 import { PhotoFormatError, sanitizePhoto } from '../../src/photo/sanitize.js';
 import { exifApp1, GPS_LATITUDE, GPS_TEXT, rationals, tinyRgba, XMP_XML } from './fixtures/jpeg-fixtures.js';
 import { buildPng, chunk, encodePng, gamaChunk, iccpChunk, pngChunks, PNG_HEIGHT, PNG_WIDTH, timeChunk } from './fixtures/png-fixtures.js';
@@ -86,20 +85,5 @@ describe('damaged PNG', () => {
   ])('refuses %s', (_name, bytes, message) => {
     expect(() => sanitizePhoto(bytes)).toThrow(PhotoFormatError);
     expect(() => sanitizePhoto(bytes)).toThrow(message);
-  });
-});
-
-describe('crc32', () => {
-  it.each<[string, number]>([
-    ['', 0],
-    ['123456789', 0xcbf43926],
-    ['The quick brown fox jumps over the lazy dog', 0x414fa339],
-  ])('of %j', (text, expected) => {
-    expect(crc32(Buffer.from(text))).toBe(expected);
-  });
-
-  it('of parts equals that of the whole', () => {
-    expect(crc32(Buffer.from('IEND'), Buffer.alloc(0))).toBe(0xae426082);
-    expect(crc32(Buffer.from('1234'), Buffer.from('56789'))).toBe(0xcbf43926);
   });
 });

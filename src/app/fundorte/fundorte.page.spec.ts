@@ -118,6 +118,30 @@ describe('FundortePage', () => {
     expect([map()!.lat(), map()!.lng()]).toEqual([47.8, 12.9]);
   });
 
+  it('opens on a sighting it was asked for: its year, centred on it at zoom 14, not moved by positions meanwhile', async () => {
+    const mapService = TestBed.inject(MapService);
+    mapService.focusSighting({ uid: 3014, year: 2024, lat: 49.45, lng: 11.08 });
+    const { fixture, map, settle } = await start();
+    online.next(true);
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    // The sighting's year replaces the load of the current one.
+    expect(http.expectOne(`${SITE}/rest/zapfora/map/2025`).cancelled).toBe(true);
+    http.expectOne(`${SITE}/rest/zapfora/map/2024`).flush([]);
+    // The phone's fix of the first visit, and the next report's GPS search, write positions meanwhile.
+    mapService.updatePosition(48.1, 11.6);
+    await settle();
+    expect([map()!.lat(), map()!.lng(), map()!.zoom(), map()!.selectedYear()]).toEqual([49.45, 11.08, 14, 2024]);
+    expect(mapService.takeSightingFocus()).toBeNull();
+
+    // The next time it is shown, it follows the shared position again.
+    fixture.componentInstance.ionViewWillLeave();
+    fixture.componentInstance.ionViewWillEnter();
+    mapService.updatePosition(48.2, 11.7);
+    await settle();
+    expect([map()!.lat(), map()!.lng()]).toEqual([48.2, 11.7]);
+  });
+
   it('announces new data every time it is about to be shown', async () => {
     const { fixture } = await start();
     const heard: boolean[] = [];

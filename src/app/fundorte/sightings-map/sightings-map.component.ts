@@ -1,4 +1,16 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, effect, inject, model, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  DestroyRef,
+  ElementRef,
+  effect,
+  inject,
+  input,
+  model,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonButton, IonFab, IonFabButton, PopoverController } from '@ionic/angular';
 import { type Observer, Subscription } from 'rxjs';
 import { SingleSelectComponent, type SingleSelectItem } from '../../components/single-select/single-select.component';
@@ -12,7 +24,7 @@ import {
   type SightingMarker,
   SightingsMapAdapter,
 } from '../../platform/sightings-map.adapter';
-import { DEFAULT_POSITION, MapService } from '../../services/map.service';
+import { DEFAULT_POSITION, MapService, type SightingFocus } from '../../services/map.service';
 import { RestService } from '../../services/rest.service';
 import { MapLegendComponent } from '../map-legend/map-legend.component';
 import { SquirrelDetailsComponent } from '../squirrel-details/squirrel-details.component';
@@ -36,6 +48,8 @@ export class SightingsMapComponent implements AfterViewInit {
   readonly lat = model<number>(DEFAULT_POSITION.lat);
   readonly lng = model<number>(DEFAULT_POSITION.lng);
   readonly zoom = model<number>(initialZoom);
+  /** A sighting to open on: its year's sightings, centred on it at zoom 14. */
+  readonly focus = input<SightingFocus | null>(null);
 
   readonly availableYears = signal<readonly number[]>([]);
   readonly selectedYear = signal<number>(0);
@@ -89,6 +103,12 @@ export class SightingsMapComponent implements AfterViewInit {
     });
     effect(() => {
       this.view()?.setZoom(this.zoom());
+    });
+    effect(() => {
+      const focus = this.focus();
+      if (focus) {
+        untracked(() => this.showSighting(focus));
+      }
     });
   }
 
@@ -214,6 +234,15 @@ export class SightingsMapComponent implements AfterViewInit {
       this.view()?.setCenter({ lat, lng });
     }
     this.mapService.updatePosition(lat, lng);
+  }
+
+  /** Centres on a sighting at zoom 14 and shows its year, loaded afresh so that a sighting just sent is there. */
+  showSighting(focus: SightingFocus): void {
+    this.lat.set(focus.lat);
+    this.lng.set(focus.lng);
+    this.zoom.set(LOCATE_ZOOM);
+    this.selectedYear.set(focus.year);
+    this.updateMapData();
   }
 
   async presentPopover(details: SquirrelDetails): Promise<void> {

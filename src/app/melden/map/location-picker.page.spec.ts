@@ -21,6 +21,8 @@ class FakePickerMap implements PickerMap {
   choosePlace?: (p: Position | null) => void;
   clearFails = false;
   searchFails = false;
+  clearCalls = 0;
+  searchAttachments = 0;
   disposed = false;
 
   constructor(readonly setup: PickerMapSetup) {
@@ -33,6 +35,7 @@ class FakePickerMap implements PickerMap {
     this.tilesLoaded.push(handler);
   }
   clearTilesLoadedListeners(): void {
+    this.clearCalls++;
     if (this.clearFails) {
       throw new Error('listeners locked');
     }
@@ -63,6 +66,7 @@ class FakePickerMap implements PickerMap {
     if (this.searchFails) {
       throw new TypeError('google.maps.places is undefined');
     }
+    this.searchAttachments++;
     this.search = { field, options, near, radius };
     this.choosePlace = handler;
   }
@@ -194,13 +198,13 @@ describe('LocationPickerPage', () => {
     });
   });
 
-  it('runs the map-ready steps once, however often the map reports drawn tiles', async () => {
+  it('runs the map-ready steps once and then stops listening for drawn tiles', async () => {
     const { map } = await openReady();
-    const handlers = map.tilesLoaded.length;
     map.reportTilesLoaded();
     map.reportTilesLoaded();
-    expect(handlers).toBe(0);
+    expect(map.clearCalls).toBe(1);
     expect(geo.requests).toBe(1);
+    expect(map.searchAttachments).toBe(1);
   });
 
   it('still runs the map-ready steps once when the tiles listener cannot be removed', async () => {

@@ -1,14 +1,13 @@
-import type { PublicReportRow } from '../db/repository.js';
+import type { MapRow, PublicReportRow, StatisticRow } from '../db/repository.js';
 
-/** Animals of a stored row, in the form the app reads: colour as a one-digit text, activity as a number. */
-export function animalsOf(
-  row: Pick<PublicReportRow, 'farbe' | 'aktivitaeten'>,
-): { farbe: string; aktivitaet: number }[] {
+/** The animals of a stored row: colour codes as one-digit texts, activity codes as numbers. */
+function animals(row: Pick<PublicReportRow, 'farbe' | 'aktivitaeten'>): { farbe: string; aktivitaet: number }[] {
   const colours = row.farbe.split(',');
   const activities = row.aktivitaeten.split(',');
   return colours.map((farbe, index) => ({ farbe, aktivitaet: Number(activities[index]) }));
 }
 
+/** The full record of one report, as the details and the list resource give it; `sitePath` is the site address. */
 export function detailsOf(row: PublicReportRow, sitePath: string) {
   return {
     uid: row.uid,
@@ -17,12 +16,28 @@ export function detailsOf(row: PublicReportRow, sitePath: string) {
     pid: row.pid,
     address: row.address,
     anzahl: row.anzahl,
-    zapfora: animalsOf(row),
+    zapfora: animals(row).map(({ farbe, aktivitaet }) => ({ aktivitaet, farbe })),
     observationtext: row.observationtext,
     date: row.date,
     bilder: row.photo ? [{ url: `fotos/${row.photo}` }] : [],
     sitePath,
   };
+}
+
+export function mapRecordJson({ uid, lat, lng, farbe }: MapRow): string {
+  return JSON.stringify({ uid, lat, lng, farbe });
+}
+
+export function statisticRecordJson(row: StatisticRow): string {
+  const record: { date: string; state?: string; district?: string; area?: string; zapfora?: unknown } = {
+    date: row.date,
+  };
+  // A report whose address lookup found no such part had no key for it, and gets none back.
+  if (row.state !== null) record.state = row.state;
+  if (row.district !== null) record.district = row.district;
+  if (row.area !== null) record.area = row.area;
+  record.zapfora = animals(row);
+  return JSON.stringify(record);
 }
 
 const animalSchema = {
@@ -98,5 +113,5 @@ export const statisticRecordSchema = {
 export const errorSchema = {
   type: 'object',
   properties: { error: { type: 'string' }, field: { type: 'string' }, rule: { type: 'string' } },
-  required: ['error'],
+  required: ['error', 'rule'],
 } as const;

@@ -1,0 +1,110 @@
+import { createHash, type Hash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+export type Encoding = 'br' | 'gzip';
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+// Measured on a statistic answer of 7.9 MiB: gzip level 6 gives 656 kB in 90 ms, brotli quality 6 gives 552 kB in
+// 94 ms; the highest brotli qualities take seconds for a few per cent more.
+const BROTLI_QUALITY = 6;
+
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
+
+/** One version of a kept answer: its bytes, its entity tag, and its compressed copies, each made once when first asked for. */
+export class AnswerVersion {
+  private readonly copies = new Map<Encoding, Promise<Buffer>>();
+
+  constructor(
+    readonly body: Buffer,
+    /** Quoted, as the ETag header carries it. */
+    readonly etag: string,
+  ) {}
+
+  /** The compressed copy; made off the event loop on the first request for it, then kept with this version. */
+  encoded(encoding: Encoding): Promise<Buffer> {
+    let copy = this.copies.get(encoding);
+    if (!copy) {
+      copy =
+        encoding === 'gzip'
+          ? gzipAsync(this.body, { level: 6 })
+          : brotliAsync(this.body, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: this.body.length,
+              },
+            });
+      this.copies.set(encoding, copy);
+    }
+    return copy;
+  }
+}
+
+/**
+ * A JSON list answer kept as bytes between requests. Reports are only ever added, with growing uids, so a new
+ * report appends one serialised element (and feeds the running hash that makes the entity tag) instead of
+ * rebuilding an answer of 50,000 elements; when the store's epoch changes (reports removed, or written by another
+ * process) the answer is built afresh. Every reader of one version shares the same bytes.
+ */
+export class KeptAnswer<Row extends { uid: number }> {
+  private epoch: string | undefined;
+  private lastUid = 0;
+  private count = 0;
+  private elements = Buffer.alloc(0);
+  private length = 0;
+  private hash: Hash = createHash('sha256');
+  private version: AnswerVersion | undefined;
+
+  constructor(
+    private readonly currentEpoch: () => string,
+    private readonly rowsAfter: (uid: number) => Row[],
+    private readonly render: (row: Row) => string,
+  ) {}
+
+  current(): AnswerVersion {
+    const epoch = this.currentEpoch();
+    if (epoch !== this.epoch) {
+      this.reset(epoch);
+    }
+    const rows = this.rowsAfter(this.lastUid);
+    for (const row of rows) {
+      this.append(this.render(row));
+      this.lastUid = row.uid;
+    }
+    if (rows.length > 0 || !this.version) {
+      const body = Buffer.concat([OPEN, this.elements.subarray(0, this.length), CLOSE]);
+      // Hex, so that the encoding suffix of a copy's tag can never be mistaken for part of the hash.
+      const tag = this.hash.copy().update(CLOSE).digest('hex').slice(0, 32);
+      this.version = new AnswerVersion(body, `"${tag}"`);
+    }
+    return this.version;
+  }
+
+  private reset(epoch: string): void {
+    this.epoch = epoch;
+    this.lastUid = 0;
+    this.count = 0;
+    this.length = 0;
+    this.elements = Buffer.alloc(0);
+    this.hash = createHash('sha256').update(OPEN);
+    this.version = undefined;
+  }
+
+  private append(element: string): void {
+    const text = this.count === 0 ? element : `,${element}`;
+    const bytes = Buffer.byteLength(text);
+    if (this.length + bytes > this.elements.length) {
+      // Doubling keeps the copying linear in the answer's size however many reports arrive one by one.
+      const grown = Buffer.allocUnsafe(Math.max(2 * this.elements.length, this.length + bytes, 64 * 1024));
+      this.elements.copy(grown, 0, 0, this.length);
+      this.elements = grown;
+    }
+    this.elements.write(text, this.length);
+    this.hash.update(this.elements.subarray(this.length, this.length + bytes));
+    this.length += bytes;
+    this.count++;
+  }
+}

@@ -1,0 +1,85 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { ApiError, InputError } from '../api-error.js';
+import { isDiskFull } from '../disk-space.js';
+
+/** Our rule name and German message for each status the framework or Node may refuse a request with. */
+function refusalOf(status: number, bodyLimit = 0): { rule: string; error: string } {
+  switch (status) {
+    case 404:
+      return { rule: 'notFound', error: 'Nicht gefunden' };
+    case 408:
+      return { rule: 'timeout', error: 'Die Anfrage kam nicht rechtzeitig vollständig an' };
+    case 413:
+      return { rule: 'bodyLimit', error: `Die Anfrage ist größer als ${bodyLimit} Bytes` };
+    case 415:
+      return { rule: 'contentType', error: 'Die Meldung muss als application/json gesendet werden' };
+    case 431:
+      return { rule: 'headers', error: 'Die Kopfzeilen der Anfrage sind zu groß' };
+    default:
+      return { rule: 'request', error: 'Die Anfrage ist fehlerhaft' };
+  }
+}
+
+const DISK_FULL = new ApiError(
+  507,
+  'diskSpace',
+  'Der Server hat keinen Speicherplatz mehr frei; bitte später erneut senden',
+);
+
+/**
+ * Every error answer is `{error, field?, rule}` with a German message and a rule name of ours: the framework's error
+ * codes and messages, and the inside of a failure, stay in the log.
+ */
+export const errorsPlugin = fp(
+  async (app: FastifyInstance) => {
+    const { bodyLimit } = app.zapfora.settings;
+    app.setErrorHandler((thrown: FastifyError | Error, request, reply) => {
+      const error = isDiskFull(thrown) ? DISK_FULL : thrown;
+      if (error instanceof ApiError) {
+        if (error instanceof InputError) {
+          request.log.info({ field: error.field, rule: error.rule }, 'request refused');
+        } else {
+          request.log.warn(
+            { ip: request.ip, rule: error.rule, status: error.statusCode, reason: error.message },
+            'request refused',
+          );
+        }
+        return reply.code(error.statusCode).send({
+          error: error.message,
+          ...(error.field === undefined ? {} : { field: error.field }),
+          rule: error.rule,
+        });
+      }
+      const status = (error as FastifyError).statusCode ?? 500;
+      if (status >= 500) {
+        request.log.error(error, 'request failed');
+        return reply.code(500).send({ error: 'Interner Serverfehler', rule: 'internal' });
+      }
+      request.log.info({ status, code: (error as FastifyError).code }, 'request refused');
+      return reply.code(status).send(refusalOf(status, bodyLimit));
+    });
+  },
+  { name: 'zapfora-errors', fastify: '5.x', dependencies: ['zapfora-context'] },
+);
+
+/** Answers a request that broke off before it reached a route (too slow, headers too large, unreadable). */
+export function clientErrorHandler(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) {
+    return;
+  }
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  this.log.info({ code: error.code, ip: socket.remoteAddress }, 'request broke off');
+  // A response already under way on this socket must not be corrupted; only then is an answer written here.
+  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !inFlight?.headersSent) {
+    const body = JSON.stringify(refusalOf(status));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
