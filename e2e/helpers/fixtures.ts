@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type Page } from '@playwright/test';
-import { FIXED_CLOCK, clockStart } from './clock';
+import { clockStart } from './clock';
 import { installMapsStandIn } from './maps-stand-in';
 
 /**
@@ -9,10 +9,9 @@ import { installMapsStandIn } from './maps-stand-in';
  */
 export const test = base.extend({
   page: async ({ page }, use) => {
-    if (FIXED_CLOCK) {
-      // The clock starts there and runs on by itself; timers fire as they would.
-      await page.clock.install({ time: clockStart() });
-    }
+    // The clock starts there (on the real clock: now) and runs on by itself; timers fire as they
+    // would, and a test may still pause and move it.
+    await page.clock.install({ time: clockStart() });
     await installMapsStandIn(page);
     await use(page);
   },
