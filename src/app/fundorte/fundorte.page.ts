@@ -6,6 +6,7 @@ import { HeaderComponent } from '../components/header/header.component';
 import { NoConnectionComponent } from '../components/no-connection/no-connection.component';
 import { DevLog } from '../platform/dev-log';
 import { GeolocationAdapter } from '../platform/geolocation.adapter';
+import type { LatLng } from '../lat-lng';
 import { DEFAULT_POSITION, MapService, type SightingFocus } from '../services/map.service';
 import { StatusService } from '../services/status.service';
 import { SightingsMapComponent } from './sightings-map/sightings-map.component';
@@ -27,11 +28,11 @@ export class FundortePage implements ViewWillEnter, ViewWillLeave {
   protected readonly lng = signal(DEFAULT_POSITION.lng);
   protected readonly zoom = signal(initialZoom);
   protected readonly isOnline = signal(true);
-  /** The sighting the map was asked to open on, when the page was last shown. */
+  /** The sighting the map was asked to open on, while the page is shown. */
   protected readonly focus = signal<SightingFocus | null>(null);
   private initialized = false;
-  /** While the map shows a sighting it was asked for, positions sent elsewhere do not move it away. */
-  private holdingFocus = false;
+  /** The last shared position, taken up when the page stops holding a sighting in view. */
+  private sharedPosition: LatLng | null = null;
 
   private readonly statusService = inject(StatusService);
   private readonly mapService = inject(MapService);
@@ -48,14 +49,16 @@ export class FundortePage implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     const focus = this.mapService.takeSightingFocus();
     if (focus) {
-      this.holdingFocus = true;
       this.focus.set(focus);
     }
     this.mapService.checkForNewData(true);
   }
 
   ionViewWillLeave(): void {
-    this.holdingFocus = false;
+    this.focus.set(null);
+    if (this.sharedPosition) {
+      this.followPosition(this.sharedPosition);
+    }
   }
 
   private onlineChanged(online: boolean): void {
@@ -69,10 +72,16 @@ export class FundortePage implements ViewWillEnter, ViewWillLeave {
       (error: unknown) => this.log.error('Error getting location', error),
     );
     this.positionListening = this.mapService.listen().subscribe((position) => {
-      if (!this.holdingFocus) {
-        this.lat.set(position.lat);
-        this.lng.set(position.lng);
+      this.sharedPosition = position;
+      // While the map shows a sighting it was asked for, positions sent meanwhile do not move it away.
+      if (!this.focus()) {
+        this.followPosition(position);
       }
     });
+  }
+
+  private followPosition(position: LatLng): void {
+    this.lat.set(position.lat);
+    this.lng.set(position.lng);
   }
 }

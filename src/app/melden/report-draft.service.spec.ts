@@ -5,7 +5,8 @@ import { Router } from '@angular/router';
 import { CLOCK } from '../platform/clock';
 import { DevLog } from '../platform/dev-log';
 import { GeocoderAdapter, type GeocoderAnswer } from '../platform/geocoder.adapter';
-import { GeolocationAdapter, type Fix, type LocationPermission } from '../platform/geolocation.adapter';
+import type { LatLng } from '../lat-lng';
+import { GeolocationAdapter, type LocationPermission } from '../platform/geolocation.adapter';
 import { PageLeaveGuard } from '../platform/page-leave-guard';
 import { EventBusService, FORM_RESET } from '../services/event-bus.service';
 import { ImageService } from '../services/image.service';
@@ -28,14 +29,14 @@ function deferred<T>(): { promise: Promise<T>; handle: Deferred<T> } {
 /** Each GPS search leaves its two open requests here, for the test to answer. */
 class FakeGeolocation {
   readonly permissions: Deferred<LocationPermission>[] = [];
-  readonly fixes: Deferred<Fix>[] = [];
+  readonly fixes: Deferred<LatLng>[] = [];
   permissionState(): Promise<LocationPermission> {
     const d = deferred<LocationPermission>();
     this.permissions.push(d.handle);
     return d.promise;
   }
-  currentPosition(): Promise<Fix> {
-    const d = deferred<Fix>();
+  currentPosition(): Promise<LatLng> {
+    const d = deferred<LatLng>();
     this.fixes.push(d.handle);
     return d.promise;
   }

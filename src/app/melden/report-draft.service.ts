@@ -8,7 +8,8 @@ import { GeolocationAdapter } from '../platform/geolocation.adapter';
 import { PageLeaveGuard } from '../platform/page-leave-guard';
 import { EventBusService, FORM_RESET } from '../services/event-bus.service';
 import { ImageService } from '../services/image.service';
-import { DEFAULT_POSITION, MapService, type Position } from '../services/map.service';
+import type { LatLng } from '../lat-lng';
+import { DEFAULT_POSITION, MapService } from '../services/map.service';
 import { isEmailAddress } from './email-rule';
 import { addressOutcome, type FoundAddress } from './geocoder-answer';
 import { LATITUDE_RULES, LONGITUDE_RULES } from './position-rules';
@@ -148,7 +149,7 @@ export class ReportDraft {
   }
 
   /** Takes a position and looks up its address; the default position is taken without a lookup and stays refused. */
-  async getAddress(position: Position): Promise<void> {
+  async getAddress(position: LatLng): Promise<void> {
     if (position.lat === DEFAULT_POSITION.lat) {
       this.setCoords(position, NO_ADDRESS);
       return;
@@ -177,7 +178,7 @@ export class ReportDraft {
     return this.form.dirty || this.photo() !== '' || this.sender.sending() || this.sender.failure() !== undefined;
   }
 
-  private takePosition(position: Position): void {
+  private takePosition(position: LatLng): void {
     if (!Number.isFinite(position.lat) || !Number.isFinite(position.lng)) {
       this.log.error('Ignoring a position that is not a number:', position);
       return;
@@ -187,7 +188,7 @@ export class ReportDraft {
     }
   }
 
-  private setCoords(position: Position, place: FoundAddress): void {
+  private setCoords(position: LatLng, place: FoundAddress): void {
     this.place = place;
     this.form.patchValue({ lat: position.lat, lng: position.lng });
   }

@@ -1,13 +1,9 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
-
-export interface Position {
-  readonly lat: number;
-  readonly lng: number;
-}
+import type { LatLng } from '../lat-lng';
 
 /** The placeholder that means "no position taken yet"; the report form never accepts it. */
-export const DEFAULT_POSITION: Position = Object.freeze({ lat: 48.137154, lng: 11.576124 });
+export const DEFAULT_POSITION: LatLng = Object.freeze({ lat: 48.137154, lng: 11.576124 });
 
 /** A sighting the sightings map is to show when it is next shown: its year, centred on it, its marker in sight. */
 export interface SightingFocus {
@@ -20,12 +16,12 @@ export interface SightingFocus {
 /** The sighting's position, whether the user placed it by hand, and the map's new-data notification. */
 @Injectable({ providedIn: 'root' })
 export class MapService {
-  private readonly mapListener = new BehaviorSubject<Position>(DEFAULT_POSITION);
+  private readonly mapListener = new BehaviorSubject<LatLng>(DEFAULT_POSITION);
   private readonly manuallyPlacedListener = new BehaviorSubject<boolean>(false);
   private readonly checkForNewDataListener = new Subject<boolean>();
   private sightingFocus: SightingFocus | null = null;
 
-  listen(): Observable<Position> {
+  listen(): Observable<LatLng> {
     return this.mapListener.asObservable();
   }
 
