@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { E2E_BASE_URL } from './helpers/e2e-settings';
 import { expect, expectAccessible, test } from './helpers/fixtures';
 import {
-  chooseYear,
   clusterMarkers,
   currentYear,
   fundorte,
@@ -16,6 +15,7 @@ import {
   sendReport,
   shownSightings,
   showTab,
+  showYear,
   sightingMarkers,
 } from './helpers/fundorte';
 import { clickMarker, mapMarkers, mapPolygons, mapSetting, mapView } from './helpers/maps-stand-in';
@@ -69,7 +69,7 @@ test.describe('sightings map', () => {
     await openFundorte(page);
     await showAllOfBavaria(page);
     const lastYear = YEAR - 1;
-    await chooseYear(page, lastYear);
+    await showYear(page, lastYear);
     await expect(fundorte(page).getByRole('button', { name: 'Jahr' })).toContainText(String(lastYear));
     await expect.poll(() => shownSightings(page)).toBe(placeable(await mapRecords(request, lastYear)));
     const clusters = await clusterMarkers(page);
@@ -86,7 +86,7 @@ test.describe('sightings map', () => {
     const year = (await atSpot(YEAR)) >= 2 ? YEAR : YEAR - 1;
     await openFundorte(page);
     if (year !== YEAR) {
-      await chooseYear(page, year);
+      await showYear(page, year);
     }
     await moveMap(page, SPOT.lat, SPOT.lng, 20);
     const count = await atSpot(year);
@@ -205,7 +205,7 @@ test.describe('sightings map', () => {
   test('offline the map gives way to the no-connection view and comes back with the current year', async ({ page, request }) => {
     test.setTimeout(90_000);
     await openFundorte(page);
-    await chooseYear(page, YEAR - 2);
+    await showYear(page, YEAR - 2);
     await setSiteReachable(page, E2E_BASE_URL, false);
     const map = fundorte(page);
     await expect(map.getByText('Bitte stelle eine Verbindung mit dem Internet her.')).toBeVisible({ timeout: 25_000 });

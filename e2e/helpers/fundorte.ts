@@ -24,11 +24,12 @@ export function currentYear(): number {
 }
 
 /**
- * Opens the Fundorte tab and waits until its map has received the current year's sightings and come
- * to rest; the year may hold none.
+ * Opens the Fundorte tab and waits until its map has received the sightings of the year it opens on
+ * (the page's current year) and come to rest; the year may hold none.
  */
 export async function openFundorte(page: Page): Promise<void> {
-  const loaded = page.waitForResponse((response) => response.url() === `${E2E_BASE_URL}/rest/zapfora/map/${currentYear()}`);
+  const yearData = new RegExp(`^${E2E_BASE_URL}/rest/zapfora/map/\\d{4}$`);
+  const loaded = page.waitForResponse((response) => yearData.test(response.url()));
   await page.goto('/fundorte');
   await waitForMapsStandIn(page);
   await fundorte(page).locator('app-map .c-map__canvas').waitFor();
@@ -90,13 +91,17 @@ export async function moveMap(page: Page, lat: number, lng: number, zoom: number
   await waitForMapIdle(page);
 }
 
-/** Chooses a year in the year control and waits until the map has received that year's sightings. */
 export async function chooseYear(page: Page, year: number): Promise<void> {
-  const loaded = page.waitForResponse(`${E2E_BASE_URL}/rest/zapfora/map/${year}`);
   await fundorte(page).getByRole('button', { name: 'Jahr' }).click();
   const list = page.locator('ion-modal');
   await list.getByRole('button', { name: String(year), exact: true }).click();
   await list.waitFor({ state: 'hidden' });
+}
+
+/** Chooses a year and waits until the map has received that year's sightings and come to rest. */
+export async function showYear(page: Page, year: number): Promise<void> {
+  const loaded = page.waitForResponse(`${E2E_BASE_URL}/rest/zapfora/map/${year}`);
+  await chooseYear(page, year);
   await loaded;
   await waitForMapIdle(page);
 }
