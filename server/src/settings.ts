@@ -33,6 +33,8 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** Longest time the request line and headers may take to arrive, in seconds. */
   headersTimeoutSeconds: number;
+  /** Development only: the instant (ms since the epoch) at which the server's clock starts; absent: the real clock. */
+  clockStart: number | undefined;
 }
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -114,6 +116,22 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return raw === '1';
 }
 
+function instant(env: Env, name: string, production: boolean): number | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) {
+    return undefined;
+  }
+  if (production) {
+    throw new SettingsError(`${name} is for development and tests only; a production server keeps the real time`);
+  }
+  // A full date and time with its zone, so that it means the same instant on every machine.
+  const time = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(raw) ? Date.parse(raw) : NaN;
+  if (Number.isNaN(time)) {
+    throw new SettingsError(`${name} must be a date and time with its zone such as 2023-01-01T09:30:00Z, got "${raw}"`);
+  }
+  return time;
+}
+
 /** Reads the server's settings from the environment; throws SettingsError on a bad or missing value. */
 export function readSettings(env: Env = process.env): Settings {
   const envName = text(env, 'ZAPFORA_ENV') ?? 'development';
@@ -181,5 +199,6 @@ export function readSettings(env: Env = process.env): Settings {
     minFreeBytes: integer(env, 'ZAPFORA_MIN_FREE_BYTES', 1024 ** 3, 0, Number.MAX_SAFE_INTEGER),
     requestTimeoutSeconds,
     headersTimeoutSeconds,
+    clockStart: instant(env, 'ZAPFORA_CLOCK_START', production),
   };
 }

@@ -25,7 +25,15 @@ describe('settings', () => {
       minFreeBytes: 1073741824,
       requestTimeoutSeconds: 60,
       headersTimeoutSeconds: 10,
+      clockStart: undefined,
     });
+  });
+
+  it('starts the clock of a development server at a given instant', () => {
+    expect(readSettings({ ZAPFORA_CLOCK_START: '2023-01-01T09:30:00Z' }).clockStart).toBe(Date.UTC(2023, 0, 1, 9, 30));
+    expect(readSettings({ ZAPFORA_CLOCK_START: '2023-01-01T10:30+01:00' }).clockStart).toBe(
+      Date.UTC(2023, 0, 1, 9, 30),
+    );
   });
 
   it.each([
@@ -94,6 +102,18 @@ describe('settings', () => {
     ['a port that is no number', { ZAPFORA_PORT: '81a' }, /ZAPFORA_PORT/],
     ['a demo flag other than 0 or 1', { ZAPFORA_DEMO_DATA: 'yes' }, /ZAPFORA_DEMO_DATA/],
     ['a body limit below 1 KiB', { ZAPFORA_BODY_LIMIT: '10' }, /ZAPFORA_BODY_LIMIT/],
+    ['a clock time without its zone', { ZAPFORA_CLOCK_START: '2023-01-01T10:30' }, /ZAPFORA_CLOCK_START/],
+    ['a clock time that is no time', { ZAPFORA_CLOCK_START: 'morgen' }, /ZAPFORA_CLOCK_START/],
+    [
+      'a clock of its own in production',
+      {
+        ZAPFORA_ENV: 'production',
+        ZAPFORA_UPLOAD_USER: 'verein',
+        ZAPFORA_UPLOAD_PASSWORD: 'geheim-genug-und-lang',
+        ZAPFORA_CLOCK_START: '2023-01-01T09:30:00Z',
+      },
+      /development and tests only/,
+    ],
     ['a user name with a colon', { ZAPFORA_UPLOAD_USER: 'a:b', ZAPFORA_UPLOAD_PASSWORD: 'x' }, /":"/],
     [
       'production with a password of 15 characters',

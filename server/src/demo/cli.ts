@@ -9,6 +9,6 @@ for (const name of repo.photoNames()) {
   await photos.remove(name);
 }
 repo.clear();
-const count = await fillDemoData(repo, photos);
+const count = await fillDemoData(repo, photos, { now: new Date(settings.clockStart ?? Date.now()) });
 repo.close();
 console.log(`Stored ${count} demo reports in ${settings.dataDir}`);
