@@ -10,7 +10,7 @@ describe('the server process', () => {
   });
 
   it('refuses to start in production without the upload credential', async () => {
-    const server = spawnServer(tempDir(), { ZAPFORA_UPLOAD_USER: '', ZAPFORA_UPLOAD_PASSWORD: '' });
+    const server = await spawnServer(tempDir(), { ZAPFORA_UPLOAD_USER: '', ZAPFORA_UPLOAD_PASSWORD: '' });
     expect(await server.exited).toEqual({ code: 2, signal: null });
     expect(server.output()).toContain('ZAPFORA_UPLOAD_USER and ZAPFORA_UPLOAD_PASSWORD are required');
     expect(server.output()).not.toContain('listening on');

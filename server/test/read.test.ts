@@ -1,8 +1,6 @@
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { ReportRepository } from '../src/db/repository.js';
-import { build, report, upload } from './helpers.js';
+import { build, otherRepository, queryStore, report, upload } from './helpers.js';
 
 const EMAIL = 'geheim.beobachterin@example.org';
 
@@ -168,8 +166,7 @@ describe('personal data', () => {
 
   it('keeps the address in the store for the newsletter', async () => {
     const app = await seeded();
-    const stored = app.zapfora.repo.db.prepare('SELECT email FROM reports WHERE uid = 1').pluck().get();
-    expect(stored).toBe(EMAIL);
+    expect(await queryStore(app, 'SELECT email FROM reports WHERE uid = 1')).toEqual([{ email: EMAIL }]);
   });
 });
 
@@ -187,25 +184,26 @@ describe('fresh answers', () => {
   it('includes a report another process stored in the same database', async () => {
     const app = await seeded();
     const before = (await app.inject('/rest/zapfora/statistic')).json<unknown[]>();
-    const other = new ReportRepository(path.join(app.zapfora.settings.dataDir, 'zapfora.db'));
-    other.insert({
-      squirrels: [{ farbe: 2, aktivitaet: 2 }],
-      lat: 49,
-      lng: 11,
-      anzahl: 0,
-      observationtext: '',
-      aktivitaettext: '',
-      date: '7.7.2024, 07:07',
-      pid: 22910,
-      address: '',
-      email: '',
-      farbe: '2',
-      aktivitaet: 2,
-      photo: null,
-      bodySha256: 'elsewhere',
-      receivedAt: 0,
-    });
-    other.close();
+    const other = await otherRepository(app);
+    await other.insertMany([
+      {
+        squirrels: [{ farbe: 2, aktivitaet: 2 }],
+        lat: 49,
+        lng: 11,
+        anzahl: 0,
+        observationtext: '',
+        aktivitaettext: '',
+        date: '7.7.2024, 07:07',
+        pid: 22910,
+        address: '',
+        email: '',
+        farbe: '2',
+        aktivitaet: 2,
+        photo: null,
+        bodySha256: 'elsewhere',
+        receivedAt: 0,
+      },
+    ]);
     const after = (await app.inject('/rest/zapfora/statistic')).json<unknown[]>();
     expect(after).toHaveLength(before.length + 1);
     expect(after.at(-1)).toStrictEqual({ date: '7.7.2024, 07:07', zapfora: [{ farbe: '2', aktivitaet: 2 }] });
@@ -215,20 +213,13 @@ describe('fresh answers', () => {
 describe('answers after reports were removed', () => {
   it.each([
     ['this server', (app: FastifyInstance) => app.zapfora.repo.clear()],
-    [
-      'another process',
-      (app: FastifyInstance) => {
-        const other = new ReportRepository(path.join(app.zapfora.settings.dataDir, 'zapfora.db'));
-        other.clear();
-        other.close();
-      },
-    ],
+    ['another process', async (app: FastifyInstance) => (await otherRepository(app)).clear()],
   ])('hold only what was stored after a refill by %s', async (_name, clear) => {
     const app = await seeded();
     for (const url of ['/rest/zapfora/map', '/rest/zapfora/map/2024', '/rest/zapfora/statistic']) {
       expect((await app.inject(url)).json<unknown[]>().length).toBeGreaterThan(0);
     }
-    clear(app);
+    await clear(app);
     await upload(app, report({ date: '8.8.2024, 08:08', lat: 48.5 }));
     expect((await app.inject('/rest/zapfora/map')).json()).toStrictEqual([
       { uid: 1, lat: 48.5, lng: 11.6056, farbe: '0' },
