@@ -90,6 +90,11 @@ export function isConnectionFailure(error: unknown): boolean {
   if (code !== undefined && (code.startsWith('08') || BROKEN_STATES.has(code) || BROKEN_NODE_CODES.has(code))) {
     return true;
   }
+  // FATAL ends the session: a refused log-in, a database that takes no connections, a server shutting down.
+  const severity = (error as { severity?: unknown }).severity;
+  if (severity === 'FATAL' || severity === 'PANIC') {
+    return true;
+  }
   return BROKEN_MESSAGES.some((text) => error.message.includes(text));
 }
 

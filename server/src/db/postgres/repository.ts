@@ -19,7 +19,7 @@ import { ChangeListener, type ListenerLog } from './listener.js';
 import { migrate } from './migrate.js';
 
 /** The channel the reports' trigger notifies on (see the first migration). */
-export const CHANGES_CHANNEL = 'zapfora_reports';
+const CHANGES_CHANNEL = 'zapfora_reports';
 
 /**
  * Every write to the reports takes this transaction lock ("zapfora" in ASCII) before it looks for a repeat: identical
@@ -27,7 +27,7 @@ export const CHANGES_CHANNEL = 'zapfora_reports';
  * a kept answer that has read up to uid n never misses a smaller uid committed later.
  */
 const WRITE_LOCK = 34447082541511265n;
-const BEGIN_WRITE = `BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK}::bigint)`;
+export const BEGIN_WRITE = `BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK}::bigint)`;
 
 const COLUMNS: [keyof ReportRow, string][] = [
   ['lat', 'double precision'],
