@@ -3,6 +3,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { InjectOptions } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
+import { StoreUnavailableError } from '../src/db/repository.js';
 import { sanitizePhoto } from '../src/photo/sanitize.js';
 import { readSettings } from '../src/settings.js';
 import { basic, build, dataUrl, engine, jpegFixture, photoFiles, report, tempDir, upload } from './helpers.js';
@@ -258,6 +259,31 @@ describe('hostile and odd requests', () => {
         expect(response.statusCode).toBe(507);
         expect(response.json()).toMatchObject({ rule: 'diskSpace' });
         expect(photoFiles(app)).toEqual([]);
+      },
+    ],
+    [
+      'a database that cannot be reached while the report is committed answers 503 and removes its photo',
+      async () => {
+        const app = await build();
+        vi.spyOn(app.zapfora.repo, 'insertUnlessRepeat').mockRejectedValue(
+          new StoreUnavailableError(new Error('connect ECONNREFUSED')),
+        );
+        const response = await upload(app, report({ base64image: dataUrl(jpegFixture()) }));
+        expect(response.statusCode).toBe(503);
+        expect(response.json()).toMatchObject({ rule: 'database' });
+        expect(photoFiles(app)).toEqual([]);
+      },
+    ],
+    [
+      'a connection lost during the commit answers 503 and keeps the photo the report may name',
+      async () => {
+        const app = await build();
+        vi.spyOn(app.zapfora.repo, 'insertUnlessRepeat').mockRejectedValue(
+          new StoreUnavailableError(new Error('Connection terminated unexpectedly'), true),
+        );
+        const response = await upload(app, report({ base64image: dataUrl(jpegFixture()) }));
+        expect(response.statusCode).toBe(503);
+        expect(photoFiles(app)).toHaveLength(2);
       },
     ],
   ])('%s', async (_name, check) => {

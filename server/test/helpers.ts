@@ -10,7 +10,7 @@ import pg from 'pg';
 import { afterAll, afterEach, inject } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.js';
-import type { ReportRepository } from '../src/db/repository.js';
+import type { ReportRepository, StoredReportInput } from '../src/db/repository.js';
 import { readSettings, type Settings } from '../src/settings.js';
 import { openStore } from '../src/store.js';
 
@@ -123,7 +123,7 @@ export async function otherRepository(app: FastifyInstance): Promise<ReportRepos
   return repo;
 }
 
-/** Rows of a query on the database of an app, outside the repository: what is stored, e-mail addresses included. */
+/** Runs a query on the database of an app outside the repository, as an administrator would; returns its rows. */
 export async function queryStore(app: FastifyInstance, sql: string): Promise<Record<string, unknown>[]> {
   const { databaseUrl, dataDir } = app.zapfora.settings;
   if (databaseUrl) {
@@ -135,9 +135,10 @@ export async function queryStore(app: FastifyInstance, sql: string): Promise<Rec
       await client.end();
     }
   }
-  const db = new Database(path.join(dataDir, 'zapfora.db'), { readonly: true });
+  const db = new Database(path.join(dataDir, 'zapfora.db'));
   try {
-    return db.prepare(sql).all() as Record<string, unknown>[];
+    const statement = db.prepare(sql);
+    return statement.reader ? (statement.all() as Record<string, unknown>[]) : (statement.run(), []);
   } finally {
     db.close();
   }
@@ -166,6 +167,28 @@ export function report(overrides: Record<string, unknown> = {}): Record<string, 
     email: '',
     farbe: '0',
     aktivitaet: 1,
+    ...overrides,
+  };
+}
+
+/** A report as another server would store it: one brown-grey animal chasing, on 7 July 2024. */
+export function storedReport(overrides: Partial<StoredReportInput> = {}): StoredReportInput {
+  return {
+    squirrels: [{ farbe: 2, aktivitaet: 2 }],
+    lat: 49,
+    lng: 11,
+    anzahl: 0,
+    observationtext: '',
+    aktivitaettext: '',
+    date: '7.7.2024, 07:07',
+    pid: 22910,
+    address: '',
+    email: '',
+    farbe: '2',
+    aktivitaet: 2,
+    photo: null,
+    bodySha256: 'elsewhere',
+    receivedAt: 0,
     ...overrides,
   };
 }

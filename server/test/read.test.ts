@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { build, otherRepository, queryStore, report, upload } from './helpers.js';
+import { build, otherRepository, queryStore, report, storedReport, upload } from './helpers.js';
 
 const EMAIL = 'geheim.beobachterin@example.org';
 
@@ -185,25 +185,7 @@ describe('fresh answers', () => {
     const app = await seeded();
     const before = (await app.inject('/rest/zapfora/statistic')).json<unknown[]>();
     const other = await otherRepository(app);
-    await other.insertMany([
-      {
-        squirrels: [{ farbe: 2, aktivitaet: 2 }],
-        lat: 49,
-        lng: 11,
-        anzahl: 0,
-        observationtext: '',
-        aktivitaettext: '',
-        date: '7.7.2024, 07:07',
-        pid: 22910,
-        address: '',
-        email: '',
-        farbe: '2',
-        aktivitaet: 2,
-        photo: null,
-        bodySha256: 'elsewhere',
-        receivedAt: 0,
-      },
-    ]);
+    await other.insertMany([storedReport()]);
     const after = (await app.inject('/rest/zapfora/statistic')).json<unknown[]>();
     expect(after).toHaveLength(before.length + 1);
     expect(after.at(-1)).toStrictEqual({ date: '7.7.2024, 07:07', zapfora: [{ farbe: '2', aktivitaet: 2 }] });
@@ -229,5 +211,21 @@ describe('answers after reports were removed', () => {
     ]);
     expect((await app.inject('/rest/zapfora/statistic')).json()).toMatchObject([{ date: '8.8.2024, 08:08' }]);
     expect((await app.inject('/rest/zapfora/statistic')).json()).toHaveLength(1);
+  });
+});
+
+describe('answers after an edit by hand in the database', () => {
+  it('show the edited and leave out the removed report', async () => {
+    const app = await seeded();
+    expect((await app.inject('/rest/zapfora/map')).json()).toHaveLength(3);
+    await queryStore(app, "UPDATE reports SET farbe = '4' WHERE uid = 1");
+    await queryStore(app, 'DELETE FROM reports WHERE uid = 2');
+    await expect
+      .poll(async () => (await app.inject('/rest/zapfora/map')).json())
+      .toStrictEqual([
+        { uid: 1, lat: 48.1642, lng: 11.6056, farbe: '4' },
+        { uid: 3, lat: 47.79, lng: 11.83, farbe: '0' },
+      ]);
+    expect((await app.inject('/rest/zapfora/statistic')).json()).toHaveLength(2);
   });
 });
