@@ -1,5 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,6 +12,7 @@ import { buildApp, type AppOptions } from '../src/app.js';
 import type { ReportRepository, StoredReportInput } from '../src/db/repository.js';
 import { readSettings, type Settings } from '../src/settings.js';
 import { openStore } from '../src/store.js';
+import { ScratchDatabases } from './postgres/scratch-database.js';
 
 /** The engine this run of the tests stores its reports in (the two test projects of vitest.config.ts). */
 export const engine = inject('engine');
@@ -44,27 +44,19 @@ export const RAISED_LIMITS = {
   ZAPFORA_MIN_FREE_BYTES: '0',
 };
 
-let admin: Promise<pg.Client> | undefined;
+const scratch = engine === 'postgres' ? new ScratchDatabases(inject('postgresUrl'), 'test') : undefined;
 const databases = new Map<string, Promise<string>>();
 
-afterAll(async () => {
-  await (await admin)?.end();
-});
+afterAll(() => scratch?.close());
 
 /** The PostgreSQL database that belongs to a data folder: made empty on first use, the same one afterwards. */
 function databaseOf(dataDir: string): Promise<string> {
   let url = databases.get(dataDir);
   if (!url) {
-    url = (async () => {
-      admin ??= (async () => {
-        const client = new pg.Client(inject('postgresUrl'));
-        await client.connect();
-        return client;
-      })();
-      const name = `test_${randomBytes(8).toString('hex')}`;
-      await (await admin).query(`CREATE DATABASE ${name}`);
-      return inject('postgresUrl').replace('/postgres?', `/${name}?`);
-    })();
+    if (!scratch) {
+      throw new Error('these tests run on SQLite');
+    }
+    url = scratch.create().then((database) => database.url);
     databases.set(dataDir, url);
   }
   return url;

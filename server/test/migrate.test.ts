@@ -21,7 +21,9 @@ async function target(): Promise<Target> {
     return {
       migrate: async (migrations) => migrateSqlite(db, migrations),
       rows: async (sql) => db.prepare(sql).all() as Record<string, unknown>[],
-      close: async () => db.close(),
+      close: async () => {
+        db.close();
+      },
     };
   }
   const client = new pg.Client(await freshDatabase());

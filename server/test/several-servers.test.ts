@@ -29,7 +29,7 @@ async function json(url: string): Promise<unknown> {
 
 // With PostgreSQL the servers learn of each other's reports by LISTEN/NOTIFY, or ask the database on every read
 // when that is turned off; SQLite's servers always ask the file.
-const MODES =
+const MODES: { mode: string; env: Record<string, string> }[] =
   engine === 'postgres'
     ? [
         { mode: 'listening for notifications', env: {} },
