@@ -11,7 +11,7 @@
  * earlier server out. On PostgreSQL the bench makes a database of its own for each column (the user of
  * ZAPFORA_DATABASE_URL needs CREATEDB) and drops it afterwards.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
@@ -377,7 +377,11 @@ async function measure(
 /** The server's sources at `ref`, beside this checkout's packages; undefined when the ref is not in this clone. */
 function baselineServer(ref: string, into: string): string | undefined {
   try {
-    const archive = execFileSync('git', ['archive', '--format=tar', ref, 'server/src', 'server/package.json'], {
+    // The server reads the pages' Content-Security-Policy from the app's settings script, where it has one.
+    const paths = ['server/src', 'server/package.json', 'scripts/settings.mjs'].filter(
+      (file) => spawnSync('git', ['cat-file', '-e', `${ref}:${file}`], { cwd: REPO_ROOT }).status === 0,
+    );
+    const archive = execFileSync('git', ['archive', '--format=tar', ref, ...paths], {
       cwd: REPO_ROOT,
       maxBuffer: 256 * 1024 * 1024,
     });
