@@ -1,6 +1,10 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
+import { BEGIN_WRITE } from '../src/db/postgres/repository.js';
+import { WRITE_DEADLINE_MS } from '../src/db/repository.js';
 import {
   basic,
   build,
@@ -72,6 +76,33 @@ describe('two server processes on one database', () => {
       await expect.poll(() => json(two.url + answer), { timeout: 1000, interval: 25 }).toHaveLength(2);
     }
     expect(await json(`${two.url}/rest/zapfora/${sent.uid}`)).toMatchObject({ observationtext: 'neu' });
+  });
+});
+
+describe('a server whose database is held by another server', () => {
+  it('gives up on an upload within the write deadline with 503, and removes its photo', async () => {
+    const app = await build();
+    const { databaseUrl, dataDir } = app.zapfora.settings;
+    // Another server's write transaction that does not end.
+    let release: () => Promise<void>;
+    if (databaseUrl) {
+      const other = new pg.Client(databaseUrl);
+      await other.connect();
+      await other.query(BEGIN_WRITE);
+      release = () => other.end();
+    } else {
+      const other = new Database(path.join(dataDir, 'zapfora.db'));
+      other.exec('BEGIN IMMEDIATE');
+      release = async () => other.close();
+    }
+    const started = Date.now();
+    const response = await upload(app, report({ base64image: dataUrl(jpegFixture(50)) }));
+    await release();
+    expect(response.statusCode).toBe(503);
+    expect(response.json()).toMatchObject({ rule: 'database' });
+    expect(Date.now() - started).toBeLessThan(WRITE_DEADLINE_MS);
+    expect(photoFiles(app)).toEqual([]);
+    expect(await app.zapfora.repo.count()).toBe(0);
   });
 });
 

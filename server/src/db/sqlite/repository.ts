@@ -4,6 +4,7 @@ import {
   PUBLIC_COLUMNS,
   rowOf,
   STATISTIC_COLUMNS,
+  StoreUnavailableError,
   type InsertOutcome,
   type MapRow,
   type PublicReportRow,
@@ -61,25 +62,21 @@ export class SqliteReportRepository implements ReportRepository {
 
   async insertUnlessRepeat(report: StoredReportInput, since: number): Promise<InsertOutcome> {
     // IMMEDIATE takes the write lock before the check, so that another process's identical upload waits for it.
-    return this.db
-      .transaction((): InsertOutcome => {
-        const earlier = this.repeatOf(report.bodySha256, since);
-        if (earlier) {
-          return { uid: earlier.uid, repeated: true, photo: earlier.photo };
-        }
-        return { uid: this.insert(report), repeated: false };
-      })
-      .immediate();
+    return this.write((): InsertOutcome => {
+      const earlier = this.repeatOf(report.bodySha256, since);
+      if (earlier) {
+        return { uid: earlier.uid, repeated: true, photo: earlier.photo };
+      }
+      return { uid: this.insert(report), repeated: false };
+    });
   }
 
   async insertMany(reports: Iterable<StoredReportInput>): Promise<void> {
-    this.db
-      .transaction(() => {
-        for (const report of reports) {
-          this.insert(report);
-        }
-      })
-      .immediate();
+    this.write(() => {
+      for (const report of reports) {
+        this.insert(report);
+      }
+    });
   }
 
   async mapRecords(year: number | undefined, afterUid: number): Promise<RowsAfter<MapRow>> {
@@ -109,15 +106,20 @@ export class SqliteReportRepository implements ReportRepository {
   }
 
   async clear(): Promise<void> {
-    this.db
-      .transaction(() => {
-        this.db.exec("DELETE FROM reports; DELETE FROM sqlite_sequence WHERE name = 'reports'");
-      })
-      .immediate();
+    this.write(() => this.db.exec("DELETE FROM reports; DELETE FROM sqlite_sequence WHERE name = 'reports'"));
   }
 
   async close(): Promise<void> {
     this.db.close();
+  }
+
+  /** A write transaction; another process that holds the file's write lock past the busy time-out makes it fail. */
+  private write<T>(work: () => T): T {
+    try {
+      return this.db.transaction(work).immediate();
+    } catch (error) {
+      throw (error as { code?: unknown }).code === 'SQLITE_BUSY' ? new StoreUnavailableError(error) : error;
+    }
   }
 
   private repeatOf(bodySha256: string, since: number): { uid: number; photo: string | null } | undefined {
