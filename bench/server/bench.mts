@@ -266,7 +266,8 @@ async function readsPerSecond(url: string): Promise<number> {
 /** The ETag of an answer, and whether it has changed from the one the client holds. */
 function etagGet(url: string, held: string): Promise<{ changed: boolean; etag: string }> {
   return new Promise((resolve, reject) => {
-    get(url, { headers: { 'accept-encoding': 'gzip', 'if-none-match': held } }, (response) => {
+    // Plain, so that the time is the news reaching the other server, not the compressing of its new version.
+    get(url, { headers: { 'accept-encoding': 'identity', 'if-none-match': held } }, (response) => {
       response.resume();
       response.on('end', () =>
         resolve({ changed: response.statusCode === 200, etag: String(response.headers['etag'] ?? '') }),
