@@ -93,7 +93,9 @@ describe('a server whose database is held by another server', () => {
     } else {
       const other = new Database(path.join(dataDir, 'zapfora.db'));
       other.exec('BEGIN IMMEDIATE');
-      release = async () => other.close();
+      release = async () => {
+        other.close();
+      };
     }
     const started = Date.now();
     const response = await upload(app, report({ base64image: dataUrl(jpegFixture(50)) }));
