@@ -1,5 +1,5 @@
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
-import { INSTALL_HINT, postgresBinaries } from './test/postgres/cluster.js';
+import { postgresBinaries, REQUIRED, SQLITE_ONLY } from './test/postgres/cluster.js';
 
 // The tests that touch the store run on both engines; the rest (photo readers, validation, settings, pages) once.
 const STORE_TESTS = 'test/*.test.ts';
@@ -13,9 +13,13 @@ function postgresProject(): TestProjectInlineConfiguration[] {
   }
   if (!postgresBinaries()) {
     if (wanted === 'required') {
-      throw new Error(INSTALL_HINT);
+      throw new Error(REQUIRED);
     }
-    console.warn(INSTALL_HINT);
+    // Vitest reads this file more than once; the line is told once.
+    if (!process.env['ZAPFORA_TEST_POSTGRES_TOLD']) {
+      process.env['ZAPFORA_TEST_POSTGRES_TOLD'] = '1';
+      console.warn(SQLITE_ONLY);
+    }
     return [];
   }
   return [

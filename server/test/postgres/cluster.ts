@@ -3,10 +3,11 @@ import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync }
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+const INSTALL = 'sudo apt-get install -y postgresql (Debian/Ubuntu)';
+
 /** Told on one line when the tests find no PostgreSQL. */
-export const INSTALL_HINT =
-  'PostgreSQL not found: the server tests run on SQLite only. Install it to run them on PostgreSQL too: ' +
-  'sudo apt-get install -y postgresql (Debian/Ubuntu; ZAPFORA_TEST_POSTGRES=required makes this an error, =off skips it)';
+export const SQLITE_ONLY = `PostgreSQL not found: the server tests run on SQLite only; to run them on PostgreSQL too: ${INSTALL}`;
+export const REQUIRED = `PostgreSQL not found, and ZAPFORA_TEST_POSTGRES=required: install it with ${INSTALL}`;
 
 /** The folder of `initdb` and `pg_ctl`: on PATH, or Debian's newest version under /usr/lib/postgresql. */
 export function postgresBinaries(): string | undefined {
@@ -49,7 +50,12 @@ export function startCluster(bin: string): Cluster {
     execFileSync(file, all, { stdio: ['ignore', 'pipe', 'pipe'], cwd: root });
   };
   if (asRoot) {
-    chownSync(root, Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' })), 0);
+    const owner = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
+    if (owner.status !== 0) {
+      rmSync(root, { recursive: true, force: true });
+      throw new Error('PostgreSQL refuses to run as root, and there is no user postgres to run the test cluster as');
+    }
+    chownSync(root, Number(owner.stdout), 0);
   }
   const data = path.join(root, 'data');
   const log = path.join(root, 'server.log');
