@@ -14,7 +14,7 @@ for (const name of readdirSync(join(root, 'bench'), { withFileTypes: true })) {
     runs.push(['server', 'npm', ['--prefix', join(root, 'server'), 'run', 'bench']]);
     continue;
   }
-  const script = ['bench.mts', 'bench.ts', 'bench.mjs'].map((f) => join(root, 'bench', name.name, f)).find(existsSync);
+  const script = ['bench.mts', 'bench.ts', 'bench.mjs', 'run.mjs'].map((f) => join(root, 'bench', name.name, f)).find(existsSync);
   if (script) runs.push([name.name, 'npx', ['tsx', script]]);
 }
 let failed = false;

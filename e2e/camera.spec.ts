@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { E2E_BASE_URL } from './helpers/e2e-settings';
 import { expect, expectAccessible, test } from './helpers/fixtures';
 import { openFundorte, openSighting } from './helpers/fundorte';
-import { choosePhotoFile, makeJpeg, withGpsExif } from './helpers/picker';
+import { choosePhotoFile, jpegSize, makeJpeg, withGpsExif } from './helpers/picker';
 import { NUREMBERG, UPLOAD_URL, describeAnimal, locationStatus, overview, reportForm, submitButton } from './helpers/report';
 import { visiblePage } from './helpers/shell';
 
@@ -20,7 +20,9 @@ const buttonHeights = (scope: Locator) =>
   scope.locator('ion-button').evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().height)));
 
 test.describe('photo step in the browser build', () => {
-  test('a chosen JPEG shows as its very bytes; both states and the choice are accessible', async ({ page }) => {
+  test('a chosen JPEG is shown as the JPEG a phone would send, with its size; both states and the choice are accessible', async ({
+    page,
+  }) => {
     await page.goto('/melden/camera');
     await expect(page.getByRole('heading', { name: 'Foto hinzufügen' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Bitte lade nur Fotos von Eichhörnchen hoch' })).toBeVisible();
@@ -37,22 +39,44 @@ test.describe('photo step in the browser build', () => {
     const jpeg = await makeJpeg(page);
     await choosePhotoFile(page, { name: 'eichhoernchen.jpg', mimeType: 'image/jpeg', buffer: jpeg });
     const preview = page.getByRole('img', { name: 'Vorschau des gewählten Fotos' });
-    await expect(preview).toHaveAttribute('src', 'data:image/jpeg;base64,' + jpeg.toString('base64'));
+    await expect(preview).toHaveAttribute('src', /^data:image\/jpeg;base64,\/9j\//);
+    expect(await preview.getAttribute('src')).not.toBe('data:image/jpeg;base64,' + jpeg.toString('base64'));
+    await expect.poll(() => preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([64, 48]);
+    await expect(visiblePage(page, 'app-camera').locator('.c-camera__size')).toHaveText(/^Foto: \d+ kB$/);
     await expect(page.getByText('Dann schießen Sie doch nochmal ein neues.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Foto verwenden' })).toBeVisible();
-    expect(await buttonHeights(visiblePage(page, 'app-camera').getByRole('main'))).toEqual([36, 36]);
+    expect(await buttonHeights(visiblePage(page, 'app-camera').getByRole('main'))).toEqual([36, 36, 36]);
     await page.screenshot({ path: 'test-results/photo-step-preview.png' });
     await expectAccessible(page);
   });
 
-  test('a PNG is handed on as it is, under the JPEG label', async ({ page }) => {
+  test('a PNG is sent as a JPEG, as the phone would send it', async ({ page }) => {
     await page.goto('/melden/camera');
     const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGBgAAAABQABpfZFQAAAAABJRU5ErkJggg==', 'base64');
     await choosePhotoFile(page, { name: 'punkt.png', mimeType: 'image/png', buffer: png });
-    await expect(page.getByRole('img', { name: 'Vorschau des gewählten Fotos' })).toHaveAttribute(
-      'src',
-      'data:image/jpeg;base64,' + png.toString('base64'),
+    const src = await page.getByRole('img', { name: 'Vorschau des gewählten Fotos' }).getAttribute('src');
+    const sent = Buffer.from(src!.slice('data:image/jpeg;base64,'.length), 'base64');
+    expect([sent[0], sent[1], sent[2]]).toEqual([0xff, 0xd8, 0xff]);
+  });
+
+  test('"Kamera öffnen" on a desktop says that no camera can be opened here and offers the gallery', async ({ page }) => {
+    await page.goto('/melden/camera');
+    const chooser = page.waitForEvent('filechooser', { timeout: 2000 }).catch(() => null);
+    await page.getByRole('button', { name: 'Foto aufnehmen oder auswählen' }).click();
+    await page.locator('ion-popover').getByRole('button', { name: 'Kamera öffnen' }).click();
+    const notice = visiblePage(page, 'app-camera').getByRole('alert');
+    await expect(notice.locator('p')).toHaveText(
+      'Hier kann keine Kamera geöffnet werden. Du kannst stattdessen ein gespeichertes Foto aus der Galerie wählen.',
     );
+    expect(await chooser).toBeNull();
+    await page.screenshot({ path: 'test-results/photo-step-no-camera.png' });
+    await expectAccessible(page);
+
+    const files = page.waitForEvent('filechooser');
+    await notice.getByRole('button', { name: 'Galerie öffnen' }).click();
+    await (await files).setFiles({ name: 'eichhoernchen.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page) });
+    await expect(page.getByRole('img', { name: 'Vorschau des gewählten Fotos' })).toBeVisible();
+    await expect(visiblePage(page, 'app-camera').getByRole('alert')).toHaveCount(0);
   });
 
   test('a file the browser cannot show is refused in German before anything is sent', async ({ page }) => {
@@ -90,17 +114,21 @@ test.describe('photo step in the browser build', () => {
 test.describe('photo step and the report form', () => {
   test.use({ geolocation: NUREMBERG, permissions: ['geolocation'] });
 
-  /** Chooses the photo in the photo step, confirms it, and sends the report; answers the stored photo's bytes. */
-  async function sendWithPhoto(page: Page, request: APIRequestContext, file: Buffer): Promise<Buffer> {
+  /**
+   * Chooses the photo in the photo step, confirms it, and sends the report; answers the bytes the
+   * photo step made of the file and the stored photo's bytes.
+   */
+  async function sendWithPhoto(page: Page, request: APIRequestContext, file: Buffer): Promise<{ sent: Buffer; stored: Buffer }> {
     await page.goto('/melden');
     await expect(locationStatus(page)).toHaveText('Standort erfasst');
     await reportForm(page).getByRole('button', { name: 'Foto hinzufügen' }).click();
     await choosePhotoFile(page, { name: 'eichhoernchen.jpg', mimeType: 'image/jpeg', buffer: file });
+    const shown = await visiblePage(page, 'app-camera').getByRole('img', { name: 'Vorschau des gewählten Fotos' }).getAttribute('src');
     await visiblePage(page, 'app-camera').getByRole('button', { name: 'Foto verwenden' }).click();
     await expect(page).toHaveURL(/\/melden$/);
 
     const thumbnail = reportForm(page).getByRole('img', { name: 'Dein Foto' });
-    await expect(thumbnail).toHaveAttribute('src', 'data:image/jpeg;base64,' + file.toString('base64'));
+    await expect(thumbnail).toHaveAttribute('src', shown!);
     await expect(reportForm(page).getByRole('button', { name: 'Foto hinzufügen' }).locator('img')).toHaveAttribute(
       'src',
       /camera-button-active\.svg$/,
@@ -117,12 +145,14 @@ test.describe('photo step and the report form', () => {
     expect(details.bilder).toHaveLength(1);
     const served = await request.get(`${E2E_BASE_URL}/${details.bilder[0].url}`);
     expect(served.ok()).toBe(true);
-    return served.body();
+    return { sent: Buffer.from(shown!.slice('data:image/jpeg;base64,'.length), 'base64'), stored: await served.body() };
   }
 
-  test('a photo chosen from a file reaches the form and is stored as the same JPEG bytes', async ({ page, request }) => {
+  test('a photo chosen from a file reaches the form and is stored as the JPEG the photo step made of it', async ({ page, request }) => {
     const jpeg = await makeJpeg(page, 320, 240);
-    expect(await sendWithPhoto(page, request, jpeg)).toEqual(jpeg);
+    const { sent, stored } = await sendWithPhoto(page, request, jpeg);
+    expect(stored).toEqual(sent);
+    expect(jpegSize(stored)).toEqual({ width: 320, height: 240 });
   });
 
   test('a photo that carries where it was taken is shown in the details and served without that place', async ({
@@ -136,9 +166,9 @@ test.describe('photo step and the report form', () => {
     const jpeg = await makeJpeg(page, 320, 240);
     const tagged = withGpsExif(jpeg, { lat: 47.4212, lng: 10.9863 });
     expect(tagged.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(true);
-    const served = await sendWithPhoto(page, request, tagged);
+    const { sent, stored: served } = await sendWithPhoto(page, request, tagged);
+    expect(sent.includes(Buffer.from('Exif', 'latin1'))).toBe(false);
     expect(served.includes(Buffer.from('Exif', 'latin1'))).toBe(false);
-    expect(served).toEqual(jpeg);
 
     await openFundorte(page);
     const popover = await openSighting(page, spot.latitude, spot.longitude);

@@ -9,34 +9,18 @@ import {
   locationStatus,
   overview,
   pickFirstOfMonth,
+  reachOverview,
   reportForm,
   slowGps,
   storedReports,
   submitButton,
   thankYou,
   typeObservation,
+  uniqueText,
 } from './helpers/report';
 
 const FAILURE_TEXT = 'Deine Meldung konnte nicht gesendet werden. Bitte prüfe deine Internetverbindung und versuche es noch einmal.';
 const DATE_TEXT = /^\d{1,2}\.\d{1,2}\.\d{4}, \d{2}:\d{2}$/;
-
-/**
- * The server takes an identical upload within its window for a repeat of the first, so every
- * run writes a text of its own; otherwise a second run in the same minute would store nothing.
- */
-function uniqueText(text: string): string {
-  return `${text} ${Date.now().toString(36)}`;
-}
-
-/** Form filled with one red-grey climbing animal, waiting on the overview. */
-async function reachOverview(page: Page, text: string): Promise<void> {
-  await page.goto('/melden');
-  await expect(locationStatus(page)).toHaveText('Standort erfasst');
-  await describeAnimal(page, 0, 'Rot-Grau', 'Eichhörnchen klettert');
-  await typeObservation(page, text, '');
-  await submitButton(page).click();
-  await expect(overview(page).getByRole('heading', { name: 'Übersicht' })).toBeVisible();
-}
 
 test.describe('reporting a sighting', () => {
   test.use({ geolocation: NUREMBERG, permissions: ['geolocation'] });
@@ -143,12 +127,20 @@ test.describe('reporting a sighting', () => {
     await expect(reportForm(page).locator('ion-input input')).toHaveValue('');
   });
 
-  const failures: [string, (route: Route) => Promise<void>][] = [
-    ['the server is down', (route) => route.abort('connectionrefused')],
-    ['the server answers with an error', (route) => route.fulfill({ status: 503, body: 'Wartung' })],
-    ['the answer cannot be read', (route) => route.fulfill({ status: 201, contentType: 'application/json', body: '{"uid":' })],
+  const failures: [string, (route: Route) => Promise<void>, string][] = [
+    ['the server is down', (route) => route.abort('connectionrefused'), FAILURE_TEXT],
+    [
+      'the server answers with an error',
+      (route) => route.fulfill({ status: 503, body: 'Wartung' }),
+      'Der Server ist gerade nicht erreichbar. Bitte versuche es später noch einmal.',
+    ],
+    [
+      'the answer cannot be read',
+      (route) => route.fulfill({ status: 201, contentType: 'application/json', body: '{"uid":' }),
+      FAILURE_TEXT,
+    ],
   ];
-  for (const [name, fail] of failures) {
+  for (const [name, fail, notice] of failures) {
     test(`when ${name}, the report stays, the user is told and a repeat stores it once`, async ({ page, request }) => {
       const text = uniqueText(`Fehlschlag: ${name}`);
       await reachOverview(page, text);
@@ -157,7 +149,7 @@ test.describe('reporting a sighting', () => {
 
       await overview(page).getByRole('button', { name: 'Melden', exact: true }).click();
       const alert = overview(page).getByRole('alert');
-      await expect(alert).toHaveText(new RegExp(FAILURE_TEXT.replace(/\./g, '\\.')));
+      await expect(alert.locator('p')).toHaveText(notice);
       await expect(thankYou(page)).toHaveCount(0);
       await expect(overview(page).locator('.c-confirm__list')).toContainText(text);
       expect(await storedReports(request)).toHaveLength(before.length);

@@ -42,10 +42,10 @@ export async function clusterMarkers(page: Page): Promise<StandInMarker[]> {
   return (await mapMarkers(page)).filter((m) => m.visible && !!m.icon && CLUSTER_ICON.test(m.icon));
 }
 
-/** Sightings on the map now: single markers plus the counts of the cluster pictures. */
+/** Sightings on the map now: single markers plus the counts of the cluster pictures (written the German way, 1.234). */
 export async function shownSightings(page: Page): Promise<number> {
   const clusters = await clusterMarkers(page);
-  return (await sightingMarkers(page)).length + clusters.reduce((sum, c) => sum + Number(c.label), 0);
+  return (await sightingMarkers(page)).length + clusters.reduce((sum, c) => sum + Number(String(c.label).replaceAll('.', '')), 0);
 }
 
 /** Moves the map as a user's pinch and pan would, and waits until it has come to rest. */

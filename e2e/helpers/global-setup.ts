@@ -28,6 +28,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     if (build.status !== 0) throw new Error('Building the app for the end-to-end tests failed.');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'zapfora-e2e-'));
+  // Tests that look at what the server stored (the original of a photo, which it never serves) find it here.
+  process.env['ZAPFORA_E2E_DATA_DIR'] = dataDir;
   // Node itself runs the server (through tsx's loader), so that stopping this one process stops the server.
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(root, 'server'),

@@ -30,12 +30,13 @@ export async function pickerMarker(page: Page): Promise<LatLng | null> {
 }
 
 /**
- * A small JPEG as Chromium encodes it from a canvas: JFIF header, tables and picture data, no
- * metadata, so a server that strips metadata stores exactly these bytes.
+ * A JPEG as Chromium encodes it from a canvas: JFIF header, tables and picture data, no metadata,
+ * so a server that strips metadata stores exactly these bytes. `grain` adds a fixed fine noise of
+ * that strength, which keeps a photo as large as a camera's photos are.
  */
-export async function makeJpeg(page: Page, width = 64, height = 48): Promise<Buffer> {
+export async function makeJpeg(page: Page, width = 64, height = 48, grain = 0, quality = 0.9): Promise<Buffer> {
   const base64 = await page.evaluate(
-    ({ w, h }) => {
+    ({ w, h, grain, quality }) => {
       const canvas = document.createElement('canvas');
       canvas.width = w;
       canvas.height = h;
@@ -47,11 +48,43 @@ export async function makeJpeg(page: Page, width = 64, height = 48): Promise<Buf
       g.fillRect(0, 0, w, h);
       g.fillStyle = '#2f6b1f';
       g.fillRect(0, h / 2, w, h / 2);
-      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+      if (grain > 0) {
+        const picture = g.getImageData(0, 0, w, h);
+        const data = picture.data;
+        // A fixed sequence, so that every run draws the same grain.
+        let seed = 12345;
+        for (let i = 0; i < data.length; i += 4) {
+          seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+          const n = ((seed >> 16) % (2 * grain)) - grain;
+          data[i] += n;
+          data[i + 1] += n;
+          data[i + 2] += n;
+        }
+        g.putImageData(picture, 0, 0);
+      }
+      return canvas.toDataURL('image/jpeg', quality).split(',')[1];
     },
-    { w: width, h: height },
+    { w: width, h: height, grain, quality },
   );
   return Buffer.from(base64, 'base64');
+}
+
+/** A 12-megapixel photo (4032 × 3024) as a phone's camera app saves it: quality 92, about 4 MB. */
+export function makeTwelveMegapixelPhoto(page: Page): Promise<Buffer> {
+  return makeJpeg(page, 4032, 3024, 12, 0.92);
+}
+
+/** Width and height of a JPEG, read from its start-of-frame segment. */
+export function jpegSize(jpeg: Buffer): { width: number; height: number } {
+  let at = 2;
+  while (at + 9 < jpeg.length && jpeg[at] === 0xff) {
+    const marker = jpeg[at + 1];
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) };
+    }
+    at += 2 + jpeg.readUInt16BE(at + 2);
+  }
+  throw new Error('no JPEG frame found');
 }
 
 /**

@@ -1,4 +1,6 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { E2E_BASE_URL } from './e2e-settings';
 import { visiblePage } from './shell';
 
@@ -95,4 +97,44 @@ export async function pickFirstOfMonth(page: Page): Promise<string> {
   await picker.locator(`.calendar-day[data-month="${month}"][data-year="${year}"][data-day="1"]`).click();
   await picker.getByRole('button', { name: 'Bestätigen' }).click();
   return `1.${month}.${year}, `;
+}
+
+/**
+ * The server takes an identical upload within its window for a repeat of the first, so every
+ * run writes a text of its own; otherwise a second run in the same minute would store nothing.
+ */
+export function uniqueText(text: string): string {
+  return `${text} ${Date.now().toString(36)}`;
+}
+
+/** Form filled with one red-grey climbing animal and the text, waiting on the overview. */
+export async function reachOverview(page: Page, text: string, email = ''): Promise<void> {
+  await page.goto('/melden');
+  await expect(locationStatus(page)).toHaveText('Standort erfasst');
+  await describeAnimal(page, 0, 'Rot-Grau', 'Eichhörnchen klettert');
+  await typeObservation(page, text, email);
+  await submitButton(page).click();
+  await expect(overview(page).getByRole('heading', { name: 'Übersicht' })).toBeVisible();
+}
+
+/** The overview's "Melden". */
+export function sendButton(page: Page): Locator {
+  return overview(page).getByRole('button', { name: 'Melden', exact: true });
+}
+
+/** The one report stored with this observation text, as the list resource returns it. */
+export async function storedWithText(request: APIRequestContext, text: string): Promise<StoredReport[]> {
+  return (await storedReports(request)).filter((r) => r.observationtext === text);
+}
+
+/**
+ * The cleaned original of a report's photo as the server keeps it (it serves only a copy for
+ * showing), by the relative address that the report's details give the photo.
+ */
+export function storedPhotoOriginal(photoUrl: string): Buffer {
+  const dataDir = process.env['ZAPFORA_E2E_DATA_DIR'];
+  if (!dataDir) {
+    throw new Error('the end-to-end setup names no data folder of the server');
+  }
+  return readFileSync(join(dataDir, 'photos', photoUrl.slice(photoUrl.lastIndexOf('/') + 1)));
 }

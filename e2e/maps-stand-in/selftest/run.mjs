@@ -1,12 +1,11 @@
 // Proves the maps stand-in against the libraries the app builds on: the
-// real @googlemaps/js-api-loader, @googlemaps/markerclusterer and
-// overlapping-marker-spiderfier, in Debian's Chromium.
+// real @googlemaps/js-api-loader and overlapping-marker-spiderfier, in
+// Debian's Chromium.
 //
 //   node e2e/maps-stand-in/selftest/run.mjs
 //
-// Needs playwright-core, esbuild, @googlemaps/js-api-loader 2.1,
-// @googlemaps/markerclusterer 2.6 and overlapping-marker-spiderfier 1.1 in
-// node_modules. The browser is CHROME_PATH or `chromium` on PATH.
+// Needs playwright-core, esbuild, @googlemaps/js-api-loader 2.1 and
+// overlapping-marker-spiderfier 1.1 in node_modules. The browser is CHROME_PATH or `chromium` on PATH.
 
 import { execFileSync } from 'node:child_process';
 import { readFileSync, existsSync, statSync } from 'node:fs';
@@ -35,10 +34,6 @@ const omsSource = join(packageRoot('overlapping-marker-spiderfier'), 'lib', 'oms
 const importMap = {
   imports: {
     '@googlemaps/js-api-loader': '/node_modules/@googlemaps/js-api-loader/dist/index.js',
-    '@googlemaps/markerclusterer': '/node_modules/@googlemaps/markerclusterer/dist/index.esm.mjs',
-    'fast-equals': '/node_modules/fast-equals/dist/es/index.mjs',
-    supercluster: '/node_modules/supercluster/index.js',
-    kdbush: '/node_modules/kdbush/index.js',
     'overlapping-marker-spiderfier': '/oms.mjs',
   },
 };
@@ -52,8 +47,7 @@ const page_html = `<!doctype html>
 <script type="importmap">${JSON.stringify(importMap)}</script>
 <script type="module">
   import { setOptions, importLibrary } from '@googlemaps/js-api-loader';
-  import { MarkerClusterer, GridAlgorithm } from '@googlemaps/markerclusterer';
-  window.libs = { setOptions, importLibrary, MarkerClusterer, GridAlgorithm };
+  window.libs = { setOptions, importLibrary };
 </script>
 </head>
 <body style="margin:0">
@@ -166,7 +160,7 @@ try {
       return {
         keys: Object.fromEntries(names.map((n) => [n, Object.keys(libs[n]).sort()])),
         sameMap: libs.maps.Map === google.maps.Map,
-        namespaces: [typeof google.maps.places?.Autocomplete, typeof google.maps.marker?.AdvancedMarkerElement],
+        namespaces: [typeof google.maps.places?.Autocomplete, typeof google.maps.marker?.Marker],
         loadedWith: window.__mapsStandIn.loadedWith,
         scripts: [...document.querySelectorAll('script[src*="maps/api/js"]')].length,
         unknown,
@@ -184,7 +178,7 @@ try {
     assert.deepEqual(got.keys, {
       core: ['ControlPosition', 'LatLng', 'LatLngBounds', 'MVCObject', 'MapsRequestError', 'Point', 'Size', 'SymbolPath', 'event'],
       maps: ['Circle', 'Map', 'MapTypeId', 'OverlayView', 'Polygon', 'Polyline'],
-      marker: ['AdvancedMarkerElement', 'Marker'],
+      marker: ['Marker'],
       places: ['Autocomplete'],
       geocoding: ['Geocoder', 'GeocoderStatus'],
     });
@@ -329,6 +323,26 @@ try {
     assert.equal(got.styles, 1);
   });
 
+  await check('setting the view it shows, between a change of the view and its idle, does not take the idle away', async () => {
+    const idles = await page.evaluate(async () => {
+      const map = window.map;
+      let idle = 0;
+      const listener = map.addListener('idle', () => idle++);
+      // Just before the change's idle is due, the same centre again asks for a frame of the same view.
+      const once = map.addListener('bounds_changed', () => {
+        once.remove();
+        setTimeout(() => map.setCenter(map.getCenter()), 16);
+      });
+      map.setZoom(8);
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      map.setZoom(7);
+      await window.__mapsStandIn.whenIdle(map);
+      listener.remove();
+      return idle;
+    });
+    assert.equal(idles, 2, 'one idle for each of the two changes of the view');
+  });
+
   await check('the map-type control stands where its options put it and switches the map type', async () => {
     await page.evaluate(() => {
       window.typeEvents = 0;
@@ -466,96 +480,19 @@ try {
     assert.deepEqual(got.gone, [null, null]);
   });
 
-  // 200 markers spread over Bavaria, two of them on one spot; clustered with a renderer and a
-  // tap handler made as the app makes them
+  // Two sightings on one spot, at zoom 21, where the app shows every sighting alone, with the
+  // marker options the app uses.
   const spot = { lat: 48.7665, lng: 11.4258 };
-  await check('MarkerClusterer with GridAlgorithm groups 200 markers and a tap opens a cluster', async () => {
-    const got = await page.evaluate(async (spot) => {
-      const { Marker } = window.lib.marker;
-      const { Size, Point } = window.lib.core;
-      const { MarkerClusterer, GridAlgorithm } = window.libs;
-      let seed = 7;
-      const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-      const markers = [];
-      for (let i = 0; i < 198; i++) {
-        markers.push(new Marker({ position: { lat: 47.6 + rnd() * 2.7, lng: 9.3 + rnd() * 4.3 }, title: `uid-${i}`, optimized: true }));
-      }
-      markers.push(new Marker({ position: spot, title: 'uid-a' }), new Marker({ position: spot, title: 'uid-b' }));
-      window.sightings = markers;
-      const picture = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="53" height="52"/>');
-      const clusterer = new MarkerClusterer({
-        map: window.map,
-        markers,
-        algorithm: new GridAlgorithm({ gridSize: 70, maxZoom: 20 }),
-        renderer: {
-          render: ({ count, position }) =>
-            new Marker({
-              position,
-              icon: { url: picture, scaledSize: new Size(53, 52), anchor: new Point(26.5, 26), labelOrigin: new Point(26.5, 26) },
-              label: { text: String(count), color: '#fff', fontSize: '13px', fontWeight: 'bold' },
-              title: `${count} Sichtungen`,
-              zIndex: Number(Marker.MAX_ZINDEX) + count,
-            }),
-        },
-        onClusterClick: (_event, cluster, map) => {
-          map.setCenter(cluster.position);
-          map.setZoom(map.getZoom() + 2);
-        },
-      });
-      window.clusterer = clusterer;
-      await new Promise((resolve) => google.maps.event.addListenerOnce(clusterer, 'clusteringend', resolve));
-      const live = window.__mapsStandIn.markers();
-      const countOf = (m) => {
-        const match = /^(\d+) Sichtungen$/.exec(m.title || '');
-        return match ? Number(match[1]) : 1;
-      };
-      const clusters = live.filter((m) => countOf(m) > 1);
-      const pairCluster = clusterer.clusters.some(
-        (c) => c.markers.length > 1 && c.markers.includes(markers[198]) && c.markers.includes(markers[199]),
-      );
-      return {
-        liveCount: live.length,
-        clusterCount: clusters.length,
-        represented: live.reduce((sum, m) => sum + countOf(m), 0),
-        pairCluster,
-        labels: clusters.every((c) => c.label === String(countOf(c))),
-        domMarkers: document.querySelectorAll('[data-maps-stand-in="marker"]').length,
-        firstCluster: clusters[0] && clusters[0].title,
-      };
-    }, spot);
-    assert.equal(got.represented, 200, 'every marker is shown alone or counted in a cluster');
-    assert.ok(got.clusterCount > 0 && got.liveCount < 200, `clusters at zoom 7: ${got.clusterCount}, shown ${got.liveCount}`);
-    assert.ok(got.labels, 'each cluster shows its count');
-    assert.equal(got.domMarkers, got.liveCount, 'each live marker has one element on the map');
-    assert.ok(got.pairCluster, 'the two markers on one spot share a cluster');
-    console.log(`# zoom 7: 200 markers shown as ${got.liveCount} icons, ${got.clusterCount} of them clusters`);
-
-    // a DOM click on a cluster picture reaches the tap handler
-    const before = await page.evaluate(() => window.map.getZoom());
-    await page.getByRole('button', { name: got.firstCluster }).first().click();
-    const after = await page.evaluate(async () => {
-      await window.__mapsStandIn.whenIdle(window.map);
-      return window.map.getZoom();
-    });
-    assert.equal(after, before + 2, 'a cluster tap zooms in');
-
-    const deep = await page.evaluate(async (spot) => {
-      window.map.setOptions({ maxZoom: 22 });
-      window.map.setCenter(spot);
-      window.map.setZoom(21);
-      await window.__mapsStandIn.whenIdle(window.map);
-      // the clusterer takes the pictures of former clusters off with the next animation frame
-      await new Promise((r) => requestAnimationFrame(() => r()));
-      const live = window.__mapsStandIn.markers();
-      return {
-        clusters: live.filter((m) => /Sichtungen$/.test(m.title || '')).length,
-        pair: live.filter((m) => m.title === 'uid-a' || m.title === 'uid-b').map((m) => m.pixel),
-      };
-    }, spot);
-    assert.equal(deep.clusters, 0, 'above zoom 20 every marker stands alone');
-    assert.equal(deep.pair.length, 2);
-    assert.deepEqual(deep.pair[0], deep.pair[1], 'the pair sits on one pixel');
-  });
+  await page.evaluate(async (spot) => {
+    const { Marker } = window.lib.marker;
+    window.sightings = ['uid-a', 'uid-b'].map(
+      (title) => new Marker({ map: window.map, position: spot, title, optimized: false, clickable: true }),
+    );
+    window.map.setOptions({ maxZoom: 22 });
+    window.map.setCenter(spot);
+    window.map.setZoom(21);
+    await window.__mapsStandIn.whenIdle(window.map);
+  }, spot);
 
   await check('OverlappingMarkerSpiderfier fans out the pair and reports taps', async () => {
     const setup = await page.evaluate(async () => {
@@ -611,6 +548,10 @@ try {
       ).size,
     }));
     assert.deepEqual(closed, { legs: 0, together: 1 }, 'a change of zoom folds the fan back');
+    await page.evaluate(() => {
+      window.oms.clearMarkers();
+      for (const m of window.sightings) m.setMap(null);
+    });
   });
 
   await check('Tab reaches one marker, the arrow keys move between markers, Enter and Space click', async () => {
@@ -658,6 +599,38 @@ try {
     await page.evaluate(() => {
       for (const m of [...window.keyed, window.quiet]) m.setMap(null);
     });
+  });
+
+  await check('the map takes the keyboard: the arrow keys move it, + and - zoom, unless keyboardShortcuts is false', async () => {
+    const before = await page.evaluate(async () => {
+      window.viewBefore = { center: window.map.getCenter(), zoom: window.map.getZoom() };
+      window.map.setCenter({ lat: 48.137, lng: 11.576 });
+      window.map.setZoom(12);
+      await window.__mapsStandIn.whenIdle(window.map);
+      return window.map.getCenter().toJSON();
+    });
+    const region = page.getByRole('region', { name: 'Karte' });
+    await region.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('+');
+    const after = await page.evaluate(async () => {
+      await window.__mapsStandIn.whenIdle(window.map);
+      return { center: window.map.getCenter().toJSON(), zoom: window.map.getZoom() };
+    });
+    // A quarter of the 800-pixel map at zoom 12, in degrees of longitude.
+    assert.ok(Math.abs(after.center.lng - before.lng - (200 / (256 * 4096)) * 360) < 1e-9, 'moved a quarter of the width east');
+    assert.ok(Math.abs(after.center.lat - before.lat) < 1e-9);
+    assert.equal(after.zoom, 13);
+    const off = await page.evaluate(() => {
+      window.map.setOptions({ keyboardShortcuts: false });
+      const tabindex = document.querySelector('[data-maps-stand-in="map"]').getAttribute('tabindex');
+      window.map.setOptions({ keyboardShortcuts: true });
+      window.map.setCenter(window.viewBefore.center);
+      window.map.setZoom(window.viewBefore.zoom);
+      return tabindex;
+    });
+    await page.evaluate(() => window.__mapsStandIn.whenIdle(window.map));
+    assert.equal(off, null, 'out of the tab order without keyboard shortcuts');
   });
 
   await check('dragging a marker by the hook fires dragstart, drag and dragend with positions', async () => {

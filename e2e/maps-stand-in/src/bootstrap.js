@@ -11,7 +11,7 @@ import { event } from './event.js';
 import { Geocoder, GeocoderStatus } from './geocoder.js';
 import { GMap } from './map.js';
 import { ControlPosition, MapTypeId } from './map-type-control.js';
-import { AdvancedMarkerElement, Marker, SymbolPath } from './marker.js';
+import { Marker, SymbolPath } from './marker.js';
 import { MVCObject } from './mvc-object.js';
 import { OverlayView } from './overlay-view.js';
 import { Autocomplete } from './places.js';
@@ -21,7 +21,7 @@ import { installTestHooks } from './test-hooks.js';
 const libraries = {
   core: { ControlPosition, event, LatLng, LatLngBounds, MapsRequestError, MVCObject, Point, Size, SymbolPath },
   maps: { Circle, Map: GMap, MapTypeId, OverlayView, Polygon, Polyline },
-  marker: { AdvancedMarkerElement, Marker },
+  marker: { Marker },
   places: { Autocomplete },
   geocoding: { Geocoder, GeocoderStatus },
 };

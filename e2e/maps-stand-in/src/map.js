@@ -48,6 +48,8 @@ export function GMap(div, opts) {
   this.__idle = false;
   this.__frameTimer = null;
   this.__idleTimer = null;
+  // a change of the view whose idle has not come yet
+  this.__idleOwed = false;
   this.__idleWaiters = [];
   this.__lastView = null;
   this.__control = null;
@@ -62,6 +64,7 @@ export function GMap(div, opts) {
   this.setValues(values);
   this.__constructing = false;
   this.__placeControl();
+  this.__takeKeyboard();
   allMaps.push(this);
   let last = '';
   new ResizeObserver(() => {
@@ -99,6 +102,9 @@ GMap.prototype.__buildDom = function () {
   });
   div.appendChild(root);
   this.__root = root;
+  root.addEventListener('keydown', (e) => {
+    if (e.target === root && this.__ready) this.__keyboardMove(e);
+  });
   root.addEventListener('click', (e) => {
     if (!this.__ready || blocksMapHits(e, root)) return;
     const r = div.getBoundingClientRect();
@@ -166,7 +172,33 @@ GMap.prototype.__onChange = function (key) {
     case 'mapTypeControlOptions':
       if (!this.__constructing) this.__placeControl();
       break;
+    case 'keyboardShortcuts':
+      this.__takeKeyboard();
+      break;
   }
+};
+
+// As on the real map, unless `keyboardShortcuts: false`: the map itself is in the tab order, the
+// arrow keys move it (here by a quarter of its size), + and - zoom in and out.
+GMap.prototype.__takeKeyboard = function () {
+  if (this.get('keyboardShortcuts') === false) this.__root.removeAttribute('tabindex');
+  else this.__root.setAttribute('tabindex', '0');
+};
+
+const KEY_STEPS = { ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, -1], ArrowDown: [0, 1] };
+
+GMap.prototype.__keyboardMove = function (e) {
+  if (this.get('keyboardShortcuts') === false) return;
+  if (e.key === '+' || e.key === '-') {
+    e.preventDefault();
+    this.setZoom(this.get('zoom') + (e.key === '+' ? 1 : -1));
+    return;
+  }
+  const step = KEY_STEPS[e.key];
+  if (!step) return;
+  e.preventDefault();
+  const size = this.__size();
+  this.setCenter(this.__fromPixel(size.w / 2 + (step[0] * size.w) / 4, size.h / 2 + (step[1] * size.h) / 4));
 };
 
 GMap.prototype.__placeControl = function () {
@@ -198,15 +230,27 @@ GMap.prototype.__frame = function () {
   const size = this.__size();
   const view = [center.lat(), center.lng(), this.get('zoom'), this.get('mapTypeId'), size.w, size.h].join('|');
   if (view === this.__lastView) {
-    if (!this.__idleTimer) this.__settle();
+    // A redraw of the same view (an overlay came or changed) still owes the idle of the last change.
+    if (this.__idleOwed) {
+      if (!this.__idleTimer) this.__awaitIdle();
+    } else if (!this.__idleTimer) {
+      this.__settle();
+    }
     return;
   }
   this.__lastView = view;
   event.trigger(this, 'bounds_changed');
+  this.__idleOwed = true;
   clearTimeout(this.__idleTimer);
+  this.__awaitIdle();
+};
+
+GMap.prototype.__awaitIdle = function () {
   this.__idleTimer = setTimeout(() => {
     this.__idleTimer = null;
+    // The frame to come sets the wait again.
     if (this.__frameTimer) return;
+    this.__idleOwed = false;
     event.trigger(this, 'idle');
     event.trigger(this, 'tilesloaded');
     this.__settle();

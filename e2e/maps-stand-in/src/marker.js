@@ -22,7 +22,7 @@ const DEFAULT_PIN =
       '<circle cx="13.5" cy="13.5" r="5" fill="#a52714"/></svg>',
   );
 
-/** The markers on a map now, for the test hooks (cluster pictures are made anew on every render). */
+/** The markers on a map now, for the test hooks. */
 export const liveMarkers = new Set();
 let markerSeq = 0;
 const markerOfElement = new WeakMap();
@@ -310,13 +310,3 @@ Marker.prototype.__simulateDrag = function (lat, lng) {
   event.trigger(this, 'drag', mapMouseEvent(to, dom('mousemove')));
   event.trigger(this, 'dragend', mapMouseEvent(to, dom('mouseup')));
 };
-
-/**
- * Only so that `instanceof google.maps.marker.AdvancedMarkerElement` works, as MarkerClusterer
- * asks; maps here never offer vector markers (`isAdvancedMarkersAvailable` is false).
- */
-export class AdvancedMarkerElement {
-  constructor() {
-    throw invalidValue('AdvancedMarkerElement is not offered by the maps stand-in; use Marker');
-  }
-}

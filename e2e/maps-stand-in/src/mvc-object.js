@@ -1,8 +1,5 @@
 // MVCObject: values live as own properties (so `marker.position` and `map.mapTypeId` read like
 // the real ones), and each change calls `<key>_changed` or `changed(key)` and fires `<key>_changed`.
-//
-// A constructor function with enumerable prototype methods, not an ES class: MarkerClusterer
-// copies OverlayView's methods, inherited ones included, with `for...in`, which skips class methods.
 import { event } from './event.js';
 
 export function inherits(Child, Parent) {

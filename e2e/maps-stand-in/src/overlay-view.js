@@ -2,8 +2,8 @@
 // once the map is drawn), `draw()` after it and after every change of the view, `onRemove()` on
 // `setMap(null)`.
 //
-// MarkerClusterer copies these methods onto its own class without running this constructor,
-// so all state is created lazily.
+// The fan-out library makes one OverlayView as the prototype of its own helper, whose instances
+// never run this constructor, so all state is created lazily.
 import { GMap } from './map.js';
 import { MVCObject, inherits } from './mvc-object.js';
 

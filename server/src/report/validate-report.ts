@@ -1,4 +1,5 @@
 import { fieldName, InputError } from '../api-error.js';
+import { isEmailAddress } from './email-rule.js';
 import type { Animal, Report } from './report.js';
 
 const KEYS = [
@@ -23,8 +24,6 @@ const OPTIONAL = new Set<string>(['area', 'district', 'state']);
 const ANIMAL_KEYS = new Set(['farbe', 'aktivitaet']);
 
 const DATE_TEXT = /^(\d{1,2})\.(\d{1,2})\.(\d{4}), (\d{2}):(\d{2})$/;
-// Deliberately loose: one "@", no blanks, a dot in the domain. The newsletter tool checks the rest.
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const DATA_URL = /^data:image\/[a-z0-9.+-]{1,40};base64,/;
 // Control characters other than tab, line feed and carriage return; and the bidirectional embeddings, overrides
 // and isolates, which make a text read differently from how it is stored.
@@ -245,7 +244,7 @@ export function validateReport(body: unknown, limits: ValidationLimits): { repor
   }
   const photo = photoBytes(body['base64image'], limits.maxPhotoBytes);
   const email = textOf(body['email'], 'email', LIMITS.email);
-  if (email !== '' && !EMAIL.test(email)) {
+  if (email !== '' && !isEmailAddress(email)) {
     throw new InputError('email', 'email', 'email ist keine gültige E-Mail-Adresse');
   }
   const farbe = textOf(body['farbe'], 'farbe', 20);

@@ -96,13 +96,25 @@ describe('FundortePage', () => {
   });
 
   it('hands the shared position to the map, then the phone position it sent', async () => {
+    let fix: (position: { lat: number; lng: number }) => void = () => undefined;
+    geolocation.currentPosition.mockReturnValue(new Promise((resolve) => (fix = resolve)));
     const mapService = TestBed.inject(MapService);
     mapService.updatePosition(47.8, 12.9);
     const { map, settle } = await start();
     online.next(true);
     await settle();
     http.expectOne(`${SITE}/rest/zapfora/map/2025`).flush([]);
+    expect([map()!.lat(), map()!.lng()]).toEqual([47.8, 12.9]);
+    expect(map()!.zoom()).toBe(7);
+    const shared: unknown[] = [];
+    mapService.listen().subscribe((position) => shared.push(position));
+    fix({ lat: 49.0, lng: 12.1 });
+    await settle();
     expect([map()!.lat(), map()!.lng()]).toEqual([49.0, 12.1]);
+    expect(shared).toEqual([
+      { lat: 47.8, lng: 12.9 },
+      { lat: 49.0, lng: 12.1 },
+    ]);
     expect(map()!.zoom()).toBe(7);
   });
 
@@ -116,6 +128,59 @@ describe('FundortePage', () => {
     http.expectOne(`${SITE}/rest/zapfora/map/2025`).flush([]);
     expect(log.error).toHaveBeenCalledWith('Error getting location', failure);
     expect([map()!.lat(), map()!.lng()]).toEqual([47.8, 12.9]);
+  });
+
+  it('opens the map on a sighting it was asked for, holds it there while shown, then follows the shared position again', async () => {
+    const mapService = TestBed.inject(MapService);
+    const { fixture, map, settle } = await start();
+    online.next(true);
+    await settle();
+    http.expectOne(`${SITE}/rest/zapfora/map/2025`).flush([]);
+    mapService.focusSighting({ uid: 3014, year: 2024, lat: 49.45, lng: 11.08 });
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    expect(mapService.takeSightingFocus()).toBeNull();
+    expect([map()!.selectedYear(), map()!.zoom()]).toEqual([2024, 14]);
+    http.expectOne(`${SITE}/rest/zapfora/map/2024`).flush([]);
+    // The next report's GPS search writes a position meanwhile: the map stays on the sighting.
+    mapService.updatePosition(48.1, 11.6);
+    await settle();
+    expect([map()!.lat(), map()!.lng()]).toEqual([49.0, 12.1]);
+
+    fixture.componentInstance.ionViewWillLeave();
+    await settle();
+    expect([map()!.lat(), map()!.lng()]).toEqual([48.1, 11.6]);
+    fixture.componentInstance.ionViewWillEnter();
+    mapService.updatePosition(48.2, 11.7);
+    await settle();
+    expect([map()!.lat(), map()!.lng()]).toEqual([48.2, 11.7]);
+    expect(map()!.selectedYear()).toBe(2024);
+  });
+
+  it('opens on a sighting asked for before its first showing, without loading the current year first', async () => {
+    const mapService = TestBed.inject(MapService);
+    mapService.focusSighting({ uid: 3014, year: 2024, lat: 49.45, lng: 11.08 });
+    const { fixture, map, settle } = await start();
+    online.next(true);
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    http.expectNone(`${SITE}/rest/zapfora/map/2025`);
+    http.expectOne(`${SITE}/rest/zapfora/map/2024`).flush([]);
+    expect([map()!.zoom(), map()!.selectedYear()]).toEqual([14, 2024]);
+    expect(mapService.takeSightingFocus()).toBeNull();
+  });
+
+  it('keeps a sighting it was asked for while offline, for the map that comes with the connection', async () => {
+    const mapService = TestBed.inject(MapService);
+    mapService.focusSighting({ uid: 3014, year: 2023, lat: 49.45, lng: 11.08 });
+    const { fixture, map, settle } = await start();
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    expect(map()).toBeUndefined();
+    online.next(true);
+    await settle();
+    expect(map()!.selectedYear()).toBe(2023);
+    http.expectOne(`${SITE}/rest/zapfora/map/2023`).flush([]);
   });
 
   it('announces new data every time it is about to be shown', async () => {

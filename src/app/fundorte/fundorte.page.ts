@@ -1,12 +1,13 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent, ViewWillEnter } from '@ionic/angular';
+import { IonContent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 import { HeaderComponent } from '../components/header/header.component';
 import { NoConnectionComponent } from '../components/no-connection/no-connection.component';
 import { DevLog } from '../platform/dev-log';
 import { GeolocationAdapter } from '../platform/geolocation.adapter';
-import { DEFAULT_POSITION, MapService } from '../services/map.service';
+import type { LatLng } from '../lat-lng';
+import { DEFAULT_POSITION, MapService, type SightingFocus } from '../services/map.service';
 import { StatusService } from '../services/status.service';
 import { SightingsMapComponent } from './sightings-map/sightings-map.component';
 import { initialZoom } from './sightings-map/map-settings';
@@ -22,12 +23,16 @@ import { initialZoom } from './sightings-map/map-settings';
   `,
   imports: [HeaderComponent, IonContent, NoConnectionComponent, SightingsMapComponent],
 })
-export class FundortePage implements ViewWillEnter {
+export class FundortePage implements ViewWillEnter, ViewWillLeave {
   protected readonly lat = signal(DEFAULT_POSITION.lat);
   protected readonly lng = signal(DEFAULT_POSITION.lng);
   protected readonly zoom = signal(initialZoom);
   protected readonly isOnline = signal(true);
+  /** The sighting the map was asked to open on, while the page is shown. */
+  protected readonly focus = signal<SightingFocus | null>(null);
   private initialized = false;
+  /** The last shared position, taken up when the page stops holding a sighting in view. */
+  private sharedPosition: LatLng | null = null;
 
   private readonly statusService = inject(StatusService);
   private readonly mapService = inject(MapService);
@@ -42,7 +47,18 @@ export class FundortePage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    const focus = this.mapService.takeSightingFocus();
+    if (focus) {
+      this.focus.set(focus);
+    }
     this.mapService.checkForNewData(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.focus.set(null);
+    if (this.sharedPosition) {
+      this.followPosition(this.sharedPosition);
+    }
   }
 
   private onlineChanged(online: boolean): void {
@@ -56,8 +72,16 @@ export class FundortePage implements ViewWillEnter {
       (error: unknown) => this.log.error('Error getting location', error),
     );
     this.positionListening = this.mapService.listen().subscribe((position) => {
-      this.lat.set(position.lat);
-      this.lng.set(position.lng);
+      this.sharedPosition = position;
+      // While the map shows a sighting it was asked for, positions sent meanwhile do not move it away.
+      if (!this.focus()) {
+        this.followPosition(position);
+      }
     });
+  }
+
+  private followPosition(position: LatLng): void {
+    this.lat.set(position.lat);
+    this.lng.set(position.lng);
   }
 }

@@ -1,16 +1,18 @@
-import { LAT_PATTERN, LNG_PATTERN } from './position-rules';
+import { FormControl } from '@angular/forms';
+import { LATITUDE_RULES, LONGITUDE_RULES } from './position-rules';
 
-describe('position patterns', () => {
+describe('position rules', () => {
   it.each([
-    ['the default latitude', LAT_PATTERN, 48.137154, false],
-    ['a latitude that contains the default with any one character between', LAT_PATTERN, '48x137154', false],
-    ['a latitude with more digits around the default', LAT_PATTERN, 48.1371541, false],
-    ['a latitude in Bavaria', LAT_PATTERN, 49.45, true],
-    ['a latitude close to the default', LAT_PATTERN, 48.137155, true],
-    ['the default longitude', LNG_PATTERN, 11.576124, false],
-    ['a longitude in Bavaria', LNG_PATTERN, 11.08, true],
-    ['the default latitude as longitude', LNG_PATTERN, 48.137154, true],
-  ])('%s', (_, pattern, value, accepted) => {
-    expect(new RegExp(pattern).test(String(value))).toBe(accepted);
+    ['the default latitude', LATITUDE_RULES, 48.137154, false],
+    ['a latitude with more digits around the default', LATITUDE_RULES, 48.1371541, false],
+    ['no latitude', LATITUDE_RULES, null, false],
+    ['a latitude in Bavaria', LATITUDE_RULES, 49.45, true],
+    ['a latitude close to the default', LATITUDE_RULES, 48.137155, true],
+    ['the default longitude', LONGITUDE_RULES, 11.576124, false],
+    ['no longitude', LONGITUDE_RULES, null, false],
+    ['a longitude in Bavaria', LONGITUDE_RULES, 11.08, true],
+    ['the default latitude as longitude', LONGITUDE_RULES, 48.137154, true],
+  ])('%s', (_, rules, value, accepted) => {
+    expect(new FormControl<number | null>(value, rules).valid).toBe(accepted);
   });
 });

@@ -1,4 +1,4 @@
-import { endOfDayText, formatReportDate, parsePickedDate } from './report-date';
+import { endOfDayText, formatReportDate, parsePickedDate, reportYear } from './report-date';
 
 describe('report date text', () => {
   it.each([
@@ -31,5 +31,14 @@ describe('report date text', () => {
     [new Date(2021, 11, 31, 23, 59), '2021-12-31T23:59:59'],
   ])('offers the picker everything up to the end of %s', (date, text) => {
     expect(endOfDayText(date)).toBe(text);
+  });
+
+  it.each([
+    ['a date text', '5.3.2024, 09:05', 2024],
+    ['a two-digit day and month', '14.11.2023, 17:30', 2023],
+    ['an empty date', '', null],
+    ['a picker value instead', '2024-03-05T09:05:00', null],
+  ])('reads the year of %s', (_, text, year) => {
+    expect(reportYear(text)).toBe(year);
   });
 });

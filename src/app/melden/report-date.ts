@@ -5,6 +5,14 @@ export function formatReportDate(date: Date): string {
   return `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}, ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
+const REPORT_DATE = /^\d{1,2}\.\d{1,2}\.(\d{4}), \d{2}:\d{2}$/;
+
+/** The year of a report's date text ("5.3.2024, 09:05" is of 2024), or null for any other text. */
+export function reportYear(text: string): number | null {
+  const match = REPORT_DATE.exec(text);
+  return match ? Number(match[1]) : null;
+}
+
 /** The latest moment the date picker offers: the given day at 23:59:59, local time, as "2024-03-05T23:59:59". */
 export function endOfDayText(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T23:59:59`;

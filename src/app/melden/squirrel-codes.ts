@@ -10,6 +10,10 @@ export interface FurColour {
   readonly icon: string;
   readonly chosenIcon: string;
   readonly overviewIcon: string;
+  /** Beside the label in the sighting details. */
+  readonly detailsIcon: string;
+  /** The sightings map's marker for a sighting of one animal of this colour, as its legend shows it. */
+  readonly marker: string;
 }
 
 /** One activity: its code in the report, the form's choice, its labels and icons. */
@@ -35,6 +39,8 @@ export const FUR_COLOURS: readonly FurColour[] = [
     icon: `${images}fell-rot.svg`,
     chosenIcon: `${images}fell-rot.svg`,
     overviewIcon: `${images}red-fur-button-small.svg`,
+    detailsIcon: `${images}red-fur-button-small.png`,
+    marker: `${images}red-marker.svg`,
   },
   {
     code: 1,
@@ -45,6 +51,8 @@ export const FUR_COLOURS: readonly FurColour[] = [
     icon: `${images}fell-rot-grau.svg`,
     chosenIcon: `${images}fell-rot-grau.svg`,
     overviewIcon: `${images}red-grey-fur-button-small.svg`,
+    detailsIcon: `${images}red-grey-fur-button-small.png`,
+    marker: `${images}red-grey-marker.svg`,
   },
   {
     code: 2,
@@ -55,6 +63,8 @@ export const FUR_COLOURS: readonly FurColour[] = [
     icon: `${images}fell-braun-grau.svg`,
     chosenIcon: `${images}fell-braun-grau.svg`,
     overviewIcon: `${images}brown-grey-fur-button-small.svg`,
+    detailsIcon: `${images}brown-grey-fur-button-small.png`,
+    marker: `${images}brown-grey-marker.svg`,
   },
   {
     code: 3,
@@ -65,6 +75,8 @@ export const FUR_COLOURS: readonly FurColour[] = [
     icon: `${images}fell-dunkelbraun-schwarz.svg`,
     chosenIcon: `${images}fell-dunkelbraun-schwarz.svg`,
     overviewIcon: `${images}black-fur-button-small.svg`,
+    detailsIcon: `${images}black-fur-button-small.png`,
+    marker: `${images}black-marker.svg`,
   },
   {
     code: 4,
@@ -75,6 +87,8 @@ export const FUR_COLOURS: readonly FurColour[] = [
     icon: `${images}fell-unknown.svg`,
     chosenIcon: `${images}fell-unknown-aktiv.svg`,
     overviewIcon: `${images}fell-andere-aktiv.svg`,
+    detailsIcon: `${images}fell-andere-aktiv.svg`,
+    marker: `${images}other-marker.svg`,
   },
 ];
 

@@ -1,26 +1,41 @@
 import { TestBed } from '@angular/core/testing';
 import type { ImageOptions } from '@capacitor/camera';
-import { BROWSER_PHOTO_PICKER, CAPACITOR_CAMERA, CameraAdapter, type PhotoSource } from './camera.adapter';
+import { BROWSER_PHOTO_PICKER, CAPACITOR_CAMERA, CameraAdapter, CameraUnavailableError, type PhotoSource } from './camera.adapter';
 import { DevicePlatform, type PhoneSystem } from './device-platform';
 
 describe('CameraAdapter', () => {
   let system: PhoneSystem;
   let phoneRequests: ImageOptions[];
   let phoneAnswer: { base64String?: string; format: string };
+  let phoneFailure: Error | null;
   let browserPicks: PhotoSource[];
+  let browserCamera: boolean;
 
   beforeEach(() => {
     phoneRequests = [];
     browserPicks = [];
     phoneAnswer = { base64String: 'AAEC', format: 'heic' };
+    phoneFailure = null;
+    browserCamera = false;
     TestBed.configureTestingModule({
       providers: [
         { provide: DevicePlatform, useValue: { system: () => system } },
         {
           provide: CAPACITOR_CAMERA,
-          useValue: { getPhoto: (options: ImageOptions) => (phoneRequests.push(options), Promise.resolve(phoneAnswer)) },
+          useValue: {
+            getPhoto: (options: ImageOptions) => (
+              phoneRequests.push(options),
+              phoneFailure ? Promise.reject(phoneFailure) : Promise.resolve(phoneAnswer)
+            ),
+          },
         },
-        { provide: BROWSER_PHOTO_PICKER, useValue: (source: PhotoSource) => (browserPicks.push(source), Promise.resolve('FILEBYTES')) },
+        {
+          provide: BROWSER_PHOTO_PICKER,
+          useValue: {
+            pick: (source: PhotoSource) => (browserPicks.push(source), Promise.resolve('FILEBYTES')),
+            canOpenCamera: () => browserCamera,
+          },
+        },
       ],
     });
   });
@@ -46,10 +61,36 @@ describe('CameraAdapter', () => {
     await expect(TestBed.inject(CameraAdapter).getPhoto('camera')).rejects.toThrow('no picture data');
   });
 
-  it.each(['camera', 'gallery'] as const)('in a browser build lets the user choose a file for the %s', async (source) => {
+  it.each([
+    ['the gallery of a desktop browser', 'gallery', false],
+    ['the gallery of a phone browser', 'gallery', true],
+    ['the camera of a phone browser', 'camera', true],
+  ] as const)('in a browser build lets the user choose a file from %s', async (_, source, camera) => {
     system = 'desktop';
+    browserCamera = camera;
     expect(await TestBed.inject(CameraAdapter).getPhoto(source)).toBe('FILEBYTES');
     expect(browserPicks).toEqual([source]);
     expect(phoneRequests).toEqual([]);
+  });
+
+  it('says that a desktop browser opens no camera, without a file chooser', async () => {
+    system = 'desktop';
+    await expect(TestBed.inject(CameraAdapter).getPhoto('camera')).rejects.toBeInstanceOf(CameraUnavailableError);
+    expect(browserPicks).toEqual([]);
+  });
+
+  it.each([
+    ['a refused camera permission', 'camera', 'User denied access to camera', true],
+    ['a simulator without camera', 'camera', 'Camera not available while running in Simulator', true],
+    ['a cancelled camera', 'camera', 'User cancelled photos app', false],
+    ['a refused photo library', 'gallery', 'User denied access to photos', false],
+  ] as const)('on a phone tells %s apart: no camera %s', async (_, source, reason, unavailable) => {
+    system = 'android';
+    phoneFailure = new Error(reason);
+    const failure = await TestBed.inject(CameraAdapter)
+      .getPhoto(source)
+      .catch((error: unknown) => error);
+    expect(failure instanceof CameraUnavailableError).toBe(unavailable);
+    expect((failure as Error).message).toBe(reason);
   });
 });

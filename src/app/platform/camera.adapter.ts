@@ -1,16 +1,20 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Camera, CameraResultType, CameraSource, type CameraPlugin, type ImageOptions } from '@capacitor/camera';
+import { browserCanOpenCamera, pickPhotoFile } from './browser-photo-file';
 import { DevicePlatform } from './device-platform';
 
 export type PhotoSource = 'camera' | 'gallery';
 
-/** The chosen file is no picture this browser can show (for example a HEIC photo in Chromium). */
-export class PhotoNotViewableError extends Error {
-  constructor() {
-    super('the chosen file is no picture this browser can show');
-    this.name = 'PhotoNotViewableError';
+/** No camera can be opened here: a desktop browser, a phone without one, or the permission was refused. */
+export class CameraUnavailableError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'CameraUnavailableError';
   }
 }
+
+/** How Capacitor's camera says that it cannot open the camera at all, on Android and iOS. */
+const NO_CAMERA = /denied access to camera|camera (?:is )?not available|no camera/i;
 
 /** Capacitor's camera plugin; a token so that tests can see the request the phone gets. */
 export const CAPACITOR_CAMERA = new InjectionToken<Pick<CameraPlugin, 'getPhoto'>>('CAPACITOR_CAMERA', {
@@ -18,13 +22,13 @@ export const CAPACITOR_CAMERA = new InjectionToken<Pick<CameraPlugin, 'getPhoto'
   factory: () => Camera,
 });
 
-/**
- * Lets the user choose a picture file in a browser build and returns its bytes as base64 text,
- * unchanged; rejects when nothing is chosen or the browser cannot show the picture.
- */
-export const BROWSER_PHOTO_PICKER = new InjectionToken<(source: PhotoSource) => Promise<string>>('BROWSER_PHOTO_PICKER', {
+/** The browser build's photo request: a chosen file as the JPEG the phone's camera would deliver. */
+export const BROWSER_PHOTO_PICKER = new InjectionToken<{
+  pick(source: PhotoSource): Promise<string>;
+  canOpenCamera(): boolean;
+}>('BROWSER_PHOTO_PICKER', {
   providedIn: 'root',
-  factory: () => pickPhotoFile,
+  factory: () => ({ pick: pickPhotoFile, canOpenCamera: browserCanOpenCamera }),
 });
 
 /** The photo request, the same for both sources apart from the source itself. */
@@ -38,93 +42,33 @@ export function photoRequest(source: PhotoSource): ImageOptions {
 }
 
 /**
- * One photo from the phone's camera or photo library as base64 text. On a phone Capacitor's camera
- * asks for it; a browser build gets the chosen file's bytes as they are.
+ * One photo from the phone's camera or photo library as base64 JPEG text. On a phone Capacitor's
+ * camera asks for it; a browser build lets the user choose a file. Where no camera can be opened,
+ * a request for the camera fails with `CameraUnavailableError`.
  */
 @Injectable({ providedIn: 'root' })
 export class CameraAdapter {
   private readonly platform = inject(DevicePlatform);
   private readonly camera = inject(CAPACITOR_CAMERA);
-  private readonly pickInBrowser = inject(BROWSER_PHOTO_PICKER);
+  private readonly browser = inject(BROWSER_PHOTO_PICKER);
 
   async getPhoto(source: PhotoSource): Promise<string> {
     if (this.platform.system() === 'desktop') {
-      return this.pickInBrowser(source);
+      if (source === 'camera' && !this.browser.canOpenCamera()) {
+        throw new CameraUnavailableError('this browser opens no camera');
+      }
+      return this.browser.pick(source);
     }
-    const photo = await this.camera.getPhoto(photoRequest(source));
+    let photo;
+    try {
+      photo = await this.camera.getPhoto(photoRequest(source));
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw source === 'camera' && NO_CAMERA.test(reason) ? new CameraUnavailableError(reason) : error;
+    }
     if (!photo.base64String) {
       throw new Error('the photo service returned no picture data');
     }
     return photo.base64String;
-  }
-}
-
-/**
- * A file input does it in every browser: on a phone's browser `capture` opens the camera,
- * on a desktop it opens the file chooser either way.
- */
-function pickPhotoFile(source: PhotoSource): Promise<string> {
-  return new Promise<string>((resolve, reject) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.hidden = true;
-    if (source === 'camera') {
-      input.setAttribute('capture', 'environment');
-    }
-    input.addEventListener(
-      'change',
-      () => {
-        const file = input.files?.[0];
-        input.remove();
-        if (!file) {
-          reject(new Error('User cancelled photos app'));
-          return;
-        }
-        readAsBase64(file)
-          .then(async (base64) => {
-            if (!(await browserCanShow(`data:image/jpeg;base64,${base64}`))) {
-              throw new PhotoNotViewableError();
-            }
-            resolve(base64);
-          })
-          .catch(reject);
-      },
-      { once: true },
-    );
-    input.addEventListener(
-      'cancel',
-      () => {
-        input.remove();
-        reject(new Error('User cancelled photos app'));
-      },
-      { once: true },
-    );
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
-function readAsBase64(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const dataUrl = String(reader.result);
-      resolve(dataUrl.slice(dataUrl.indexOf(',') + 1));
-    };
-    reader.onerror = () => reject(reader.error ?? new Error('the chosen file could not be read'));
-    reader.readAsDataURL(file);
-  });
-}
-
-/** Decodes the picture under the very label the app will show it with. */
-async function browserCanShow(dataUrl: string): Promise<boolean> {
-  const picture = new Image();
-  picture.src = dataUrl;
-  try {
-    await picture.decode();
-    return picture.naturalWidth > 0 && picture.naturalHeight > 0;
-  } catch {
-    return false;
   }
 }

@@ -1,12 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Geolocation, type GeolocationPlugin, type PermissionStatus } from '@capacitor/geolocation';
+import type { LatLng } from '../lat-lng';
 
 export type LocationPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
-
-export interface Fix {
-  readonly lat: number;
-  readonly lng: number;
-}
 
 /** Capacitor's location plugin; a token so that tests can play the phone. */
 export const CAPACITOR_GEOLOCATION = new InjectionToken<
@@ -28,7 +24,7 @@ export class GeolocationAdapter {
     return this.phone.requestPermissions();
   }
 
-  async currentPosition(): Promise<Fix> {
+  async currentPosition(): Promise<LatLng> {
     const position = await this.phone.getCurrentPosition({ enableHighAccuracy: true });
     return { lat: position.coords.latitude, lng: position.coords.longitude };
   }

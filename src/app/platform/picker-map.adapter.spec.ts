@@ -1,6 +1,6 @@
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { Position } from '../services/map.service';
+import type { LatLng } from '../lat-lng';
 import { PickerMapAdapter } from './picker-map.adapter';
 
 type Handler = (event?: unknown) => void;
@@ -99,7 +99,7 @@ function fakeGoogleMaps() {
 
 describe('PickerMapAdapter', () => {
   let fake: ReturnType<typeof fakeGoogleMaps>;
-  const AT: Position = { lat: 49.0, lng: 11.6 };
+  const AT: LatLng = { lat: 49.0, lng: 11.6 };
 
   beforeEach(() => {
     fake = fakeGoogleMaps();
@@ -132,15 +132,15 @@ describe('PickerMapAdapter', () => {
   });
 
   const at = (lat: number, lng: number) => ({ latLng: { lat: (): number => lat, lng: (): number => lng } });
-  it.each<[string, 'map' | 'marker', string, unknown, Position | null]>([
+  it.each<[string, 'map' | 'marker', string, unknown, LatLng | null]>([
     ['a tap with a position', 'map', 'click', at(48.5, 11.1), { lat: 48.5, lng: 11.1 }],
     ['a tap without a position', 'map', 'click', { latLng: null }, null],
     ['a tap with a broken position', 'map', 'click', at(NaN, 11), null],
     ['a drag end', 'marker', 'dragend', at(47.7, 12.9), { lat: 47.7, lng: 12.9 }],
   ])('hands %s to the page inside Angular', (_case, source, name, event, expected) => {
     const { map, zone } = create();
-    const seen: { position: Position | null; inZone: boolean }[] = [];
-    const handler = (position: Position | null) => seen.push({ position, inZone: NgZone.isInAngularZone() });
+    const seen: { position: LatLng | null; inZone: boolean }[] = [];
+    const handler = (position: LatLng | null) => seen.push({ position, inZone: NgZone.isInAngularZone() });
     if (source === 'map') {
       map.onTap(handler);
     } else {
@@ -170,7 +170,7 @@ describe('PickerMapAdapter', () => {
   it('biases the address search to the box of the circle and reports chosen places', () => {
     const { map, zone } = create();
     const field = document.createElement('input');
-    const chosen: (Position | null)[] = [];
+    const chosen: (LatLng | null)[] = [];
     map.attachAddressSearch(field, { types: ['address'] }, AT, 1000, (p) => chosen.push(p));
     expect(fake.circles).toEqual([{ center: AT, radius: 1000 }]);
     expect(fake.searchOptions()).toEqual({ types: ['address'], bounds: 'bounds of the circle' });

@@ -1,5 +1,5 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import type { Position } from '../services/map.service';
+import type { LatLng } from '../lat-lng';
 
 /** What the location picker asks of its map; tests hand the page a fake one. */
 export interface PickerMap {
@@ -8,11 +8,11 @@ export interface PickerMap {
   /** Removes every tiles-loaded listener of the map, the page's own included. */
   clearTilesLoadedListeners(): void;
   /** A tap on the map (not on the marker); the position is null when the event carries none. */
-  onTap(handler: (position: Position | null) => void): void;
+  onTap(handler: (position: LatLng | null) => void): void;
   /** The end of a marker drag; the position is null when the event carries none. */
-  onMarkerDragEnd(handler: (position: Position | null) => void): void;
-  moveMarker(position: Position): void;
-  setCenter(position: Position): void;
+  onMarkerDragEnd(handler: (position: LatLng | null) => void): void;
+  moveMarker(position: LatLng): void;
+  setCenter(position: LatLng): void;
   setZoom(zoom: number): void;
   /**
    * Binds the address suggestions to the field, favouring the box of a circle around `near`.
@@ -22,9 +22,9 @@ export interface PickerMap {
   attachAddressSearch(
     field: HTMLInputElement,
     options: google.maps.places.AutocompleteOptions,
-    near: Position,
+    near: LatLng,
     radiusMetres: number,
-    handler: (position: Position | null) => void,
+    handler: (position: LatLng | null) => void,
   ): void;
   /** Takes the marker off the map and drops every listener, when the page goes. */
   dispose(): void;
@@ -32,7 +32,7 @@ export interface PickerMap {
 
 export interface PickerMapSetup {
   readonly options: google.maps.MapOptions;
-  readonly markerAt: Position;
+  readonly markerAt: LatLng;
   readonly markerPicture: string;
   readonly markerTitle: string;
 }
@@ -89,7 +89,7 @@ export class PickerMapAdapter {
   }
 }
 
-function toPosition(latLng: google.maps.LatLng | null | undefined): Position | null {
+function toPosition(latLng: google.maps.LatLng | null | undefined): LatLng | null {
   if (!latLng) {
     return null;
   }

@@ -1,40 +1,65 @@
-import {
-  type Algorithm,
-  type AlgorithmInput,
-  type AlgorithmOutput,
-  Cluster,
-  MarkerClusterer,
-  type Renderer,
-} from '@googlemaps/markerclusterer';
-import type { LatLng } from '../fundorte/sightings-map/lat-lng';
-import {
-  CLUSTER_MAX_ZOOM,
-  type GridCluster,
-  GridClusterer,
-  type Pixel,
-  clusterTapZoom,
-  worldPixel,
-} from '../fundorte/sightings-map/grid-clustering';
-import type { PlannedMarker, Uid } from '../fundorte/sightings-map/map-records';
-import { clusterStyleFor } from '../fundorte/sightings-map/marker-icon';
+import type { LatLng } from '../lat-lng';
 
-/** One sighting marker on the map, with the record it opens. */
-export interface SightingMarker {
-  readonly uid: Uid | null;
+/** The part of the world the map shows, with its zoom and its size on screen in pixels. */
+export interface ViewArea {
+  readonly zoom: number;
+  readonly north: number;
+  readonly south: number;
+  readonly east: number;
+  readonly west: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface Camera {
+  readonly center: LatLng;
+  readonly zoom: number;
+}
+
+/** One marker on screen: a sighting (count 1) or a cluster of sightings; the key says which it is. */
+export interface ShownItem {
+  readonly key: string;
   readonly position: LatLng;
+  readonly count: number;
 }
 
-/** Fans out markers that stand on one spot and reports taps on single or fanned-out markers. */
-export interface FanOutLayer {
-  add(marker: SightingMarker): void;
-  discard(): void;
+/** A picture drawn at its size, with its anchor and the label's centre given in pixels from its top left. */
+export interface ScaledPicture {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+  readonly anchor: { readonly x: number; readonly y: number };
+  readonly labelOrigin: { readonly x: number; readonly y: number };
 }
 
-export interface ClusterLayer {
-  /** Takes every marker off the map and out of the layer. */
-  clear(): void;
-  /** Resolves once the layer has next drawn its clusters. */
-  whenClustered(): Promise<void>;
+export interface MarkerLook {
+  /** A picture's address (drawn at its own size, standing on the position) or a scaled picture. */
+  readonly picture: string | ScaledPicture;
+  /** The marker's accessible name. */
+  readonly title: string;
+  readonly label?: { readonly text: string; readonly color: string; readonly fontSize: string; readonly fontWeight: string };
+  readonly zIndex?: number;
+}
+
+/** How markers on one spot fan out when tapped. */
+export interface FanOutSettings {
+  /** Distance between the feet of fanned-out markers on their circle, in pixels. */
+  readonly footSeparation: number;
+  /** The colour of the legs from the common spot, in every map type, also highlighted. */
+  readonly legColor: string;
+  /** Whether a fan stays open when one of its markers is tapped. */
+  readonly keepOpen: boolean;
+}
+
+/**
+ * What the sightings layer draws, given by the feature: which markers the view shows, how each
+ * looks, where a tap on a cluster takes the map, and what a tap on a sighting does.
+ */
+export interface SightingsLayerSetup<T extends ShownItem> {
+  clustering(area: ViewArea): readonly T[];
+  renderer(item: T): MarkerLook;
+  tapZoom(item: T, area: ViewArea): Camera;
+  onSightingTap(item: T): void;
 }
 
 export interface PolygonStyle {
@@ -53,14 +78,12 @@ export interface MapView {
   addPolygon(path: readonly LatLng[], style: PolygonStyle): void;
   /** Shows the shared position's marker, or moves it there; it takes no taps. */
   setPositionMarker(position: LatLng, icon: string): void;
-  createMarker(planned: PlannedMarker): SightingMarker;
-  createFanOut(onTap: (marker: SightingMarker) => void): FanOutLayer;
-  createClusterer(markers: readonly SightingMarker[]): ClusterLayer;
+  /** Draws these sightings now and whenever the map comes to rest, in place of those shown before. */
+  showSightings<T extends ShownItem>(setup: SightingsLayerSetup<T>): void;
+  /** Takes every sighting marker off the map. */
+  hideSightings(): void;
   destroy(): void;
 }
-
-export const FAN_OUT_LEG_COLOR = '#85BC21';
-export const CLUSTER_GRID_SIZE = 70;
 
 /** Runs map callbacks where the app's change detection sees them. */
 export interface CallbackZone {
@@ -69,31 +92,191 @@ export interface CallbackZone {
 
 export interface Spiderfier {
   addMarker(marker: google.maps.Marker): void;
+  removeMarker(marker: google.maps.Marker): void;
   addListener(event: 'click', handler: (marker: google.maps.Marker) => void): void;
   clearMarkers(): void;
   clearListeners(event: string): void;
 }
 export type SpiderfierClass = new (map: google.maps.Map, options: Record<string, unknown>) => Spiderfier;
 
-class GoogleSightingMarker implements SightingMarker {
-  constructor(
-    readonly uid: Uid | null,
-    readonly position: LatLng,
-    readonly native: google.maps.Marker,
-  ) {}
+interface Shown {
+  item: ShownItem;
+  readonly marker: google.maps.Marker;
 }
+
+// Legacy markers drawn as their own elements: only these can take keyboard focus and carry their
+// title as an accessible name. Few are made, as only what the view shows gets one.
+const MARKER_OPTIONS = { optimized: false, clickable: true } as const;
 
 const legColors = (color: string) => ({ roadmap: color, satellite: color, hybrid: color, terrain: color });
 
-/** The sightings map on Google Maps, with the fan-out library and the clustering layer. */
+/** The fan-out library's options for our settings. */
+export function spiderfierOptions(settings: FanOutSettings): Record<string, unknown> {
+  return {
+    circleFootSeparation: settings.footSeparation,
+    // Markers are taken off the fan-out layer before they move or leave the map.
+    markersWontMove: true,
+    markersWontHide: true,
+    keepSpiderfied: settings.keepOpen,
+    // This library's own addition: it shifts stacked markers off their spot, which would misplace sightings.
+    nudgeStackedMarkers: false,
+    legColors: { usual: legColors(settings.legColor), highlighted: legColors(settings.legColor) },
+  };
+}
+
+/**
+ * The sighting markers on a Google map: after each rest of the map it asks the clustering what the
+ * view shows and keeps one marker object per shown item, reusing those of items that left the view.
+ * Single sightings go on the fan-out layer, which reports their taps.
+ */
+class GoogleSightingsLayer {
+  private setup: SightingsLayerSetup<ShownItem> | null = null;
+  private readonly shown = new Map<string, Shown>();
+  private readonly byMarker = new Map<google.maps.Marker, Shown>();
+  private readonly spare: google.maps.Marker[] = [];
+  private readonly spiderfier: Spiderfier;
+
+  constructor(
+    private readonly map: google.maps.Map,
+    Spiderfier: SpiderfierClass,
+    fanOut: FanOutSettings,
+    private readonly zone: CallbackZone,
+  ) {
+    this.spiderfier = new Spiderfier(map, spiderfierOptions(fanOut));
+    this.spiderfier.addListener('click', (marker) => {
+      const shown = this.byMarker.get(marker);
+      const setup = this.setup;
+      if (shown && setup) {
+        this.zone.run(() => setup.onSightingTap(shown.item));
+      }
+    });
+    map.addListener('idle', () => this.draw());
+  }
+
+  show(setup: SightingsLayerSetup<ShownItem>): void {
+    if (setup !== this.setup) {
+      // Another collection's keys mean other sightings.
+      this.hide();
+    }
+    this.setup = setup;
+    this.draw();
+  }
+
+  hide(): void {
+    this.setup = null;
+    this.draw();
+  }
+
+  destroy(): void {
+    this.hide();
+    this.spiderfier.clearMarkers();
+    this.spiderfier.clearListeners('click');
+  }
+
+  private draw(): void {
+    const area = this.setup ? this.area() : null;
+    const items = this.setup && area ? this.setup.clustering(area) : [];
+    const keys = new Set(items.map((item) => item.key));
+    for (const [key, gone] of this.shown) {
+      if (!keys.has(key)) {
+        this.shown.delete(key);
+        this.release(gone);
+      }
+    }
+    // The markers just let go serve the items that came into view.
+    for (const item of items) {
+      const kept = this.shown.get(item.key);
+      this.shown.set(item.key, kept ? this.update(kept, item) : this.place(item));
+    }
+  }
+
+  private area(): ViewArea | null {
+    const bounds = this.map.getBounds();
+    const zoom = this.map.getZoom();
+    if (!bounds || zoom === undefined) {
+      return null;
+    }
+    const ne = bounds.getNorthEast();
+    const sw = bounds.getSouthWest();
+    const div = this.map.getDiv();
+    return { zoom, north: ne.lat(), east: ne.lng(), south: sw.lat(), west: sw.lng(), width: div.clientWidth, height: div.clientHeight };
+  }
+
+  private place(item: ShownItem): Shown {
+    const marker = this.spare.pop() ?? this.create();
+    const shown: Shown = { item, marker };
+    marker.setOptions({ ...this.options(item), map: this.map });
+    this.byMarker.set(marker, shown);
+    if (item.count === 1) {
+      this.spiderfier.addMarker(marker);
+    }
+    return shown;
+  }
+
+  private update(shown: Shown, item: ShownItem): Shown {
+    const before = shown.item;
+    shown.item = item;
+    if (before.count !== item.count || before.position.lat !== item.position.lat || before.position.lng !== item.position.lng) {
+      shown.marker.setOptions(this.options(item));
+    }
+    return shown;
+  }
+
+  private release(shown: Shown): void {
+    if (shown.item.count === 1) {
+      this.spiderfier.removeMarker(shown.marker);
+    }
+    this.byMarker.delete(shown.marker);
+    shown.marker.setMap(null);
+    this.spare.push(shown.marker);
+  }
+
+  private create(): google.maps.Marker {
+    const marker = new google.maps.Marker(MARKER_OPTIONS);
+    // Sightings report their taps through the fan-out layer; a tap on a cluster zooms into it.
+    marker.addListener('click', () => {
+      const shown = this.byMarker.get(marker);
+      const setup = this.setup;
+      const area = this.area();
+      if (shown && shown.item.count > 1 && setup && area) {
+        const camera = this.zone.run(() => setup.tapZoom(shown.item, area));
+        this.map.setCenter(camera.center);
+        this.map.setZoom(camera.zoom);
+      }
+    });
+    return marker;
+  }
+
+  private options(item: ShownItem): google.maps.MarkerOptions {
+    const look = this.setup!.renderer(item);
+    const picture = look.picture;
+    return {
+      position: item.position,
+      title: look.title,
+      label: look.label ?? null,
+      zIndex: look.zIndex ?? null,
+      icon:
+        typeof picture === 'string'
+          ? picture
+          : {
+              url: picture.url,
+              scaledSize: new google.maps.Size(picture.width, picture.height),
+              anchor: new google.maps.Point(picture.anchor.x, picture.anchor.y),
+              labelOrigin: new google.maps.Point(picture.labelOrigin.x, picture.labelOrigin.y),
+            },
+    };
+  }
+}
+
+/** The sightings map on Google Maps, with the fan-out library. */
 export class GoogleMapView implements MapView {
   private positionMarker: google.maps.Marker | null = null;
-  private readonly listeners: google.maps.MapsEventListener[] = [];
-  private readonly byNative = new WeakMap<google.maps.Marker, GoogleSightingMarker>();
+  private sightings: GoogleSightingsLayer | null = null;
 
   constructor(
     private readonly map: google.maps.Map,
     private readonly Spiderfier: SpiderfierClass,
+    private readonly fanOut: FanOutSettings,
     private readonly zone: CallbackZone,
   ) {}
 
@@ -106,7 +289,7 @@ export class GoogleMapView implements MapView {
   }
 
   onTilesLoaded(handler: () => void): void {
-    this.listeners.push(this.map.addListener('tilesloaded', () => this.zone.run(handler)));
+    this.map.addListener('tilesloaded', () => this.zone.run(handler));
   }
 
   addPolygon(path: readonly LatLng[], style: PolygonStyle): void {
@@ -122,168 +305,17 @@ export class GoogleMapView implements MapView {
     this.positionMarker = new google.maps.Marker({ position, icon, clickable: false, map: this.map });
   }
 
-  createMarker(planned: PlannedMarker): SightingMarker {
-    const position = { lat: planned.lat, lng: planned.lng };
-    const native = new google.maps.Marker({ position, icon: planned.icon, clickable: true, optimized: true });
-    const marker = new GoogleSightingMarker(planned.uid, position, native);
-    this.byNative.set(native, marker);
-    return marker;
+  showSightings<T extends ShownItem>(setup: SightingsLayerSetup<T>): void {
+    this.sightings ??= new GoogleSightingsLayer(this.map, this.Spiderfier, this.fanOut, this.zone);
+    this.sightings.show(setup as unknown as SightingsLayerSetup<ShownItem>);
   }
 
-  createFanOut(onTap: (marker: SightingMarker) => void): FanOutLayer {
-    const spiderfier = new this.Spiderfier(this.map, {
-      circleFootSeparation: 100,
-      markersWontMove: true,
-      markersWontHide: true,
-      keepSpiderfied: true,
-      // This library's own addition: it shifts stacked markers off their spot, which would misplace sightings.
-      nudgeStackedMarkers: false,
-      legColors: { usual: legColors(FAN_OUT_LEG_COLOR), highlighted: legColors(FAN_OUT_LEG_COLOR) },
-    });
-    spiderfier.addListener('click', (native) => {
-      const marker = this.byNative.get(native);
-      if (marker) {
-        this.zone.run(() => onTap(marker));
-      }
-    });
-    return {
-      add: (marker) => spiderfier.addMarker((marker as GoogleSightingMarker).native),
-      discard: () => {
-        spiderfier.clearMarkers();
-        spiderfier.clearListeners('click');
-      },
-    };
-  }
-
-  createClusterer(markers: readonly SightingMarker[]): ClusterLayer {
-    const natives = markers.map((marker) => (marker as GoogleSightingMarker).native);
-    const clusterer = new MarkerClusterer({
-      map: this.map,
-      markers: natives,
-      algorithm: new FirstMarkerGridAlgorithm(CLUSTER_GRID_SIZE, CLUSTER_MAX_ZOOM),
-      renderer: clusterRenderer,
-      onClusterClick: (_event, cluster, map) => this.zone.run(() => zoomIntoCluster(cluster, map)),
-    });
-    return {
-      whenClustered: () => new Promise((resolve) => google.maps.event.addListenerOnce(clusterer, 'clusteringend', () => resolve())),
-      clear: () => {
-        clusterer.clearMarkers(true);
-        clusterer.setMap(null);
-        for (const native of natives) {
-          native.setMap(null);
-        }
-      },
-    };
+  hideSightings(): void {
+    this.sightings?.hide();
   }
 
   destroy(): void {
-    for (const listener of this.listeners) {
-      listener.remove();
-    }
+    this.sightings?.destroy();
     google.maps.event.clearInstanceListeners(this.map);
-  }
-}
-
-/** Cluster picture by the number of digits of the count, the count centred on it. */
-const clusterRenderer: Renderer = {
-  render({ count, position }) {
-    const style = clusterStyleFor(count);
-    return new google.maps.Marker({
-      position,
-      icon: {
-        url: style.url,
-        scaledSize: new google.maps.Size(style.width, style.height),
-        anchor: new google.maps.Point(style.width / 2, style.height / 2),
-        labelOrigin: new google.maps.Point(style.width / 2, style.textLineHeight / 2),
-      },
-      label: { text: String(count), color: style.textColor, fontSize: '13px', fontWeight: 'bold' },
-      title: `${count} Sichtungen`,
-      // Above every single marker, which may stand on the same spot.
-      zIndex: Number(google.maps.Marker.MAX_ZINDEX) + count,
-    });
-  },
-};
-
-function zoomIntoCluster(cluster: Cluster, map: google.maps.Map): void {
-  const positions = cluster.markers.map((marker) => positionOf(marker as google.maps.Marker));
-  const div = map.getDiv();
-  const zoom = clusterTapZoom(positions, div.clientWidth, div.clientHeight);
-  const lats = positions.map((p) => p.lat);
-  const lngs = positions.map((p) => p.lng);
-  map.setCenter({ lat: (Math.min(...lats) + Math.max(...lats)) / 2, lng: (Math.min(...lngs) + Math.max(...lngs)) / 2 });
-  map.setZoom(zoom);
-}
-
-function positionOf(marker: google.maps.Marker): LatLng {
-  const position = marker.getPosition();
-  return position ? { lat: position.lat(), lng: position.lng() } : { lat: 0, lng: 0 };
-}
-
-/**
- * Grid clustering with the cluster at its first marker's position, over the visible area and a
- * margin of one grid size. Clusters of one zoom are kept, so a pan only adds the markers it brings
- * into view; a change of zoom starts over. Above the maximum zoom every marker stands alone.
- */
-export class FirstMarkerGridAlgorithm implements Algorithm {
-  private zoom = Number.NaN;
-  private source: readonly unknown[] | null = null;
-  private grid = new GridClusterer<google.maps.Marker>(0);
-  private added = new Set<google.maps.Marker>();
-  private clusters: Cluster[] = [];
-  private readonly byGridCluster = new Map<GridCluster<google.maps.Marker>, Cluster>();
-
-  constructor(
-    private readonly gridSize: number,
-    private readonly maxZoom: number,
-  ) {}
-
-  calculate({ markers, map }: AlgorithmInput): AlgorithmOutput {
-    const zoom = map.getZoom() ?? 0;
-    let changed = false;
-    if (zoom !== this.zoom || markers !== this.source) {
-      this.zoom = zoom;
-      this.source = markers;
-      this.grid = new GridClusterer(this.gridSize);
-      this.added = new Set();
-      this.clusters = [];
-      this.byGridCluster.clear();
-      changed = true;
-    }
-    const inView = this.viewportTest(map, zoom);
-    for (const marker of markers as google.maps.Marker[]) {
-      if (this.added.has(marker)) {
-        continue;
-      }
-      const position = positionOf(marker);
-      const pixel = worldPixel(position, zoom);
-      if (!inView(pixel)) {
-        continue;
-      }
-      this.added.add(marker);
-      changed = true;
-      if (zoom > this.maxZoom) {
-        this.clusters.push(new Cluster({ markers: [marker], position }));
-        continue;
-      }
-      const gridCluster = this.grid.add(marker, pixel);
-      if (!this.byGridCluster.has(gridCluster)) {
-        // The library's cluster shares the grid cluster's marker list, so later joins show in it.
-        const cluster = new Cluster({ markers: gridCluster.items, position });
-        this.byGridCluster.set(gridCluster, cluster);
-        this.clusters.push(cluster);
-      }
-    }
-    return { clusters: [...this.clusters], changed };
-  }
-
-  private viewportTest(map: google.maps.Map, zoom: number): (pixel: Pixel) => boolean {
-    const bounds = map.getBounds();
-    if (!bounds) {
-      return () => true;
-    }
-    const ne = worldPixel(bounds.getNorthEast().toJSON(), zoom);
-    const sw = worldPixel(bounds.getSouthWest().toJSON(), zoom);
-    const margin = this.gridSize;
-    return (p) => p.x >= sw.x - margin && p.x <= ne.x + margin && p.y >= ne.y - margin && p.y <= sw.y + margin;
   }
 }

@@ -68,6 +68,14 @@ describe('shared channels', () => {
     expect(order).toEqual(['first', 'second', 'sender']);
   });
 
+  it('keeps a sighting focus until the map takes it, once; a newer request replaces an untaken one', () => {
+    expect(maps.takeSightingFocus()).toBeNull();
+    maps.focusSighting({ uid: 3014, year: 2024, lat: 49.45, lng: 11.08 });
+    maps.focusSighting({ uid: 3015, year: 2025, lat: 48.1, lng: 11.6 });
+    expect(maps.takeSightingFocus()).toEqual({ uid: 3015, year: 2025, lat: 48.1, lng: 11.6 });
+    expect(maps.takeSightingFocus()).toBeNull();
+  });
+
   it('starts the report channel with the empty text and then carries the very same report object', () => {
     const squirrels = TestBed.inject(SquirrelService);
     const seen: unknown[] = [];

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpEventType, provideHttpClient, type HttpEvent, type HttpResponse } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../settings/app-settings';
@@ -22,17 +22,20 @@ describe('RestService', () => {
 
   afterEach(() => http.verify());
 
-  it('posts the text unchanged to the base address, with content type and Basic credential', () => {
+  it('posts the text unchanged to the base address, with content type and Basic credential, and reports its progress', () => {
     const body = '{"squirrels":[],"date":"5.3.2024, 09:05"}';
-    let answer: unknown;
-    rest.saveSquirrel(body).subscribe((a) => (answer = a));
+    const events: HttpEvent<unknown>[] = [];
+    rest.saveSquirrel(body).subscribe((event) => events.push(event));
     const request = http.expectOne('https://verein.example/rest/zapfora');
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toBe(body);
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
     expect(request.request.headers.get('Authorization')).toBe('Basic bWVsZGVyOmdlaGVpbQ==');
+    expect(request.request.reportProgress).toBe(true);
+    request.event({ type: HttpEventType.UploadProgress, loaded: 20, total: 40 });
     request.flush({ uid: 3 });
-    expect(answer).toEqual({ uid: 3 });
+    expect(events.map((e) => e.type)).toEqual([HttpEventType.Sent, HttpEventType.UploadProgress, HttpEventType.Response]);
+    expect((events[2] as HttpResponse<unknown>).body).toEqual({ uid: 3 });
   });
 
   it.each([

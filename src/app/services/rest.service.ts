@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpHeaders, type HttpEvent } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { APP_SETTINGS } from '../settings/app-settings';
@@ -20,9 +20,12 @@ export class RestService {
     }),
   };
 
-  /** Uploads the report's JSON text unchanged. */
-  saveSquirrel(body: string): Observable<unknown> {
-    return this.http.post<unknown>(this.apiURL, body, this.httpOptions);
+  /**
+   * Uploads the report's JSON text unchanged. The events tell how far the body has gone (a photo
+   * makes it large) and end with the answer.
+   */
+  saveSquirrel(body: string): Observable<HttpEvent<unknown>> {
+    return this.http.post<unknown>(this.apiURL, body, { ...this.httpOptions, reportProgress: true, observe: 'events' });
   }
 
   getMapDataForYear(year: number): Observable<unknown> {
@@ -50,6 +53,8 @@ export class RestService {
 export function basicCredential(user: string, password: string): string {
   const bytes = new TextEncoder().encode(`${user}:${password}`);
   let binary = '';
-  for (const byte of bytes) {binary += String.fromCharCode(byte);}
+  for (const byte of bytes) {
+    binary += String.fromCharCode(byte);
+  }
   return btoa(binary);
 }

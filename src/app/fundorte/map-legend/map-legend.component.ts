@@ -1,15 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { FUR_COLOURS, type FurColour } from '../../melden/squirrel-codes';
 
-/** The five marker colours of the sightings map; the legend keeps its own wording of them. */
-export const LEGEND_ENTRIES: readonly { readonly picture: string; readonly label: string }[] = [
-  { picture: 'assets/images/red-marker.svg', label: 'Rot' },
-  { picture: 'assets/images/red-grey-marker.svg', label: 'Rot-Grau' },
-  { picture: 'assets/images/brown-grey-marker.svg', label: 'Braun-Grau' },
-  { picture: 'assets/images/black-marker.svg', label: 'Dunkelbraun / Schwarz' },
-  { picture: 'assets/images/other-marker.svg', label: 'Nicht erkannt / unsicher' },
-];
-
+/** The five marker colours of the sightings map, in the legend's own wording. */
 @Component({
   selector: 'app-maplegend',
   template: `
@@ -20,10 +13,10 @@ export const LEGEND_ENTRIES: readonly { readonly picture: string; readonly label
       <img class="c-legend__picture" src="assets/images/zapfora1.jpg" width="350" height="163" alt="Eichhörnchen" />
       <h2 class="c-legend__heading">Fellfarbe</h2>
       <ul class="c-legend">
-        @for (entry of entries; track entry.picture) {
+        @for (colour of colours; track colour.code) {
           <li class="c-legend__entry">
-            <img [src]="entry.picture" alt="" width="20" height="26" />
-            <span>{{ entry.label }}</span>
+            <img [src]="colour.marker" alt="" width="20" height="26" />
+            <span>{{ colour.legendLabel }}</span>
           </li>
         }
       </ul>
@@ -31,8 +24,13 @@ export const LEGEND_ENTRIES: readonly { readonly picture: string; readonly label
   `,
 })
 export class MapLegendComponent {
-  protected readonly entries = LEGEND_ENTRIES;
   private readonly popoverController = inject(PopoverController);
+
+  // Read when drawn, not in a field initialiser: the unit-test bundle (jsdom runner with zone.js) can
+  // give a field initialiser this shared export as undefined (angular/angular-cli#33728).
+  protected get colours(): readonly FurColour[] {
+    return FUR_COLOURS;
+  }
 
   closePopover(): Promise<boolean> {
     return this.popoverController.dismiss();

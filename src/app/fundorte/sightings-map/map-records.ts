@@ -1,39 +1,33 @@
 /** Reading the server's map data and sighting details, which arrive as untyped JSON. */
 
-import { markerIconFor } from './marker-icon';
+import { worldX, worldY } from './grid-clustering';
+import { type SightingLook, sightingLook } from './marker-icon';
 
 export type Uid = number | string;
 
-/** A year's map data: its members in order, and their number, which a reload compares. */
+/**
+ * The sightings of a year that get a marker, in the answer's order, as plain arrays: what the
+ * map needs of each and nothing more, so that the answer itself can go.
+ */
+export interface SightingPoints {
+  readonly count: number;
+  readonly lat: Float64Array;
+  readonly lng: Float64Array;
+  /** The world pixel at zoom 0 (256-pixel tiles); at zoom z it is 2^z times this. */
+  readonly x: Float64Array;
+  readonly y: Float64Array;
+  readonly uid: readonly (Uid | null)[];
+  /** Index into `looks`: records with the same `farbe` share one. */
+  readonly look: Uint32Array;
+  readonly looks: readonly SightingLook[];
+}
+
+/** A year's map data as read: the number of its members, which a reload compares, and its markers. */
 export interface MapCollection {
   readonly size: number;
-  readonly members: readonly unknown[];
-}
-
-/** What one sighting marker needs: its position, its picture and the record it opens. */
-export interface PlannedMarker {
-  readonly uid: Uid | null;
-  readonly lat: number;
-  readonly lng: number;
-  readonly icon: string;
-}
-
-export interface MarkerPlan {
-  readonly markers: readonly PlannedMarker[];
+  readonly points: SightingPoints;
   /** Members whose `lat` or `lng` is no finite number: bad data rather than a placeholder. */
   readonly broken: number;
-}
-
-/** An array, or an object whose member values are the records; anything else is no collection. */
-export function readMapCollection(data: unknown): MapCollection | null {
-  if (Array.isArray(data)) {
-    return { size: data.length, members: data };
-  }
-  if (isObject(data)) {
-    const members = Object.values(data);
-    return { size: members.length, members };
-  }
-  return null;
 }
 
 /** The server marks unknown positions with latitude 0, longitude 0 or longitude -180. */
@@ -41,26 +35,68 @@ export function isPlaceablePosition(lat: number, lng: number): boolean {
   return lng !== -180 && lat !== 0 && lng !== 0;
 }
 
-/** The markers of a collection, in its order; empty members and unplaceable positions give none. */
-export function planMarkers(members: readonly unknown[]): MarkerPlan {
-  const markers: PlannedMarker[] = [];
+/**
+ * An array, or an object whose member values are the records; anything else is no collection.
+ * Empty members and placeholder positions give no marker.
+ */
+export function readMapCollection(data: unknown): MapCollection | null {
+  const members = Array.isArray(data) ? data : isObject(data) ? Object.values(data) : null;
+  if (!members) {
+    return null;
+  }
+  const n = members.length;
+  const lat = new Float64Array(n);
+  const lng = new Float64Array(n);
+  const x = new Float64Array(n);
+  const y = new Float64Array(n);
+  const uid: (Uid | null)[] = [];
+  const look = new Uint32Array(n);
+  const looks: SightingLook[] = [];
+  const lookIndex = new Map<unknown, number>();
+  let count = 0;
   let broken = 0;
   for (const member of members) {
     if (isEmpty(member)) {
       continue;
     }
     const record = isObject(member) ? member : {};
-    const { lat, lng } = record;
-    if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+    const { lat: la, lng: ln, farbe } = record;
+    if (typeof la !== 'number' || typeof ln !== 'number' || !Number.isFinite(la) || !Number.isFinite(ln)) {
       broken++;
       continue;
     }
-    if (!isPlaceablePosition(lat, lng)) {
+    if (!isPlaceablePosition(la, ln)) {
       continue;
     }
-    markers.push({ uid: readUid(record['uid']), lat, lng, icon: markerIconFor(record['farbe']) });
+    // Any `farbe` that is no text looks like a missing one.
+    const colours = typeof farbe === 'string' ? farbe : null;
+    let index = lookIndex.get(colours);
+    if (index === undefined) {
+      index = looks.push(sightingLook(colours)) - 1;
+      lookIndex.set(colours, index);
+    }
+    lat[count] = la;
+    lng[count] = ln;
+    x[count] = worldX(ln);
+    y[count] = worldY(la);
+    look[count] = index;
+    uid.push(readUid(record['uid']));
+    count++;
   }
-  return { markers, broken };
+  return {
+    size: n,
+    broken,
+    points: {
+      count,
+      lat: lat.slice(0, count),
+      lng: lng.slice(0, count),
+      x: x.slice(0, count),
+      y: y.slice(0, count),
+      uid,
+      look: look.slice(0, count),
+      looks,
+    },
+  };
 }
 
 export interface DetailAnimal {
@@ -130,7 +166,12 @@ function isEmpty(value: unknown): boolean {
     return true;
   }
   if (typeof value === 'object') {
-    return Object.keys(value).length === 0;
+    for (const key in value) {
+      if (Object.hasOwn(value, key)) {
+        return false;
+      }
+    }
+    return true;
   }
   return false;
 }

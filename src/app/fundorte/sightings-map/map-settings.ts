@@ -1,5 +1,9 @@
 /** The fixed settings of the sightings map. */
 
+import type { FanOutSettings } from '../../platform/sightings-map-view';
+import { CLUSTER_MAX_ZOOM } from './grid-clustering';
+import type { ClusterSettings } from './sightings-layer';
+
 export const initialZoom = 7;
 
 /** The service's control position 5: the left edge, at the top. */
@@ -29,6 +33,8 @@ export const mapOptions: google.maps.MapOptions = {
   streetViewControl: false,
   fullscreenControl: false,
   zoomControl: false,
+  // The map's own keys (arrows move it, + and - zoom) are its only way to move without a touch screen.
+  keyboardShortcuts: true,
   styles: mapStyles,
 };
 
@@ -40,6 +46,11 @@ export const maskStyle = {
   fillColor: '#000',
   fillOpacity: 0.5,
 } as const;
+
+/** Markers on one spot fan out on a circle, with legs in the theme's green, and stay open when one is tapped. */
+export const fanOutSettings: FanOutSettings = { footSeparation: 100, legColor: '#85BC21', keepOpen: true };
+
+export const clusterSettings: ClusterSettings = { gridSize: 70, maxZoom: CLUSTER_MAX_ZOOM };
 
 export const POSITION_MARKER = 'assets/images/circle-marker.svg';
 export const LOCATE_ZOOM = 14;

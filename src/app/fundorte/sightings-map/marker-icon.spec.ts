@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clusterStyleFor, getIconUrlForColor, markerIconFor } from './marker-icon';
+import { clusterLook, clusterStyleFor, getIconUrlForColor, sightingLook } from './marker-icon';
 
 const RED = 'assets/images/red-marker.svg';
 const RED_GREY = 'assets/images/red-grey-marker.svg';
@@ -28,15 +28,20 @@ describe('getIconUrlForColor', () => {
   });
 });
 
-describe('markerIconFor', () => {
+describe('sightingLook', () => {
   it.each([
-    { name: 'missing', farbe: undefined, icon: OTHER },
-    { name: 'null', farbe: null, icon: OTHER },
-    { name: 'empty', farbe: '', icon: OTHER },
-    { name: 'a number', farbe: 2, icon: OTHER },
-    { name: 'a code text', farbe: '2', icon: BROWN_GREY },
-  ])('$name gives $icon', ({ farbe, icon }) => {
-    expect(markerIconFor(farbe)).toBe(icon);
+    { farbe: '0', icon: RED, title: 'Sichtung: Rot' },
+    { farbe: '1', icon: RED_GREY, title: 'Sichtung: Rot-Grau' },
+    { farbe: '2', icon: BROWN_GREY, title: 'Sichtung: Braun-Grau' },
+    { farbe: '3', icon: BLACK, title: 'Sichtung: Dunkelbraun / Schwarz' },
+    { farbe: '4', icon: OTHER, title: 'Sichtung: Nicht erkannt / unsicher' },
+    { farbe: '1,1', icon: OTHER, title: 'Sichtung: Rot-Grau, Rot-Grau' },
+    { farbe: '0,3,4', icon: OTHER, title: 'Sichtung: Rot, Dunkelbraun / Schwarz, Nicht erkannt / unsicher' },
+    { farbe: ' 0', icon: OTHER, title: 'Sichtung: Nicht erkannt / unsicher' },
+    { farbe: '', icon: OTHER, title: 'Sichtung: Nicht erkannt / unsicher' },
+    { farbe: null, icon: OTHER, title: 'Sichtung: Nicht erkannt / unsicher' },
+  ])('"$farbe" shows $icon, read out as "$title"', ({ farbe, icon, title }) => {
+    expect(sightingLook(farbe)).toEqual({ icon, title });
   });
 });
 
@@ -50,5 +55,25 @@ describe('clusterStyleFor', () => {
     { count: 1000, url: 'assets/icon/cluster3.svg', size: 60 },
   ])('a cluster of $count uses $url at $size px', ({ count, url, size }) => {
     expect(clusterStyleFor(count)).toEqual({ url, width: size, height: size, textColor: '#fff', textLineHeight: size });
+  });
+});
+
+describe('clusterLook', () => {
+  it.each([
+    { count: 9, url: 'assets/icon/cluster.svg', size: 40, text: '9', title: '9 Sichtungen' },
+    { count: 12, url: 'assets/icon/cluster2.svg', size: 50, text: '12', title: '12 Sichtungen' },
+    { count: 100, url: 'assets/icon/cluster3.svg', size: 60, text: '100', title: '100 Sichtungen' },
+    { count: 12345, url: 'assets/icon/cluster3.svg', size: 60, text: '12.345', title: '12.345 Sichtungen' },
+  ])('draws $count centred on its position, the count in white in its middle', ({ count, url, size, text, title }) => {
+    expect(clusterLook(count)).toEqual({
+      picture: { url, width: size, height: size, anchor: { x: size / 2, y: size / 2 }, labelOrigin: { x: size / 2, y: size / 2 } },
+      label: { text, color: '#fff', fontSize: '13px', fontWeight: 'bold' },
+      title,
+      zIndex: 1_000_000 + count,
+    });
+  });
+
+  it('stacks bigger clusters above smaller ones', () => {
+    expect(clusterLook(30).zIndex).toBeGreaterThan(clusterLook(29).zIndex!);
   });
 });

@@ -1,13 +1,16 @@
-/** Marker and cluster pictures of the sightings map. */
+/** Marker and cluster pictures of the sightings map, and the names they are read out by. */
 
-export const OTHER_MARKER = 'assets/images/other-marker.svg';
+import { FUR_COLOURS, type FurColour } from '../../melden/squirrel-codes';
+import type { MarkerLook } from '../../platform/sightings-map-view';
 
-const MARKER_BY_CODE: Readonly<Record<string, string>> = {
-  '0': 'assets/images/red-marker.svg',
-  '1': 'assets/images/red-grey-marker.svg',
-  '2': 'assets/images/brown-grey-marker.svg',
-  '3': 'assets/images/black-marker.svg',
-};
+const UNKNOWN = FUR_COLOURS.find((colour) => colour.name === 'unknown')!;
+
+/** The picture of sightings of several animals, of an unsure colour, or of anything the data does not say. */
+export const OTHER_MARKER = UNKNOWN.marker;
+
+function colourOfCode(code: string): FurColour | undefined {
+  return FUR_COLOURS.find((colour) => String(colour.code) === code);
+}
 
 /**
  * The marker picture for a map record's `farbe`: the colour's own marker for one known code,
@@ -16,15 +19,25 @@ const MARKER_BY_CODE: Readonly<Record<string, string>> = {
  */
 export function getIconUrlForColor(farbe: string): string {
   const codes = farbe.split(',');
-  if (codes.length !== 1) {
-    return OTHER_MARKER;
-  }
-  return Object.hasOwn(MARKER_BY_CODE, codes[0]) ? MARKER_BY_CODE[codes[0]] : OTHER_MARKER;
+  return codes.length === 1 ? (colourOfCode(codes[0])?.marker ?? OTHER_MARKER) : OTHER_MARKER;
 }
 
-/** The picture of a record whatever its `farbe` holds: missing, empty or non-text values get the other marker. */
-export function markerIconFor(farbe: unknown): string {
-  return typeof farbe === 'string' && farbe !== '' ? getIconUrlForColor(farbe) : OTHER_MARKER;
+/** What a single sighting's marker shows and says. */
+export interface SightingLook {
+  readonly icon: string;
+  readonly title: string;
+}
+
+/**
+ * The look of a record by its `farbe` (null when it sent no text): the picture of the table above,
+ * and a name that says each animal's colour in the legend's words.
+ */
+export function sightingLook(farbe: string | null): SightingLook {
+  if (farbe === null || farbe === '') {
+    return { icon: OTHER_MARKER, title: `Sichtung: ${UNKNOWN.legendLabel}` };
+  }
+  const colours = farbe.split(',').map((code) => (colourOfCode(code) ?? UNKNOWN).legendLabel);
+  return { icon: getIconUrlForColor(farbe), title: `Sichtung: ${colours.join(', ')}` };
 }
 
 export interface ClusterStyle {
@@ -45,4 +58,27 @@ export const markerStyles: readonly ClusterStyle[] = [
 export function clusterStyleFor(count: number): ClusterStyle {
   const digits = String(Math.max(0, Math.trunc(count))).length;
   return markerStyles[Math.min(digits, markerStyles.length) - 1];
+}
+
+const count = new Intl.NumberFormat('de-DE');
+
+/** Above every single marker (Google's highest own stacking order), bigger clusters above smaller ones. */
+const CLUSTER_Z_INDEX = 1_000_000;
+
+/** A cluster's marker: its picture centred on its position, the count centred on the picture. */
+export function clusterLook(size: number): MarkerLook {
+  const style = clusterStyleFor(size);
+  const text = count.format(size);
+  return {
+    picture: {
+      url: style.url,
+      width: style.width,
+      height: style.height,
+      anchor: { x: style.width / 2, y: style.height / 2 },
+      labelOrigin: { x: style.width / 2, y: style.textLineHeight / 2 },
+    },
+    label: { text, color: style.textColor, fontSize: '13px', fontWeight: 'bold' },
+    title: `${text} Sichtungen`,
+    zIndex: CLUSTER_Z_INDEX + size,
+  };
 }

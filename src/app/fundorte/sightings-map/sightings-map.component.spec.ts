@@ -1,31 +1,33 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { type Signal } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LatLng } from '../../lat-lng';
 import { CLOCK } from '../../platform/clock';
 import { DevLog } from '../../platform/dev-log';
 import { GeolocationAdapter } from '../../platform/geolocation.adapter';
-import type { ClusterLayer, FanOutLayer, MapView, PolygonStyle, SightingMarker } from '../../platform/sightings-map.adapter';
 import { SightingsMapAdapter } from '../../platform/sightings-map.adapter';
+import type { FanOutSettings, MapView, PolygonStyle, ShownItem, SightingsLayerSetup } from '../../platform/sightings-map-view';
 import { MapService } from '../../services/map.service';
 import { RestService } from '../../services/rest.service';
 import { APP_SETTINGS, type AppSettings } from '../../settings/app-settings';
-import { SquirrelDetailsComponent } from '../squirrel-details/squirrel-details.component';
+import { MapLegendComponent } from '../map-legend/map-legend.component';
+import { type DetailsLoad, SightingPopoverComponent } from '../squirrel-details/sighting-popover.component';
 import { polygonCoords1, polygonCoords2 } from './bavaria-mask';
-import type { LatLng } from './lat-lng';
-import type { PlannedMarker } from './map-records';
 import { SightingsMapComponent } from './sightings-map.component';
+import type { SightingsLayer } from './sightings-layer';
 
 const SITE = 'https://zapfora.test';
 const mapUrl = (year: number) => `${SITE}/rest/zapfora/map/${year}`;
 
 /** Records what the component asks of the map. */
 class FakeMapView implements MapView {
-  readonly created: PlannedMarker[] = [];
-  readonly fanOuts: { added: SightingMarker[]; discarded: boolean; tap: (marker: SightingMarker) => void }[] = [];
-  readonly clusterers: { markers: readonly SightingMarker[]; cleared: boolean }[] = [];
-  readonly polygons: (readonly LatLng[])[] = [];
+  readonly polygons: { path: readonly LatLng[]; style: PolygonStyle }[] = [];
+  /** The collection on the map now, or null. */
+  sightings: SightingsLayer | null = null;
+  readonly shows: SightingsLayer[] = [];
   center: LatLng | null = null;
   zoom: number | null = null;
   positionMarker: LatLng | null = null;
@@ -40,33 +42,38 @@ class FakeMapView implements MapView {
   onTilesLoaded(handler: () => void): void {
     this.tilesLoaded = handler;
   }
-  addPolygon(path: readonly LatLng[], _style: PolygonStyle): void {
-    this.polygons.push(path);
+  addPolygon(path: readonly LatLng[], style: PolygonStyle): void {
+    this.polygons.push({ path, style });
   }
   setPositionMarker(position: LatLng): void {
     this.positionMarker = position;
   }
-  createMarker(planned: PlannedMarker): SightingMarker {
-    this.created.push(planned);
-    return { uid: planned.uid, position: { lat: planned.lat, lng: planned.lng } };
+  showSightings<T extends ShownItem>(setup: SightingsLayerSetup<T>): void {
+    this.sightings = setup as unknown as SightingsLayer;
+    this.shows.push(this.sightings);
   }
-  createFanOut(tap: (marker: SightingMarker) => void): FanOutLayer {
-    const fanOut = { added: [] as SightingMarker[], discarded: false, tap };
-    this.fanOuts.push(fanOut);
-    return { add: (marker) => fanOut.added.push(marker), discard: () => (fanOut.discarded = true) };
-  }
-  createClusterer(markers: readonly SightingMarker[]): ClusterLayer {
-    const clusterer = { markers: [...markers], cleared: false };
-    this.clusterers.push(clusterer);
-    return { clear: () => (clusterer.cleared = true), whenClustered: async () => undefined };
+  hideSightings(): void {
+    this.sightings = null;
   }
   destroy(): void {
     /* nothing held */
   }
-  /** The uids on the map now: those of the latest clusterer, unless it was cleared. */
+  /** The uids of the collection on the map now. */
   shownUids(): unknown[] {
-    const last = this.clusterers.at(-1);
-    return last && !last.cleared ? last.markers.map((m) => m.uid) : [];
+    return this.sightings ? [...this.sightings.points.uid] : [];
+  }
+  /** Taps the marker of one sighting, as the fan-out layer reports it. */
+  tap(uid: number): void {
+    const layer = this.sightings!;
+    const point = layer.points.uid.indexOf(uid);
+    layer.onSightingTap({
+      key: `s${point}`,
+      position: { lat: layer.points.lat[point], lng: layer.points.lng[point] },
+      count: 1,
+      point,
+      cluster: -1,
+      zoom: 21,
+    });
   }
 }
 
@@ -87,10 +94,17 @@ class FakePopover {
   onDidDismiss(): Promise<void> {
     return this.didDismiss;
   }
+  /** What a details pop-up shows now. */
+  load(): DetailsLoad {
+    return (this.options['componentProps'] as { load: Signal<DetailsLoad> }).load();
+  }
+  retry(): void {
+    (this.options['componentProps'] as { retry: () => void }).retry();
+  }
 }
 
 const records = (...uids: number[]) => uids.map((uid) => ({ uid, lat: 48 + uid / 100, lng: 11 + uid / 100, farbe: '0' }));
-const flushMicrotasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const flushMicrotasks = () => vi.advanceTimersByTimeAsync(0);
 
 describe('SightingsMapComponent', () => {
   let view: FakeMapView;
@@ -99,11 +113,12 @@ describe('SightingsMapComponent', () => {
   let popovers: FakePopover[];
   let geolocation: { requestPermission: ReturnType<typeof vi.fn>; currentPosition: ReturnType<typeof vi.fn> };
   let now: () => Date;
-  let openMap: () => Promise<MapView>;
+  let openMap: (element: HTMLElement, options: google.maps.MapOptions, fanOut: FanOutSettings) => Promise<MapView | null>;
 
   beforeEach(() => {
-    openMap = async () => view;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     view = new FakeMapView();
+    openMap = async () => view;
     log = { log: vi.fn(), error: vi.fn() };
     popovers = [];
     now = () => new Date(2026, 5, 1);
@@ -116,7 +131,7 @@ describe('SightingsMapComponent', () => {
         { provide: CLOCK, useValue: () => now() },
         { provide: DevLog, useValue: log },
         { provide: GeolocationAdapter, useValue: geolocation },
-        { provide: SightingsMapAdapter, useValue: { open: () => openMap() } },
+        { provide: SightingsMapAdapter, useValue: { open: (...args: Parameters<typeof openMap>) => openMap(...args) } },
         {
           provide: PopoverController,
           useValue: {
@@ -140,8 +155,34 @@ describe('SightingsMapComponent', () => {
   async function start() {
     const fixture = TestBed.createComponent(SightingsMapComponent);
     fixture.detectChanges();
-    await fixture.whenStable();
-    return { fixture, map: fixture.componentInstance };
+    await flushMicrotasks();
+    fixture.detectChanges();
+    return { fixture, map: fixture.componentInstance, mapService: TestBed.inject(MapService) };
+  }
+
+  /** Starts the map and lets it begin hearing new-data notifications. */
+  async function startListening() {
+    const started = await start();
+    await vi.advanceTimersByTimeAsync(100);
+    return started;
+  }
+
+  /** The line over the map and whether it offers to try again, as the user sees them. */
+  function notice(fixture: ComponentFixture<SightingsMapComponent>) {
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    const status = host.querySelector('.c-map__status')!;
+    return {
+      text: status.querySelector('.c-map__notice-text')?.textContent ?? null,
+      spinner: status.querySelector('ion-spinner') !== null,
+      retry: [...status.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Erneut versuchen') as
+        HTMLElement | undefined,
+    };
+  }
+
+  async function chooseYear(fixture: ComponentFixture<SightingsMapComponent>, year: number) {
+    const select = fixture.debugElement.query((el) => el.name === 'app-single-select');
+    select.triggerEventHandler('valueChange', year);
   }
 
   describe('the year list', () => {
@@ -162,34 +203,32 @@ describe('SightingsMapComponent', () => {
       now = () => {
         throw failure;
       };
-      const { map } = await start();
+      const { map, fixture } = await start();
       expect(log.error).toHaveBeenCalledWith('An error occurred during initialization:', failure);
       expect(map.isLoaded).toBe(false);
+      expect(notice(fixture).text).toBeNull();
       http.expectNone(() => true);
     });
   });
 
   describe('building the markers', () => {
-    it('places the usable records in order on the fan-out and clustering layers', async () => {
-      const { map } = await start();
+    it('puts the usable records in order on the map', async () => {
+      const { map, fixture } = await start();
       http
         .expectOne(mapUrl(2026))
         .flush([records(1)[0], null, { uid: 2, lat: 0, lng: 11, farbe: '1' }, { uid: 3, lat: 48, lng: 12, farbe: '1,1' }]);
-      expect(view.created).toEqual([
-        { uid: 1, lat: 48.01, lng: 11.01, icon: 'assets/images/red-marker.svg' },
-        { uid: 3, lat: 48, lng: 12, icon: 'assets/images/other-marker.svg' },
-      ]);
-      expect(view.fanOuts[0].added.map((m) => m.uid)).toEqual([1, 3]);
       expect(view.shownUids()).toEqual([1, 3]);
-      expect(map.markers.map((m) => m.uid)).toEqual([1, 3]);
+      expect(map.jsonObj?.size).toBe(4);
       expect(map.isLoaded).toBe(true);
+      expect(notice(fixture).text).toBeNull();
     });
 
-    it('builds an empty clustering layer for a year without sightings', async () => {
-      const { map } = await start();
+    it('says so for a year without sightings', async () => {
+      const { map, fixture } = await start();
       http.expectOne(mapUrl(2026)).flush({});
-      expect(view.clusterers).toEqual([{ markers: [], cleared: false }]);
+      expect(view.shownUids()).toEqual([]);
       expect(map.isLoaded).toBe(true);
+      expect(notice(fixture)).toMatchObject({ text: 'Keine Sichtungen aus 2026.', spinner: false, retry: undefined });
     });
 
     it('logs records without a usable position and places the rest', async () => {
@@ -199,27 +238,89 @@ describe('SightingsMapComponent', () => {
       expect(log.error).toHaveBeenCalledWith(expect.stringContaining('1 record(s) without a usable position'));
     });
 
-    it('builds data that arrives before the map is ready once the map is there', async () => {
+    it('shows data that arrives before the map is ready once the map is there', async () => {
       let ready: (v: MapView) => void = () => undefined;
       openMap = () => new Promise<MapView>((resolve) => (ready = resolve));
       const { map } = await start();
       http.expectOne(mapUrl(2026)).flush(records(1, 2));
-      expect(map.isLoaded).toBe(false);
+      expect(map.isLoaded).toBe(true);
       ready(view);
       await flushMicrotasks();
       expect(view.shownUids()).toEqual([1, 2]);
-      expect(map.isLoaded).toBe(true);
     });
   });
 
-  describe('choosing a year', () => {
-    it('shows the year chosen last when two are chosen quickly', async () => {
-      const { map } = await start();
+  describe('the state of the year shown', () => {
+    it('says that the year is loading until it is there', async () => {
+      const { fixture } = await start();
+      expect(notice(fixture)).toMatchObject({ text: 'Sichtungen werden geladen …', spinner: true, retry: undefined });
       http.expectOne(mapUrl(2026)).flush(records(1));
-      map.selectedYear.set(2025);
-      map.updateMapData();
-      map.selectedYear.set(2024);
-      map.updateMapData();
+      expect(notice(fixture)).toMatchObject({ text: null, spinner: false });
+    });
+
+    it('shows no markers of another year while a chosen year loads', async () => {
+      const { fixture } = await start();
+      http.expectOne(mapUrl(2026)).flush(records(1, 2));
+      await chooseYear(fixture, 2024);
+      expect(view.shownUids()).toEqual([]);
+      expect(notice(fixture).text).toBe('Sichtungen werden geladen …');
+      http.expectOne(mapUrl(2024)).flush(records(24));
+      expect(view.shownUids()).toEqual([24]);
+    });
+
+    it('keeps the markers of the year that loads again', async () => {
+      const { fixture } = await start();
+      http.expectOne(mapUrl(2026)).flush(records(1, 2));
+      await chooseYear(fixture, 2026);
+      expect(view.shownUids()).toEqual([1, 2]);
+      http.expectOne(mapUrl(2026)).flush('down', { status: 503, statusText: 'Service Unavailable' });
+      expect(view.shownUids()).toEqual([1, 2]);
+      expect(notice(fixture).text).toBeNull();
+    });
+
+    it('shows the last good year again after a failure, says so, and loads the chosen year on "Erneut versuchen"', async () => {
+      const { fixture, map } = await start();
+      http.expectOne(mapUrl(2026)).flush(records(1, 2));
+      await chooseYear(fixture, 2023);
+      http.expectOne(mapUrl(2023)).flush('down', { status: 503, statusText: 'Service Unavailable' });
+      expect(view.shownUids()).toEqual([1, 2]);
+      expect(map.selectedYear()).toBe(2023);
+      expect(map.loadingError).toBe(true);
+      expect(log.error).toHaveBeenCalledWith(expect.objectContaining({ status: 503 }));
+      const failed = notice(fixture);
+      expect(failed.text).toBe('Die Sichtungen aus 2023 konnten nicht geladen werden. Angezeigt werden die aus 2026.');
+      failed.retry!.click();
+      expect(notice(fixture).text).toBe('Sichtungen werden geladen …');
+      expect(view.shownUids()).toEqual([]);
+      http.expectOne(mapUrl(2023)).flush(records(23));
+      expect(view.shownUids()).toEqual([23]);
+      expect(notice(fixture).text).toBeNull();
+    });
+
+    it('says that the first year failed when there is nothing to show instead', async () => {
+      const { fixture } = await start();
+      http.expectOne(mapUrl(2026)).error(new ProgressEvent('error'));
+      expect(notice(fixture).text).toBe('Die Sichtungen aus 2026 konnten nicht geladen werden.');
+      notice(fixture).retry!.click();
+      http.expectOne(mapUrl(2026)).flush(records(5));
+      expect(view.shownUids()).toEqual([5]);
+    });
+
+    it('treats an answer that is no collection as a failed load', async () => {
+      const { fixture, map } = await start();
+      http.expectOne(mapUrl(2026)).flush(records(1));
+      await chooseYear(fixture, 2025);
+      http.expectOne(mapUrl(2025)).flush('"<html>"');
+      expect(view.shownUids()).toEqual([1]);
+      expect(map.loadingError).toBe(true);
+      expect(notice(fixture).text).toBe('Die Sichtungen aus 2025 konnten nicht geladen werden. Angezeigt werden die aus 2026.');
+    });
+
+    it('shows the year chosen last when two are chosen quickly', async () => {
+      const { fixture, map } = await start();
+      http.expectOne(mapUrl(2026)).flush(records(1));
+      await chooseYear(fixture, 2025);
+      await chooseYear(fixture, 2024);
       const first = http.expectOne(mapUrl(2025));
       const second = http.expectOne(mapUrl(2024));
       expect(first.cancelled).toBe(true);
@@ -228,38 +329,19 @@ describe('SightingsMapComponent', () => {
       expect(map.jsonObj?.size).toBe(2);
     });
 
-    it('keeps the markers shown and sets loadingError when a load fails', async () => {
-      const { map } = await start();
-      http.expectOne(mapUrl(2026)).flush(records(1, 2));
-      map.selectedYear.set(2023);
-      map.updateMapData();
-      http.expectOne(mapUrl(2023)).flush('down', { status: 503, statusText: 'Service Unavailable' });
-      expect(view.shownUids()).toEqual([1, 2]);
-      expect(map.loadingError).toBe(true);
-      expect(log.error).toHaveBeenCalledWith(expect.objectContaining({ status: 503 }));
-    });
-
-    it('treats an answer that is no collection as a failed load', async () => {
-      const { map } = await start();
+    it('says that the map cannot be shown when the map service is not there', async () => {
+      openMap = async () => null;
+      const { fixture } = await start();
       http.expectOne(mapUrl(2026)).flush(records(1));
-      map.updateMapData();
-      http.expectOne(mapUrl(2026)).flush('"<html>"');
-      expect(view.shownUids()).toEqual([1]);
-      expect(map.loadingError).toBe(true);
+      fixture.detectChanges();
+      const host = fixture.nativeElement as HTMLElement;
+      expect(host.querySelector('.c-map__unavailable')?.textContent).toBe('Die Karte konnte nicht geladen werden.');
     });
   });
 
   describe('new data', () => {
-    async function startListening() {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const fixture = TestBed.createComponent(SightingsMapComponent);
-      fixture.detectChanges();
-      await vi.advanceTimersByTimeAsync(0);
-      return { fixture, map: fixture.componentInstance, mapService: TestBed.inject(MapService) };
-    }
-
     it('is not heard during the first 100 ms, so the first showing does not load twice', async () => {
-      const { mapService } = await startListening();
+      const { mapService } = await start();
       mapService.checkForNewData(true);
       await vi.advanceTimersByTimeAsync(99);
       mapService.checkForNewData(true);
@@ -272,52 +354,58 @@ describe('SightingsMapComponent', () => {
     });
 
     it.each([
-      { name: 'rebuilds nothing when the number of records is unchanged', reload: records(7, 8), builds: 1, shown: [1, 2] },
-      { name: 'rebuilds when the number changed', reload: records(1, 2, 3), builds: 2, shown: [1, 2, 3] },
-    ])('$name', async ({ reload, builds, shown }) => {
+      { name: 'keeps the collection when the number of records is unchanged', reload: records(7, 8), shows: 1, shown: [1, 2] },
+      { name: 'puts the new collection on the map when the number changed', reload: records(1, 2, 3), shows: 2, shown: [1, 2, 3] },
+    ])('$name', async ({ reload, shows, shown }) => {
       const { map, mapService } = await startListening();
       http.expectOne(mapUrl(2026)).flush(records(1, 2));
-      await vi.advanceTimersByTimeAsync(100);
       mapService.checkForNewData(true);
       http.expectOne(mapUrl(2026)).flush(reload);
-      expect(view.clusterers).toHaveLength(builds);
-      expect(view.fanOuts).toHaveLength(builds);
+      expect(view.shows).toHaveLength(shows);
       expect(view.shownUids()).toEqual(shown);
-      expect(view.clusterers.slice(0, -1).every((c) => c.cleared)).toBe(true);
-      expect(view.fanOuts.slice(0, -1).every((f) => f.discarded)).toBe(true);
       expect(map.jsonObj?.size).toBe(shown.length);
     });
 
-    it('reloads the selected year, not the current one', async () => {
-      const { map, mapService } = await startListening();
+    it('reloads the selected year, not the current one, without hiding its markers', async () => {
+      const { fixture, mapService } = await startListening();
       http.expectOne(mapUrl(2026)).flush(records(1));
-      map.selectedYear.set(2022);
-      map.updateMapData();
+      await chooseYear(fixture, 2022);
       http.expectOne(mapUrl(2022)).flush(records(1, 2));
-      await vi.advanceTimersByTimeAsync(100);
       mapService.checkForNewData(true);
+      expect(view.shownUids()).toEqual([1, 2]);
+      expect(notice(fixture).text).toBeNull();
       http.expectOne(mapUrl(2022)).flush(records(1, 2, 3));
       expect(view.shownUids()).toEqual([1, 2, 3]);
     });
 
     it('logs a failed reload, keeps the markers and tries the selected year again next time', async () => {
-      const { map, mapService } = await startListening();
+      const { fixture, map, mapService } = await startListening();
       http.expectOne(mapUrl(2026)).flush(records(1));
-      await vi.advanceTimersByTimeAsync(100);
       mapService.checkForNewData(true);
       http.expectOne(mapUrl(2026)).error(new ProgressEvent('error'));
       expect(log.error).toHaveBeenCalledWith('An error occurred while loading new data:', expect.anything());
       expect(map.loadingError).toBe(true);
       expect(view.shownUids()).toEqual([1]);
+      expect(notice(fixture).text).toBeNull();
       mapService.checkForNewData(true);
       http.expectOne(mapUrl(2026)).flush(records(1, 2));
       expect(view.shownUids()).toEqual([1, 2]);
     });
 
+    it('puts a failed year on the map when a reload brings it, even with as many records as the year shown', async () => {
+      const { fixture, mapService } = await startListening();
+      http.expectOne(mapUrl(2026)).flush(records(1, 2));
+      await chooseYear(fixture, 2024);
+      http.expectOne(mapUrl(2024)).error(new ProgressEvent('error'));
+      mapService.checkForNewData(true);
+      http.expectOne(mapUrl(2024)).flush(records(41, 42));
+      expect(view.shownUids()).toEqual([41, 42]);
+      expect(notice(fixture).text).toBeNull();
+    });
+
     it('logs a reload that cannot even start', async () => {
       const { map, mapService } = await startListening();
       http.expectOne(mapUrl(2026)).flush(records(1));
-      await vi.advanceTimersByTimeAsync(100);
       const failure = new Error('no client');
       vi.spyOn(TestBed.inject(RestService), 'getMapDataForYear').mockImplementation(() => {
         throw failure;
@@ -327,22 +415,32 @@ describe('SightingsMapComponent', () => {
       expect(map.loadingError).toBe(true);
     });
 
-    it('starts over with the current year while the first load is still pending', async () => {
-      const { map, mapService } = await startListening();
-      const firstLoad = http.expectOne(mapUrl(2026));
-      map.selectedYear.set(2021);
-      await vi.advanceTimersByTimeAsync(100);
+    it('leaves a load on its way alone, and the year chosen with it', async () => {
+      const { fixture, map, mapService } = await startListening();
+      http.expectOne(mapUrl(2026)).flush(records(1));
+      await chooseYear(fixture, 2021);
+      const pending = http.expectOne(mapUrl(2021));
       mapService.checkForNewData(true);
-      expect(firstLoad.cancelled).toBe(true);
-      expect(map.selectedYear()).toBe(2026);
-      http.expectOne(mapUrl(2026)).flush(records(5));
-      expect(view.shownUids()).toEqual([5]);
+      expect(pending.cancelled).toBe(false);
+      expect(map.selectedYear()).toBe(2021);
+      pending.flush(records(21));
+      expect(view.shownUids()).toEqual([21]);
+    });
+
+    it('keeps the chosen year when the map service never comes', async () => {
+      openMap = () => new Promise(() => undefined);
+      const { fixture, map, mapService } = await startListening();
+      http.expectOne(mapUrl(2026)).flush(records(1));
+      await chooseYear(fixture, 2022);
+      http.expectOne(mapUrl(2022)).flush(records(1, 2));
+      mapService.checkForNewData(true);
+      expect(map.selectedYear()).toBe(2022);
+      http.expectOne(mapUrl(2022)).flush(records(1, 2));
     });
 
     it('stops listening and drops the pending load when destroyed', async () => {
       const { fixture, mapService } = await startListening();
       const pending = http.expectOne(mapUrl(2026));
-      await vi.advanceTimersByTimeAsync(100);
       fixture.destroy();
       expect(pending.cancelled).toBe(true);
       mapService.checkForNewData(true);
@@ -350,13 +448,119 @@ describe('SightingsMapComponent', () => {
     });
   });
 
-  describe('region mask', () => {
-    it('draws polygon 2, then polygon 1, on the first tiles-loaded event only', async () => {
+  describe('a sighting to show', () => {
+    const sent = { uid: 3, year: 2025, lat: 48.03, lng: 11.03 };
+
+    /** A map made with a sighting to show, as its page makes it when asked to. */
+    async function startOn(focus: typeof sent) {
+      const fixture = TestBed.createComponent(SightingsMapComponent);
+      fixture.componentRef.setInput('focus', focus);
+      fixture.detectChanges();
+      await flushMicrotasks();
+      fixture.detectChanges();
+      return { fixture, map: fixture.componentInstance };
+    }
+
+    it('opens on its year, centred on it at zoom 14, its marker standing out, the shared position left where it is', async () => {
+      const { map, fixture } = await startOn(sent);
+      expect(map.selectedYear()).toBe(2025);
+      expect(view.center).toEqual({ lat: 48.03, lng: 11.03 });
+      expect(view.zoom).toBe(14);
+      http.expectOne(mapUrl(2025)).flush(records(1, 2, 3, 4));
+      expect(view.sightings?.standingOut).toBe(2);
+      expect(notice(fixture).text).toBeNull();
+      expect(view.positionMarker).toEqual({ lat: 48.137154, lng: 11.576124 });
+    });
+
+    it('is taken up by a map that is there already, in place of the year it shows', async () => {
+      const { fixture, map } = await startListening();
+      http.expectOne(mapUrl(2026)).flush(records(1));
+      fixture.componentRef.setInput('focus', sent);
+      fixture.detectChanges();
+      expect(map.selectedYear()).toBe(2025);
+      expect(view.center).toEqual({ lat: 48.03, lng: 11.03 });
+      expect(view.zoom).toBe(14);
+      http.expectOne(mapUrl(2025)).flush(records(3, 4));
+      expect(view.sightings?.standingOut).toBe(0);
+      fixture.componentRef.setInput('focus', null);
+      fixture.detectChanges();
+      http.expectNone(() => true);
+    });
+
+    it('centres on it and logs when its year does not hold it', async () => {
+      await startOn(sent);
+      http.expectOne(mapUrl(2025)).flush(records(1, 2));
+      expect(view.sightings?.standingOut).toBe(-1);
+      expect(view.center).toEqual({ lat: 48.03, lng: 11.03 });
+      expect(log.error).toHaveBeenCalledWith('The sighting to show is not among the map data of', 2025, ':', 3);
+    });
+
+    it('lets no sighting stand out once another year is chosen', async () => {
+      const { fixture } = await startOn(sent);
+      await chooseYear(fixture, 2024);
+      expect(http.expectOne(mapUrl(2025)).cancelled).toBe(true);
+      http.expectOne(mapUrl(2024)).flush(records(3));
+      expect(view.sightings?.standingOut).toBe(-1);
+    });
+
+    it('moves on with the shared position when that changes later', async () => {
+      const { fixture } = await startOn(sent);
+      http.expectOne(mapUrl(2025)).flush(records(3));
+      fixture.componentRef.setInput('lat', 49.45);
+      fixture.componentRef.setInput('lng', 11.08);
+      fixture.detectChanges();
+      expect(view.center).toEqual({ lat: 49.45, lng: 11.08 });
+    });
+  });
+
+  describe('map settings and region mask', () => {
+    it('opens the map with its settings and styles, centred on the shared position, with the fan-out settings', async () => {
+      const open = vi.fn(openMap);
+      openMap = open;
+      await start();
+      http.expectOne(mapUrl(2026)).flush([]);
+      expect(open).toHaveBeenCalledWith(
+        expect.any(HTMLElement),
+        {
+          zoom: 7,
+          center: { lat: 48.137154, lng: 11.576124 },
+          minZoom: 6,
+          disableDefaultUI: true,
+          mapTypeControl: true,
+          mapTypeControlOptions: { position: 5, mapTypeIds: ['roadmap', 'hybrid'] },
+          clickableIcons: false,
+          streetViewControl: false,
+          fullscreenControl: false,
+          zoomControl: false,
+          keyboardShortcuts: true,
+          styles: [
+            { featureType: 'administrative', elementType: 'all', stylers: [] },
+            { featureType: 'landscape', elementType: 'all', stylers: [{ hue: '#0066ff' }, { saturation: 74 }, { lightness: 100 }] },
+            { featureType: 'poi', elementType: 'all', stylers: [{ visibility: 'off' }] },
+            { featureType: 'poi.park', elementType: 'all', stylers: [{ visibility: 'on' }] },
+            { featureType: 'road', elementType: 'all', stylers: [] },
+            { featureType: 'road.highway', elementType: 'all', stylers: [{ weight: 0.6 }, { saturation: -85 }, { lightness: 61 }] },
+            { featureType: 'road.highway', elementType: 'geometry', stylers: [] },
+            { featureType: 'road.arterial', elementType: 'all', stylers: [] },
+            { featureType: 'road.local', elementType: 'all', stylers: [] },
+            { featureType: 'transit', elementType: 'all', stylers: [] },
+            { featureType: 'water', elementType: 'all', stylers: [{ color: '#5f94ff' }, { lightness: 26 }, { gamma: 5.86 }] },
+          ],
+        },
+        { footSeparation: 100, legColor: '#85BC21', keepOpen: true },
+      );
+    });
+
+    it('draws polygon 2, then polygon 1, half-dark without outline, on the first tiles-loaded event only', async () => {
       const { map } = await start();
       http.expectOne(mapUrl(2026)).flush([]);
       view.tilesLoaded();
       view.tilesLoaded();
-      expect(view.polygons).toEqual([polygonCoords2, polygonCoords1]);
+      const style = { strokeColor: '#000000', strokeOpacity: 0, strokeWeight: 1, fillColor: '#000', fillOpacity: 0.5 };
+      expect(view.polygons).toEqual([
+        { path: polygonCoords2, style },
+        { path: polygonCoords1, style },
+      ]);
       expect(map.mapIsLoaded).toBe(true);
     });
   });
@@ -403,12 +607,17 @@ describe('SightingsMapComponent', () => {
     it('logs a position that cannot be had and stays on the shared one', async () => {
       const failure = new Error('denied');
       geolocation.currentPosition.mockRejectedValue(failure);
-      const { map } = await start();
+      const { fixture, map } = await start();
       http.expectOne(mapUrl(2026)).flush([]);
+      fixture.componentRef.setInput('lat', 48.5);
+      fixture.componentRef.setInput('lng', 11.5);
+      fixture.detectChanges();
       map.centerMapOnCurrentPosition();
       await flushMicrotasks();
+      fixture.detectChanges();
       expect(log.error).toHaveBeenCalledWith('Error getting location', failure);
       expect(view.zoom).toBe(14);
+      expect(view.center).toEqual({ lat: 48.5, lng: 11.5 });
     });
   });
 
@@ -418,56 +627,79 @@ describe('SightingsMapComponent', () => {
     async function withMarkers() {
       const started = await start();
       http.expectOne(mapUrl(2026)).flush(records(1, 2));
-      const tap = (uid: number) => view.fanOuts[0].tap(view.fanOuts[0].added.find((m) => m.uid === uid)!);
-      return { ...started, tap };
+      return started;
     }
 
-    it('opens the tapped sighting with its record as inputs', async () => {
-      const { map, tap } = await withMarkers();
-      tap(2);
-      http.expectOne(`${SITE}/rest/zapfora/2`).flush({ ...details(2), sitePath: 'https://elsewhere.example' });
+    it('opens at once saying that the sighting is coming, then shows its record', async () => {
+      const { map } = await withMarkers();
+      view.tap(2);
       await flushMicrotasks();
       expect(popovers).toHaveLength(1);
       expect(popovers[0].options).toMatchObject({
-        component: SquirrelDetailsComponent,
-        componentProps: { uid: 2, address: 'Straße 2', anzahl: 0, imageArray: [], zapfora: [{ aktivitaet: 1, farbe: '2' }] },
+        component: SightingPopoverComponent,
         translucent: true,
         cssClass: 'c-fundorte__popover',
         mode: 'md',
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Sichtung' },
       });
       expect(popovers[0].presented).toBe(true);
+      expect(popovers[0].load()).toEqual({ state: 'loading' });
       expect(map.currentPopover).toBe(popovers[0]);
+      http.expectOne(`${SITE}/rest/zapfora/2`).flush({ ...details(2), sitePath: 'https://elsewhere.example' });
+      expect(popovers[0].load()).toMatchObject({
+        state: 'loaded',
+        details: { uid: 2, address: 'Straße 2', anzahl: 0, bilder: [], zapfora: [{ aktivitaet: 1, farbe: '2' }] },
+      });
     });
 
-    it('closes the open pop-up before the next record opens its own, so the last to arrive stays', async () => {
-      const { map, tap } = await withMarkers();
-      tap(1);
-      tap(2);
-      const [first, second] = [http.expectOne(`${SITE}/rest/zapfora/1`), http.expectOne(`${SITE}/rest/zapfora/2`)];
-      second.flush(details(2));
-      first.flush(details(1));
+    it('says when the record cannot be had, and asks again on "Erneut versuchen"', async () => {
+      await withMarkers();
+      view.tap(1);
       await flushMicrotasks();
-      expect(popovers.map((p) => p.options['componentProps'])).toMatchObject([{ uid: 2 }, { uid: 1 }]);
+      http.expectOne(`${SITE}/rest/zapfora/1`).flush('gone', { status: 404, statusText: 'Not Found' });
+      expect(popovers[0].load()).toEqual({ state: 'failed' });
+      expect(popovers[0].dismissed).toBe(false);
+      expect(log.error).toHaveBeenCalledWith('Error loading the details of sighting', 1, expect.objectContaining({ status: 404 }));
+      popovers[0].retry();
+      expect(popovers[0].load()).toEqual({ state: 'loading' });
+      http.expectOne(`${SITE}/rest/zapfora/1`).flush(details(1));
+      expect(popovers[0].load()).toMatchObject({ state: 'loaded', details: { uid: 1 } });
+    });
+
+    it('treats an answer that is no record as a failure', async () => {
+      await withMarkers();
+      view.tap(1);
+      await flushMicrotasks();
+      http.expectOne(`${SITE}/rest/zapfora/1`).flush('"<html>"');
+      expect(popovers[0].load()).toEqual({ state: 'failed' });
+    });
+
+    it('closes the open pop-up before the next tap opens its own, so the one tapped last stays', async () => {
+      const { map } = await withMarkers();
+      view.tap(1);
+      view.tap(2);
+      await flushMicrotasks();
+      const [first, second] = [http.expectOne(`${SITE}/rest/zapfora/1`), http.expectOne(`${SITE}/rest/zapfora/2`)];
+      expect(first.cancelled).toBe(true);
+      second.flush(details(2));
+      expect(popovers).toHaveLength(2);
       expect(popovers[0].dismissed).toBe(true);
       expect(popovers[1].dismissed).toBe(false);
+      expect(popovers[1].load()).toMatchObject({ state: 'loaded', details: { uid: 2 } });
       expect(map.currentPopover).toBe(popovers[1]);
       await popovers[1].dismiss();
       await flushMicrotasks();
       expect(map.currentPopover).toBeNull();
     });
 
-    it('opens nothing when the record cannot be had, and leaves the open pop-up', async () => {
-      const { map, tap } = await withMarkers();
-      tap(1);
-      http.expectOne(`${SITE}/rest/zapfora/1`).flush(details(1));
+    it('drops the request of a pop-up closed before the record came', async () => {
+      await withMarkers();
+      view.tap(1);
       await flushMicrotasks();
-      tap(2);
-      http.expectOne(`${SITE}/rest/zapfora/2`).flush('gone', { status: 404, statusText: 'Not Found' });
+      const request = http.expectOne(`${SITE}/rest/zapfora/1`);
+      await popovers[0].dismiss();
       await flushMicrotasks();
-      expect(popovers).toHaveLength(1);
-      expect(popovers[0].dismissed).toBe(false);
-      expect(map.currentPopover).toBe(popovers[0]);
-      expect(log.error).toHaveBeenCalled();
+      expect(request.cancelled).toBe(true);
     });
 
     it('opens a new legend on each tap, without tracking it', async () => {
@@ -475,7 +707,13 @@ describe('SightingsMapComponent', () => {
       await map.presentLegendPopover();
       await map.presentLegendPopover();
       expect(popovers).toHaveLength(2);
-      expect(popovers[0].options).toMatchObject({ translucent: true, cssClass: 'c-fundorte__popover', mode: 'md' });
+      expect(popovers[0].options).toMatchObject({
+        component: MapLegendComponent,
+        translucent: true,
+        cssClass: 'c-fundorte__popover',
+        mode: 'md',
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Legende' },
+      });
       expect(map.currentPopover).toBeNull();
     });
   });

@@ -1,24 +1,51 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, effect, inject, model, signal, viewChild } from '@angular/core';
-import { IonButton, IonFab, IonFabButton, PopoverController } from '@ionic/angular';
+import {
+  AfterViewInit,
+  Component,
+  DestroyRef,
+  ElementRef,
+  type Signal,
+  computed,
+  OnInit,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  model,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { type Observer, Subscription } from 'rxjs';
 import { SingleSelectComponent, type SingleSelectItem } from '../../components/single-select/single-select.component';
+import type { LatLng } from '../../lat-lng';
 import { CLOCK } from '../../platform/clock';
 import { DevLog } from '../../platform/dev-log';
 import { GeolocationAdapter } from '../../platform/geolocation.adapter';
-import {
-  type ClusterLayer,
-  type FanOutLayer,
-  type MapView,
-  type SightingMarker,
-  SightingsMapAdapter,
-} from '../../platform/sightings-map.adapter';
-import { DEFAULT_POSITION, MapService } from '../../services/map.service';
+import { SightingsMapAdapter } from '../../platform/sightings-map.adapter';
+import type { MapView } from '../../platform/sightings-map-view';
+import { DEFAULT_POSITION, MapService, type SightingFocus } from '../../services/map.service';
 import { RestService } from '../../services/rest.service';
 import { MapLegendComponent } from '../map-legend/map-legend.component';
-import { SquirrelDetailsComponent } from '../squirrel-details/squirrel-details.component';
+import { type DetailsLoad, SightingPopoverComponent } from '../squirrel-details/sighting-popover.component';
 import { BORDER_ATTRIBUTION, polygonCoords1, polygonCoords2 } from './bavaria-mask';
-import { type MapCollection, type SquirrelDetails, type Uid, planMarkers, readMapCollection, readSquirrelDetails } from './map-records';
-import { LOCATE_ZOOM, POSITION_MARKER, initialZoom, mapOptions, maskStyle, yearsFrom } from './map-settings';
+import { type MapCollection, type Uid, readMapCollection, readSquirrelDetails } from './map-records';
+import {
+  LOCATE_ZOOM,
+  POSITION_MARKER,
+  clusterSettings,
+  fanOutSettings,
+  initialZoom,
+  mapOptions,
+  maskStyle,
+  yearsFrom,
+} from './map-settings';
+import { type MapStatus, statusText } from './map-status';
+import { SightingsLayer } from './sightings-layer';
 
 /** How long after its start the map waits before it hears new-data notifications. */
 export const NEW_DATA_LISTEN_DELAY_MS = 100;
@@ -30,18 +57,24 @@ type Popover = Awaited<ReturnType<PopoverController['create']>>;
   selector: 'app-map',
   templateUrl: './sightings-map.component.html',
   styleUrl: './sightings-map.component.scss',
-  imports: [SingleSelectComponent, IonFab, IonFabButton, IonButton],
+  imports: [SingleSelectComponent, IonFab, IonFabButton, IonButton, IonSpinner],
 })
-export class SightingsMapComponent implements AfterViewInit {
+export class SightingsMapComponent implements OnInit, AfterViewInit {
   readonly lat = model<number>(DEFAULT_POSITION.lat);
   readonly lng = model<number>(DEFAULT_POSITION.lng);
   readonly zoom = model<number>(initialZoom);
+  /** A sighting to open on: its year, centred on it at zoom 14, its marker standing out. */
+  readonly focus = input<SightingFocus | null>(null);
 
   readonly availableYears = signal<readonly number[]>([]);
   readonly selectedYear = signal<number>(0);
+  readonly status = signal<MapStatus>({ kind: 'none' });
+  /** The collection last read and shown, with its year; a reload of that year compares its size. */
   jsonObj: MapCollection | null = null;
-  markers: SightingMarker[] = [];
-  markerCluster: ClusterLayer | null = null;
+  shownYear: number | null = null;
+  /** The clustering of `jsonObj`. */
+  markerCluster: SightingsLayer | null = null;
+  /** A year's sightings have been read at least once. */
   isLoaded = false;
   loadingError = false;
   mapIsLoaded = false;
@@ -49,6 +82,8 @@ export class SightingsMapComponent implements AfterViewInit {
 
   protected readonly attribution = BORDER_ATTRIBUTION;
   protected readonly legendLabel = 'Legende ';
+  protected readonly statusLine = computed(() => statusText(this.status()));
+  protected readonly mapUnavailable = signal(false);
 
   private readonly rest = inject(RestService);
   private readonly mapService = inject(MapService);
@@ -60,18 +95,19 @@ export class SightingsMapComponent implements AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly canvas = viewChild.required<ElementRef<HTMLElement>>('canvas');
   private readonly view = signal<MapView | null>(null);
-  private fanOut: FanOutLayer | null = null;
+  /** The map's centre: the shared position, until a sighting to show moves it elsewhere. */
+  private readonly centre = linkedSignal<LatLng>(() => ({ lat: this.lat(), lng: this.lng() }));
   private pendingLoad: Subscription | null = null;
+  /** The sighting whose year is on its way, to stand out once it is there. */
+  private pendingFocus: SightingFocus | null = null;
+  private handledFocus: SightingFocus | null = null;
   /** Details requests still open; they end with the component. */
   private readonly detailRequests = new Subscription();
-  /** Data that arrived before the map was ready; built as soon as it is. */
-  private unbuilt: MapCollection | null = null;
   /** Details pop-ups open one after another, so that each closes the one before. */
   private detailsQueue: Promise<void> = Promise.resolve();
   private destroyed = false;
 
   constructor() {
-    this.initMap();
     const listenTimer = setTimeout(() => this.listenForNewData(), NEW_DATA_LISTEN_DELAY_MS);
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
@@ -82,14 +118,24 @@ export class SightingsMapComponent implements AfterViewInit {
     });
 
     effect(() => {
-      const view = this.view();
-      const position = { lat: this.lat(), lng: this.lng() };
-      view?.setCenter(position);
-      view?.setPositionMarker(position, POSITION_MARKER);
+      this.view()?.setCenter(this.centre());
+    });
+    effect(() => {
+      this.view()?.setPositionMarker({ lat: this.lat(), lng: this.lng() }, POSITION_MARKER);
     });
     effect(() => {
       this.view()?.setZoom(this.zoom());
     });
+    effect(() => {
+      const focus = this.focus();
+      if (focus && focus !== this.handledFocus) {
+        untracked(() => this.focusOn(focus));
+      }
+    });
+  }
+
+  ngOnInit(): void {
+    this.initMap();
   }
 
   ngAfterViewInit(): void {
@@ -99,55 +145,69 @@ export class SightingsMapComponent implements AfterViewInit {
   initMap(): void {
     try {
       const year = this.clock().getFullYear();
-      this.selectedYear.set(year);
       this.availableYears.set(yearsFrom(year));
+      const focus = this.focus();
+      if (focus) {
+        if (focus !== this.handledFocus) {
+          this.focusOn(focus);
+        }
+        return;
+      }
+      this.selectedYear.set(year);
       this.updateMapData();
     } catch (error) {
       this.log.error('An error occurred during initialization:', error);
     }
   }
 
+  /** Loads the selected year; until it is there, the map shows no other year's markers. */
   updateMapData(): void {
-    this.load(this.selectedYear(), {
+    const year = this.selectedYear();
+    this.status.set({ kind: 'loading', year });
+    this.render();
+    this.load(year, {
       next: (data) => {
         const collection = readMapCollection(data);
         if (!collection) {
           this.log.error(notACollection(data));
-          this.loadingError = true;
+          this.failed(year);
           return;
         }
-        this.jsonObj = collection;
-        this.buildMarkers(collection);
+        this.buildMarkers(year, collection);
       },
       error: (error: unknown) => {
         this.log.error(error);
-        this.loadingError = true;
+        this.failed(year);
       },
     });
   }
 
   checkForNewData(): void {
+    if (this.pendingLoad && !this.pendingLoad.closed) {
+      // The load on its way brings the news.
+      return;
+    }
     if (!this.isLoaded && !this.loadingError) {
       this.initMap();
       return;
     }
+    const year = this.selectedYear();
     const failed = (error: unknown) => {
       this.log.error('An error occurred while loading new data:', error);
       this.loadingError = true;
     };
     try {
-      this.load(this.selectedYear(), {
+      this.load(year, {
         next: (data) => {
           const collection = readMapCollection(data);
           if (!collection) {
             failed(notACollection(data));
             return;
           }
-          if (this.jsonObj && this.jsonObj.size === collection.size) {
+          if (this.jsonObj && this.shownYear === year && this.jsonObj.size === collection.size) {
             return;
           }
-          this.jsonObj = collection;
-          this.buildMarkers(collection);
+          this.buildMarkers(year, collection);
         },
         error: failed,
       });
@@ -157,29 +217,22 @@ export class SightingsMapComponent implements AfterViewInit {
     }
   }
 
-  buildMarkers(collection: MapCollection): void {
-    const view = this.view();
-    if (!view) {
-      this.unbuilt = collection;
-      return;
+  /** Takes a year's collection as the one shown, with its clustering, and draws it. */
+  buildMarkers(year: number, collection: MapCollection): void {
+    if (collection.broken > 0) {
+      this.log.error(`Map data: ${collection.broken} record(s) without a usable position were left out`);
     }
-    this.unbuilt = null;
-    this.markers = [];
-    this.markerCluster?.clear();
-    this.markerCluster = null;
-    this.fanOut?.discard();
-    this.fanOut = view.createFanOut((marker) => this.openDetails(marker.uid));
-    const plan = planMarkers(collection.members);
-    if (plan.broken > 0) {
-      this.log.error(`Map data: ${plan.broken} record(s) without a usable position were left out`);
-    }
-    for (const planned of plan.markers) {
-      const marker = view.createMarker(planned);
-      this.fanOut.add(marker);
-      this.markers.push(marker);
-    }
-    this.markerCluster = view.createClusterer(this.markers);
+    this.jsonObj = collection;
+    this.shownYear = year;
+    this.markerCluster = new SightingsLayer(
+      collection.points,
+      clusterSettings,
+      (uid) => this.openDetails(uid),
+      this.takeFocus(year, collection),
+    );
     this.isLoaded = true;
+    this.status.set({ kind: 'shown', year, empty: collection.points.count === 0 });
+    this.render();
   }
 
   mapLoaded(): void {
@@ -208,6 +261,7 @@ export class SightingsMapComponent implements AfterViewInit {
     }
     this.lat.set(lat);
     this.lng.set(lng);
+    this.centre.set({ lat, lng });
     if (jump) {
       this.zoom.set(LOCATE_ZOOM);
       this.view()?.setZoom(LOCATE_ZOOM);
@@ -216,22 +270,11 @@ export class SightingsMapComponent implements AfterViewInit {
     this.mapService.updatePosition(lat, lng);
   }
 
-  async presentPopover(details: SquirrelDetails): Promise<void> {
+  /** Opens the details pop-up of one sighting at once; it shows the record when it arrives. */
+  async presentPopover(load: Signal<DetailsLoad>, retry: () => void): Promise<Popover> {
     const popover = await this.popoverController.create({
-      component: SquirrelDetailsComponent,
-      componentProps: {
-        lat: details.lat,
-        lng: details.lng,
-        observationtext: details.observationtext,
-        anzahl: details.anzahl,
-        pid: details.pid,
-        uid: details.uid,
-        address: details.address,
-        date: details.date,
-        imageArray: details.bilder,
-        sitePath: details.sitePath,
-        zapfora: details.zapfora,
-      },
+      component: SightingPopoverComponent,
+      componentProps: { load, retry },
       translucent: true,
       cssClass: 'c-fundorte__popover',
       mode: 'md',
@@ -244,6 +287,7 @@ export class SightingsMapComponent implements AfterViewInit {
     });
     this.currentPopover = popover;
     await popover.present();
+    return popover;
   }
 
   async presentLegendPopover(): Promise<void> {
@@ -262,25 +306,79 @@ export class SightingsMapComponent implements AfterViewInit {
     if (typeof year !== 'number') {
       return;
     }
+    this.pendingFocus = null;
     this.selectedYear.set(year);
     this.updateMapData();
   }
 
+  private failed(year: number): void {
+    this.loadingError = true;
+    // A year that is on the map already stays there as it was.
+    this.status.set(
+      this.shownYear === year && this.jsonObj
+        ? { kind: 'shown', year, empty: this.jsonObj.points.count === 0 }
+        : { kind: 'failed', year, shownYear: this.shownYear },
+    );
+    this.render();
+  }
+
+  /** Puts the shown collection on the map, or takes it off while another year loads. */
+  private render(): void {
+    const view = this.view();
+    if (!view) {
+      return;
+    }
+    const status = this.status();
+    const otherYearLoading = status.kind === 'loading' && status.year !== this.shownYear;
+    if (this.markerCluster && !otherYearLoading) {
+      view.showSightings(this.markerCluster);
+    } else {
+      view.hideSightings();
+    }
+  }
+
+  /** Shows a sighting's year, loaded afresh so that one just sent is there, centred on it at zoom 14. */
+  private focusOn(focus: SightingFocus): void {
+    this.handledFocus = focus;
+    this.pendingFocus = focus;
+    this.selectedYear.set(focus.year);
+    this.centre.set({ lat: focus.lat, lng: focus.lng });
+    this.zoom.set(LOCATE_ZOOM);
+    this.updateMapData();
+  }
+
+  /** The index of the sighting to show among the collection's markers, once, when its year arrives. */
+  private takeFocus(year: number, collection: MapCollection): number {
+    const focus = this.pendingFocus;
+    if (!focus || focus.year !== year) {
+      return -1;
+    }
+    this.pendingFocus = null;
+    const index = collection.points.uid.findIndex((uid) => uid !== null && String(uid) === String(focus.uid));
+    if (index < 0) {
+      this.log.error('The sighting to show is not among the map data of', year, ':', focus.uid);
+    }
+    return index;
+  }
+
   private async openMap(): Promise<void> {
-    const view = await this.adapter.open(this.canvas().nativeElement, { ...mapOptions, center: { lat: this.lat(), lng: this.lng() } });
+    const view = await this.adapter.open(
+      this.canvas().nativeElement,
+      { ...mapOptions, center: this.centre(), zoom: this.zoom() },
+      fanOutSettings,
+    );
     if (this.destroyed) {
       view?.destroy();
       return;
     }
     if (!view) {
       this.log.error('The sightings map could not be shown: the map service is not available');
+      this.mapUnavailable.set(true);
       return;
     }
     view.onTilesLoaded(() => this.mapLoaded());
     this.view.set(view);
-    if (this.unbuilt) {
-      this.buildMarkers(this.unbuilt);
-    }
+    this.render();
   }
 
   /** Only the latest load's answer is applied: a new load drops the one still pending. */
@@ -303,29 +401,40 @@ export class SightingsMapComponent implements AfterViewInit {
       this.log.error('A sighting marker without uid cannot open its details');
       return;
     }
-    const request = this.rest.getSquirrelById(uid).subscribe({
-      next: (data) => {
-        const details = readSquirrelDetails(data);
-        if (!details) {
-          this.log.error('The details of sighting', uid, 'are no record:', data);
-          return;
-        }
-        this.detailsQueue = this.detailsQueue.then(() => this.showDetails(details));
-      },
-      error: (error: unknown) => this.log.error('Error loading the details of sighting', uid, error),
-    });
-    this.detailRequests.add(request);
+    this.detailsQueue = this.detailsQueue.then(() => this.showDetails(uid));
   }
 
-  private async showDetails(details: SquirrelDetails): Promise<void> {
+  private async showDetails(uid: Uid): Promise<void> {
     if (this.destroyed) {
       return;
     }
+    const load = signal<DetailsLoad>({ state: 'loading' });
+    let request: Subscription | null = null;
+    const fetch = () => {
+      request?.unsubscribe();
+      load.set({ state: 'loading' });
+      request = this.rest.getSquirrelById(uid).subscribe({
+        next: (data) => {
+          const details = readSquirrelDetails(data);
+          if (!details) {
+            this.log.error('The details of sighting', uid, 'are no record:', data);
+          }
+          load.set(details ? { state: 'loaded', details } : { state: 'failed' });
+        },
+        error: (error: unknown) => {
+          this.log.error('Error loading the details of sighting', uid, error);
+          load.set({ state: 'failed' });
+        },
+      });
+      this.detailRequests.add(request);
+    };
     try {
       if (this.currentPopover) {
         await this.currentPopover.dismiss();
       }
-      await this.presentPopover(details);
+      fetch();
+      const popover = await this.presentPopover(load.asReadonly(), fetch);
+      void popover.onDidDismiss().then(() => request?.unsubscribe());
     } catch (error) {
       this.log.error('Error showing the details of a sighting', error);
     }

@@ -1,8 +1,9 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { ImageService } from '../../services/image.service';
-import { CameraAdapter, PhotoNotViewableError, type PhotoSource } from '../../platform/camera.adapter';
+import { PhotoNotViewableError } from '../../platform/browser-photo-file';
+import { CameraAdapter, CameraUnavailableError, type PhotoSource } from '../../platform/camera.adapter';
 import { DevLog } from '../../platform/dev-log';
 import { CameraPage } from './camera.page';
 import { CameradialogComponent } from './cameradialog.component';
@@ -71,9 +72,10 @@ describe('CameraPage', () => {
   const page = () => fixture.nativeElement as HTMLElement;
   const text = () => page().textContent?.replace(/\s+/g, ' ') ?? '';
   const preview = () => page().querySelector<HTMLImageElement>('img.c-camera__preview');
+  /** The button whose label is exactly this text, trailing blanks and all, or whose accessible name it is. */
   const button = (label: string) => {
     const found = [...page().querySelectorAll<HTMLElement>('ion-button, button')].find(
-      (b) => (b.textContent?.trim() || b.getAttribute('aria-label')) === label,
+      (b) => b.textContent === label || b.getAttribute('aria-label') === label,
     );
     if (!found) {
       throw new Error(`no button "${label}" on the page`);
@@ -98,9 +100,12 @@ describe('CameraPage', () => {
   }
 
   it('opens in the no-photo state with its texts and picture', () => {
-    expect(text()).toContain('Foto hinzufügen');
-    expect(text()).toContain('Möchtest du ein Foto machen? Alternativ kannst du auch ein gespeichertes Foto hochladen.');
-    expect(text()).toContain('Bitte lade nur Fotos von Eichhörnchen hoch.');
+    expect(page().querySelector('h2')?.textContent).toBe('Foto hinzufügen');
+    const paragraphs = [...page().querySelectorAll('.c-camera__choose > p')].map((p) => p.textContent);
+    expect(paragraphs).toEqual([
+      'Möchtest du ein Foto machen? Alternativ kannst du auch ein gespeichertes Foto hochladen. Das Foto wird später in der Eichhörnchenkarte angezeigt. ',
+      'Bitte lade nur Fotos von Eichhörnchen hoch.',
+    ]);
     expect(page().querySelector('img[alt="Bitte lade nur Fotos von Eichhörnchen hoch"]')?.getAttribute('src')).toBe(
       'assets/images/nur-eichhoernchen-fotos.svg',
     );
@@ -132,7 +137,12 @@ describe('CameraPage', () => {
   ])('shows %s unchanged as a data URL in the preview state', async (_case, base64) => {
     await takePhoto(base64);
     expect(preview()?.getAttribute('src')).toBe('data:image/jpeg;base64,' + base64);
-    expect(text()).toContain('Nicht zufrieden mit dem Foto? Dann schießen Sie doch nochmal ein neues.');
+    const review = page().querySelector('.c-camera__size + p')!;
+    expect([...review.childNodes].map((node) => (node.nodeName === 'BR' ? '<br>' : node.textContent))).toEqual([
+      'Nicht zufrieden mit dem Foto? ',
+      '<br>',
+      'Dann schießen Sie doch nochmal ein neues.',
+    ]);
     expect(sent).toEqual([]);
   });
 
@@ -186,7 +196,40 @@ describe('CameraPage', () => {
     expect(page().querySelector('[role="alert"]')).toBeNull();
   });
 
-  it.each(['Zurück', 'Überspringen'])('"%s" goes to the form and leaves its photo alone', async (label) => {
+  it("tells the photo's size", async () => {
+    await takePhoto('A'.repeat(1_200_000));
+    expect(page().querySelector('.c-camera__size')?.textContent).toBe('Foto: 0,9 MB');
+  });
+
+  it('"Foto entfernen" takes the photo out of the report and goes back to the no-photo state', async () => {
+    await takePhoto(JPEG_B64);
+    button('Foto verwenden').click();
+    await takePhoto(PNG_B64);
+    button('Foto entfernen').click();
+    await settle();
+    expect(sent).toEqual(['data:image/jpeg;base64,' + JPEG_B64, '']);
+    expect(preview()).toBeNull();
+    expect(navigated).toEqual(['/melden']);
+    expect(button('Foto aufnehmen oder auswählen')).toBeDefined();
+  });
+
+  it('says so where no camera can be opened, and offers the gallery instead', async () => {
+    await choose('camera');
+    camera.last.reject(new CameraUnavailableError('this browser opens no camera'));
+    await settle();
+    expect(page().querySelector('[role="alert"] p')?.textContent).toBe(
+      'Hier kann keine Kamera geöffnet werden. Du kannst stattdessen ein gespeichertes Foto aus der Galerie wählen.',
+    );
+    expect(errors).toEqual([['Camera issue:this browser opens no camera']]);
+    button('Galerie öffnen').click();
+    expect(camera.requests.map((r) => r.source)).toEqual(['camera', 'gallery']);
+    camera.last.resolve(JPEG_B64);
+    await settle();
+    expect(page().querySelector('[role="alert"]')).toBeNull();
+    expect(preview()).not.toBeNull();
+  });
+
+  it.each(['Zurück ', 'Überspringen'])('"%s" goes to the form and leaves its photo alone', async (label) => {
     button(label).click();
     expect(navigated).toEqual(['/melden']);
     expect(sent).toEqual([]);

@@ -1,19 +1,25 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, PopoverController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { HeaderComponent } from '../../components/header/header.component';
-import { ImageService } from '../../services/image.service';
-import { CameraAdapter, PhotoNotViewableError, type PhotoSource } from '../../platform/camera.adapter';
+import { PhotoNotViewableError } from '../../platform/browser-photo-file';
+import { CameraAdapter, CameraUnavailableError, type PhotoSource } from '../../platform/camera.adapter';
 import { DevLog } from '../../platform/dev-log';
+import { ImageService } from '../../services/image.service';
+import { photoBytes, photoSizeText } from '../photo-size';
 import { CameradialogComponent } from './cameradialog.component';
 
 export const PHOTO_PREFIX = 'data:image/jpeg;base64,';
 
-export const NOT_VIEWABLE_NOTICE = 'Dieses Bild kann hier nicht angezeigt werden. Bitte wähle ein Foto im Format JPEG, PNG oder WebP.';
+const NOT_VIEWABLE_NOTICE = 'Dieses Bild kann hier nicht angezeigt werden. Bitte wähle ein Foto im Format JPEG, PNG oder WebP.';
+const NO_CAMERA_NOTICE = 'Hier kann keine Kamera geöffnet werden. Du kannst stattdessen ein gespeichertes Foto aus der Galerie wählen.';
 
 /**
  * The photo step: take or pick one photo, look at it, and hand it to the report form through
- * `ImageService`. Only "Foto verwenden" writes; every other way out leaves the report's photo alone.
+ * `ImageService`. "Foto verwenden" hands it over and "Foto entfernen" takes the report's photo away;
+ * every other way out leaves the report's photo alone.
  */
 @Component({
   selector: 'app-camera',
@@ -26,8 +32,11 @@ export class CameraPage {
   protected readonly currentImage = signal('');
   protected readonly invitation =
     'Möchtest du ein Foto machen? Alternativ kannst du auch ein gespeichertes Foto hochladen. Das Foto wird später in der Eichhörnchenkarte angezeigt. ';
-  /** Shown in the browser build when the chosen file is no picture the browser can show. */
+  /** Why the last request brought no photo, when the user can do something about it. */
   protected readonly notice = signal('');
+  /** No camera can be opened here; the notice offers the gallery instead. */
+  protected readonly offerGallery = signal(false);
+  protected readonly photoSize = computed(() => (this.currentImage() ? photoSizeText(photoBytes(this.currentImage())) : ''));
 
   private readonly popoverController = inject(PopoverController);
   private readonly camera = inject(CameraAdapter);
@@ -70,6 +79,12 @@ export class CameraPage {
     this.imageService.updateImage(this.currentImage());
   }
 
+  /** The report goes without a photo; the page is ready for another one. */
+  protected removePicture(): void {
+    this.resetPicture();
+    this.imageService.updateImage('');
+  }
+
   protected usePicture(): void {
     this.confirmPicture();
     this.backToForm();
@@ -82,6 +97,7 @@ export class CameraPage {
   private async fetchPhoto(source: PhotoSource): Promise<void> {
     this.resetPicture();
     this.notice.set('');
+    this.offerGallery.set(false);
     try {
       const base64 = await this.camera.getPhoto(source);
       this.currentImage.set(PHOTO_PREFIX + base64);
@@ -90,6 +106,9 @@ export class CameraPage {
       this.log.error('Camera issue:' + reasonOf(error));
       if (error instanceof PhotoNotViewableError) {
         this.notice.set(NOT_VIEWABLE_NOTICE);
+      } else if (error instanceof CameraUnavailableError) {
+        this.notice.set(NO_CAMERA_NOTICE);
+        this.offerGallery.set(true);
       }
     }
   }

@@ -1,16 +1,17 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { PopoverController } from '@ionic/angular';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { DevLog } from '../../platform/dev-log';
 import { EventBusService, FORM_RESET } from '../../services/event-bus.service';
+import { ImageService } from '../../services/image.service';
 import { SquirrelService } from '../../services/squirrel.service';
 import { APP_SETTINGS } from '../../settings/app-settings';
-import { reportToJson } from '../report-json';
+import { ReportSender } from '../report-sender.service';
 import type { SquirrelReport } from '../squirrel-report';
 import { ConfirmPage } from './confirm.page';
-import { ReportUploadService, UPLOAD_TIMEOUT_MS } from './report-upload.service';
 
 const API = 'https://verein.example/rest/zapfora';
 
@@ -38,57 +39,60 @@ function report(): SquirrelReport {
   };
 }
 
+/** `report()` as the server receives it. */
+const TEXT =
+  '{"squirrels":[{"farbe":1,"aktivitaet":1},{"farbe":4,"aktivitaet":3}],"lat":49.45,"lng":11.08,"anzahl":1,' +
+  '"observationtext":"Am Baum","aktivitaettext":"","date":"5.3.2024, 09:05","pid":22910,' +
+  '"address":"Hauptmarkt 1, 90403 Nürnberg, Deutschland","area":"Nürnberg","district":"Mittelfranken","state":"Bayern",' +
+  '"base64image":"data:image/jpeg;base64,AAAA","email":"a@b.de","farbe":"1,4","aktivitaet":1}';
+
 describe('ConfirmPage', () => {
   let http: HttpTestingController;
   let navigated: string[];
   let resets: unknown[];
-  let popovers: { options: Record<string, unknown>; dismiss: (data?: unknown) => void }[];
+  let fixture: ComponentFixture<ConfirmPage>;
 
-  const newPage = () => TestBed.runInInjectionContext(() => new ConfirmPage());
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  const failed = (page: ConfirmPage) => page['failed']();
-  const sending = (page: ConfirmPage) => page['sending']();
+  const page = () => fixture.componentInstance;
+  const host = () => fixture.nativeElement as HTMLElement;
+  /** The notice piece by piece: its text, then its button. */
+  const alertText = () => {
+    const alert = host().querySelector('[role="alert"]');
+    return alert ? [...alert.children].map((part) => part.textContent?.trim()).join(' ') : undefined;
+  };
+  const buttons = () => [...host().querySelectorAll('ion-button, button')].map((b) => b.textContent?.trim());
 
   beforeEach(() => {
     navigated = [];
     resets = [];
-    popovers = [];
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: APP_SETTINGS, useValue: { siteUrl: 'https://verein.example', uploadUser: 'melder', uploadPassword: 'geheim' } },
-        { provide: Router, useValue: { navigateByUrl: (url: string) => (navigated.push(url), Promise.resolve(true)) } },
+        provideRouter([]),
         { provide: DevLog, useValue: { log: () => undefined, error: () => undefined } },
-        { provide: UPLOAD_TIMEOUT_MS, useValue: 30_000 },
-        {
-          provide: PopoverController,
-          useValue: {
-            create: (options: Record<string, unknown>) => {
-              let dismiss!: (data?: unknown) => void;
-              const dismissed = new Promise<{ data?: unknown }>((resolve) => (dismiss = (data) => resolve({ data })));
-              popovers.push({ options, dismiss });
-              return Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => dismissed });
-            },
-          },
-        },
+        { provide: ToastController, useValue: { create: () => Promise.resolve({ present: () => Promise.resolve() }) } },
+        // The header's meta menu would open with it.
+        { provide: PopoverController, useValue: {} },
       ],
     });
+    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation((url) => (navigated.push(String(url)), Promise.resolve(true)));
     http = TestBed.inject(HttpTestingController);
     TestBed.inject(EventBusService).subscribe(FORM_RESET, (value) => resets.push(value));
   });
 
-  afterEach(() => {
-    http.verify();
-    vi.useRealTimers();
-  });
+  afterEach(() => http.verify());
 
-  function openWith(model: SquirrelReport): ConfirmPage {
-    TestBed.inject(SquirrelService).updateModel(model);
-    return newPage();
+  function open(model?: SquirrelReport): void {
+    if (model) {
+      TestBed.inject(SquirrelService).updateModel(model);
+    }
+    fixture = TestBed.createComponent(ConfirmPage);
+    fixture.detectChanges();
+    page().ionViewWillEnter();
   }
 
-  function expectUpload(body: string): TestRequest {
+  function expectUpload(body = TEXT): TestRequest {
     const request = http.expectOne({ method: 'POST', url: API });
     expect(request.request.body).toBe(body);
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
@@ -96,149 +100,159 @@ describe('ConfirmPage', () => {
     return request;
   }
 
-  it('without a report shows nothing and sends nothing', async () => {
-    const page = newPage();
-    expect(page['model']()).toBe('');
-    await page.submitData();
+  async function fail(answer: (r: TestRequest) => void): Promise<void> {
+    const sent = page().submitData();
+    answer(expectUpload());
+    await sent;
+    fixture.detectChanges();
+  }
+
+  it('without a report shows only its header and sends nothing', async () => {
+    open();
+    expect(host().querySelector('.c-confirm')).toBeNull();
+    await page().submitData();
     http.expectNone(API);
   });
 
-  it('takes the report, its animals and their number when it opens', () => {
+  it('lists the report: date, number of animals, each animal with its icons, text and e-mail', () => {
+    open(report());
+    const lines = [...host().querySelectorAll('.c-confirm__list li')].map((li) => li.textContent?.trim());
+    expect(lines).toEqual([
+      '5.3.2024, 09:05',
+      '2 Tier(e)',
+      '1. Tier:',
+      'Eichhörnchen klettert',
+      'Fellfarbe: Rot-Grau',
+      '2. Tier:',
+      'Andere Tätigkeit',
+      'Fellfarbe: nicht erkannt / unsicher',
+      'Am Baum',
+      'Auf dem Laufenden bleiben: a@b.de',
+    ]);
+    const icons = [...host().querySelectorAll('[data-line] img')].map((img) => img.getAttribute('src'));
+    expect(icons).toEqual([
+      'assets/images/aktivitaet-klettern-aktiv.svg',
+      'assets/images/red-grey-fur-button-small.svg',
+      'assets/images/aktivitaet-andere-aktiv.svg',
+      'assets/images/fell-andere-aktiv.svg',
+    ]);
+  });
+
+  it.each([
+    [0, 'Eichhörnchen mit Futter'],
+    [5, 'Eichhörnchen läuft über Straße'],
+    [6, ''],
+    ['1', ''],
+  ])('activity %s reads "%s"', (code, label) => {
+    open();
+    expect(page().getActivity(code)).toBe(label);
+  });
+
+  it.each([
+    [3, 'Dunkelbraun/Schwarz'],
+    [4, 'nicht erkannt / unsicher'],
+    [5, ''],
+    [undefined, ''],
+  ])('fur colour %s reads "%s"', (code, label) => {
+    open();
+    expect(page().getColor(code)).toBe(label);
+  });
+
+  it('sends the JSON text once, shows the share sent, and leaves the rest to the sender once accepted', async () => {
     const model = report();
-    const page = openWith(model);
-    expect(page['model']()).toBe(model);
-    expect(page['squirrels']).toBe(model.squirrels);
-    expect(page['numberString']).toBe(2);
+    open(model);
+    const done = page().submitData();
+    const request = expectUpload();
+    fixture.detectChanges();
+    expect(host().querySelector('[role="status"]')?.textContent).toContain('Deine Meldung wird gesendet …');
+    expect(host().querySelector('ion-progress-bar')?.getAttribute('aria-valuetext')).toBe('0\u00a0%');
+    await page().submitData();
+    expect(model).toEqual(report());
+
+    request.flush({ uid: 7 }, { status: 201, statusText: 'Created' });
+    await done;
+    expect(resets).toEqual(['DATA']);
+    expect(navigated).toEqual(['/melden']);
+    expect(TestBed.inject(ReportSender).takeThanks()).toMatchObject({ uid: 7 });
   });
 
   it.each([
-    [0, 'Eichhörnchen mit Futter', 'assets/images/aktivitaet-futter-aktiv.svg'],
-    [1, 'Eichhörnchen klettert', 'assets/images/aktivitaet-klettern-aktiv.svg'],
-    [2, 'Eichhörnchen jagen sich', 'assets/images/aktivitaet-jagen-aktiv.svg'],
-    [3, 'Andere Tätigkeit', 'assets/images/aktivitaet-andere-aktiv.svg'],
-    [4, 'Eichhörnchen tot', 'assets/images/aktivitaet-tot-aktiv.svg'],
-    [5, 'Eichhörnchen läuft über Straße', 'assets/images/aktivitaet-strasse-aktiv.svg'],
-    [6, '', undefined],
-    ['1', '', undefined],
-  ])('activity %s reads "%s"', (code, label, icon) => {
-    const page = newPage();
-    expect(page.getActivity(code)).toBe(label);
-    expect(page['activityIcon'](code)).toBe(icon);
+    [
+      'no network',
+      (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
+      'Deine Meldung konnte nicht gesendet werden. Bitte prüfe deine Internetverbindung und versuche es noch einmal. Erneut senden',
+    ],
+    [
+      'a server failure',
+      (r: TestRequest) => r.flush('Wartung', { status: 503, statusText: 'Service Unavailable' }),
+      'Der Server ist gerade nicht erreichbar. Bitte versuche es später noch einmal. Erneut senden',
+    ],
+    [
+      'a refused upload credential',
+      (r: TestRequest) => r.flush({ error: 'Anmeldung erforderlich', rule: 'auth' }, { status: 401, statusText: 'Unauthorized' }),
+      'Deine Meldung wurde vom Server abgelehnt. Bitte schreib uns über die Kontaktseite, damit wir dir helfen können. Zur Kontaktseite',
+    ],
+  ])('after %s keeps the report and says what went wrong', async (_, answer, notice) => {
+    const model = report();
+    open(model);
+    await fail(answer);
+    expect(alertText()).toBe(notice);
+    expect(model).toEqual(report());
+    expect(resets).toEqual([]);
+    expect(navigated).toEqual([]);
   });
 
-  it.each([
-    [0, 'Rot', 'assets/images/red-fur-button-small.svg'],
-    [1, 'Rot-Grau', 'assets/images/red-grey-fur-button-small.svg'],
-    [2, 'Braun-Grau', 'assets/images/brown-grey-fur-button-small.svg'],
-    [3, 'Dunkelbraun/Schwarz', 'assets/images/black-fur-button-small.svg'],
-    [4, 'nicht erkannt / unsicher', 'assets/images/fell-andere-aktiv.svg'],
-    [5, '', undefined],
-    [undefined, '', undefined],
-  ])('fur colour %s reads "%s"', (code, label, icon) => {
-    const page = newPage();
-    expect(page.getColor(code)).toBe(label);
-    expect(page['colourIcon'](code)).toBe(icon);
+  it('sends the identical text again on "Erneut senden", whatever changed meanwhile', async () => {
+    const model = report();
+    open(model);
+    await fail((r) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }));
+    model.date = '5.3.2024, 09:06';
+    const retry = page().submitData();
+    fixture.detectChanges();
+    expect(alertText()).toBeUndefined();
+    expectUpload(TEXT).flush({ uid: 9 });
+    await retry;
+    expect(resets).toEqual(['DATA']);
   });
 
-  describe('sending', () => {
-    it('sends the JSON text once, and clears and resets only after the server accepted it', async () => {
+  it('sends the user on to the form, where the thank-you waits, when the report arrived while the user was elsewhere', async () => {
+    open(report());
+    const done = page().submitData();
+    page().ionViewWillLeave();
+    expectUpload().flush({ uid: 7 }, { status: 201, statusText: 'Created' });
+    await done;
+    expect(navigated).toEqual([]);
+    page().ionViewWillEnter();
+    expect(navigated).toEqual(['/melden']);
+  });
+
+  it('takes the user to the form when the server refuses the e-mail address', async () => {
+    open(report());
+    await fail((r) => r.flush({ field: 'email', rule: 'email' }, { status: 400, statusText: 'Bad Request' }));
+    expect(navigated).toEqual(['/melden']);
+    expect(alertText()).toBeUndefined();
+  });
+
+  describe('the photo', () => {
+    it('shows its size and "Foto entfernen", which takes it out of the report and the form', async () => {
+      const photos: string[] = [];
+      TestBed.inject(ImageService)
+        .listen()
+        .subscribe((p) => photos.push(p));
       const model = report();
-      const text = reportToJson(model);
-      const page = openWith(model);
-      const done = page.submitData();
-      const request = expectUpload(text);
-      expect(sending(page)).toBe(true);
-      await page.submitData();
-      await newPage().submitData();
-      expect(model).toEqual(report());
-      expect(resets).toEqual([]);
-      expect(popovers).toEqual([]);
+      model.base64image = `data:image/jpeg;base64,${'A'.repeat(1_200_000)}`;
+      open(model);
+      const line = host().querySelector('.c-confirm__photo-line')!;
+      expect([...line.children].map((part) => part.textContent)).toEqual(['Foto: 0,9 MB', 'Foto entfernen']);
+      expect(buttons()).toContain('Foto entfernen');
 
-      request.flush({ uid: 7 }, { status: 201, statusText: 'Created' });
-      await done;
-      expect(sending(page)).toBe(false);
-      expect(model.base64image).toBe('');
-      expect(model.address).toBe('');
-      expect(['lat', 'lng', 'anzahl'].filter((k) => k in model)).toEqual([]);
-      expect(resets).toEqual(['DATA']);
-      expect(navigated).toEqual(['/melden']);
-      expect(popovers.map((p) => p.options['cssClass'])).toEqual(['c-confirm__popover']);
-    });
-
-    it.each([
-      ['"map" leads to the sightings map', 'map', '/fundorte'],
-      ['no result leads to the start page', undefined, '/start'],
-    ])('closing the thank-you with %s', async (_, result, path) => {
-      const page = openWith(report());
-      const done = page.submitData();
-      http.expectOne(API).flush({ uid: 1 });
-      await done;
-      popovers[0].dismiss(result);
-      await settle();
-      expect(navigated).toEqual(['/melden', path]);
-    });
-
-    it.each([
-      ['an error status', (r: TestRequest) => r.flush({ error: 'kaputt' }, { status: 500, statusText: 'Server Error' })],
-      ['no network', (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' })],
-      ['a refused upload', (r: TestRequest) => r.flush({ error: 'Anmeldung' }, { status: 401, statusText: 'Unauthorized' })],
-    ])('after %s keeps the report, tells the user and sends the identical text again', async (_, fail) => {
-      const model = report();
-      const text = reportToJson(model);
-      const page = openWith(model);
-      const first = page.submitData();
-      fail(expectUpload(text));
-      await first;
-      expect(failed(page)).toBe(true);
-      expect(sending(page)).toBe(false);
-      expect(model).toEqual(report());
-      expect(resets).toEqual([]);
-      expect(navigated).toEqual([]);
-      expect(popovers).toEqual([]);
-
-      // Whatever changed meanwhile, the repeat is the first attempt byte for byte.
-      model.date = '5.3.2024, 09:06';
-      const retry = page.submitData();
-      expect(failed(page)).toBe(false);
-      expectUpload(text).flush({ uid: 9 });
-      await retry;
-      expect(resets).toEqual(['DATA']);
-      expect(popovers).toHaveLength(1);
-    });
-
-    it.each([
-      ['on screen, is shown there and not announced elsewhere', false, false],
-      ['left while the send was on its way, is announced on the form and shown on coming back', true, true],
-    ])('a failure with the overview %s', async (_, leave, announced) => {
-      const upload = TestBed.inject(ReportUploadService);
-      const page = openWith(report());
-      page.ionViewWillEnter();
-      const first = page.submitData();
-      if (leave) {
-        page.ionViewWillLeave();
-      }
-      http.expectOne(API).flush(null, { status: 503, statusText: 'Service Unavailable' });
-      await first;
-      expect(upload.failedUnseen()).toBe(announced);
-      expect(upload.failedText()).toBe(reportToJson(report()));
-      page.ionViewWillEnter();
-      expect(failed(page)).toBe(true);
-    });
-
-    it('gives up on an answer that takes longer than 30 s and cancels the request', async () => {
-      vi.useFakeTimers();
-      const model = report();
-      const page = openWith(model);
-      const first = page.submitData();
-      const request = http.expectOne(API);
-      await vi.advanceTimersByTimeAsync(29_999);
-      expect(sending(page)).toBe(true);
-      await vi.advanceTimersByTimeAsync(1);
-      await first;
-      expect(request.cancelled).toBe(true);
-      expect(failed(page)).toBe(true);
-      expect(model).toEqual(report());
-      expect(resets).toEqual([]);
+      page().removePhoto();
+      fixture.detectChanges();
+      expect(photos).toEqual(['']);
+      expect(host().querySelector('.c-confirm__photo')).toBeNull();
+      const sent = page().submitData();
+      expectUpload(TEXT.replace('"base64image":"data:image/jpeg;base64,AAAA"', '"base64image":""')).flush({ uid: 8 });
+      await sent;
     });
   });
 });

@@ -1,55 +1,55 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, IonSpinner, PopoverController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { take } from 'rxjs';
 import { HeaderComponent } from '../../components/header/header.component';
-import { DevLog } from '../../platform/dev-log';
-import { EventBusService, FORM_RESET } from '../../services/event-bus.service';
+import { ImageService } from '../../services/image.service';
 import { SquirrelService } from '../../services/squirrel.service';
-import { reportToJson } from '../report-json';
-import { clearSentReport } from '../report-record';
+import { photoBytes, photoSizeText } from '../photo-size';
+import { ReportSender } from '../report-sender.service';
+import { canSendAgain, failureMessage } from '../send-failure';
+import { SendProgressComponent } from '../send-progress/send-progress.component';
 import { activityOf, furColourOf } from '../squirrel-codes';
 import type { SquirrelEntry, SquirrelReport } from '../squirrel-report';
-import { presentConfirmation } from './confirmation.component';
-import { ReportUploadService } from './report-upload.service';
-
-export const UPLOAD_FAILED_TEXT =
-  'Deine Meldung konnte nicht gesendet werden. Bitte prüfe deine Internetverbindung und versuche es noch einmal.';
 
 /**
  * The overview of the report just built, and its send. The report is cleared and the form reset
- * only once the server has accepted it; after a failure everything stays and the same text can be sent again.
+ * only once the server has accepted it; after a failure everything stays, and the user is told
+ * what went wrong and what to do.
  */
 @Component({
   selector: 'app-confirm',
   templateUrl: './confirm.page.html',
-  imports: [HeaderComponent, IonContent, IonButton, IonSpinner],
+  imports: [HeaderComponent, IonContent, IonButton, SendProgressComponent],
 })
 export class ConfirmPage {
-  private readonly squirrelService = inject(SquirrelService);
-  private readonly upload = inject(ReportUploadService);
-  private readonly bus = inject(EventBusService);
+  private readonly sender = inject(ReportSender);
+  private readonly images = inject(ImageService);
   private readonly router = inject(Router);
-  private readonly popoverController = inject(PopoverController);
-  private readonly log = inject(DevLog);
+  private onScreen = false;
 
   protected readonly model = signal<SquirrelReport | ''>('');
   protected squirrels: SquirrelEntry[] = [];
   protected numberString = 0;
-  protected readonly sending = this.upload.sending;
-  /** Written once per overview, so that a repeat is byte for byte the first attempt and the server can recognise it. */
-  private readonly sentText = signal<string | undefined>(undefined);
-  /** Also true when the failure came while the user was on another tab and has come back. */
-  protected readonly failed = computed(() => {
-    const text = this.sentText();
-    return !this.sending() && text !== undefined && this.upload.failedText() === text;
+  protected readonly progress = this.sender.progress;
+  protected readonly sending = this.sender.sending;
+  /** Also shown when the failure came while the user was on another tab and has come back. */
+  protected readonly failure = computed(() => {
+    const kept = this.sender.failure();
+    if (this.sending() || !kept || kept.failure.kind === 'field') {
+      return null;
+    }
+    return { text: failureMessage(kept.failure, false), again: canSendAgain(kept.failure), kind: kept.failure.kind };
   });
-  protected readonly failedText = UPLOAD_FAILED_TEXT;
+  /** Changes with every removal of the photo, which the report object itself does not tell. */
+  private readonly photo = signal('');
+  protected readonly photoSize = computed(() => (this.photo() ? photoSizeText(photoBytes(this.photo())) : ''));
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.upload.overviewLeft(this));
-    this.squirrelService
+    inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
+    inject(SquirrelService)
       .listen()
       .pipe(take(1), takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((model) => {
@@ -57,16 +57,27 @@ export class ConfirmPage {
         if (model !== '') {
           this.squirrels = model.squirrels;
           this.numberString = (model.anzahl ?? 0) + 1;
+          this.photo.set(model.base64image);
         }
       });
   }
 
   ionViewWillEnter(): void {
-    this.upload.overviewShown(this);
+    if (!this.onScreen) {
+      this.onScreen = true;
+      this.sender.screenShown('overview');
+    }
+    // The report was sent while the user was elsewhere: the thank-you waits on the form.
+    if (this.sender.thanks()) {
+      this.goBack();
+    }
   }
 
   ionViewWillLeave(): void {
-    this.upload.overviewLeft(this);
+    if (this.onScreen) {
+      this.onScreen = false;
+      this.sender.screenLeft('overview');
+    }
   }
 
   getActivity(code: unknown): string {
@@ -77,35 +88,37 @@ export class ConfirmPage {
     return furColourOf(code)?.label ?? '';
   }
 
+  goBack(): void {
+    void this.router.navigateByUrl('/melden');
+  }
+
+  /** Sends the report; what follows (the thank-you, or what went wrong) is the sender's. */
+  submitData(): Promise<unknown> {
+    const model = this.model();
+    return model === '' ? Promise.resolve() : this.sender.send(model);
+  }
+
+  /** The report goes without a photo, from the form too; the next send is of the report as it is now. */
+  removePhoto(): void {
+    const model = this.model();
+    if (model === '' || this.sending()) {
+      return;
+    }
+    this.images.updateImage('');
+    model.base64image = '';
+    this.photo.set('');
+    this.sender.newReportBuilt();
+  }
+
+  openContactPage(): void {
+    void this.router.navigateByUrl('/kontakt');
+  }
+
   protected activityIcon(code: unknown): string | undefined {
     return activityOf(code)?.chosenIcon;
   }
 
   protected colourIcon(code: unknown): string | undefined {
     return furColourOf(code)?.overviewIcon;
-  }
-
-  goBack(): void {
-    void this.router.navigateByUrl('/melden');
-  }
-
-  async submitData(): Promise<void> {
-    const model = this.model();
-    if (model === '' || this.sending()) {
-      return;
-    }
-    const text = this.sentText() ?? reportToJson(model);
-    this.sentText.set(text);
-    if ((await this.upload.upload(text)) !== 'sent') {
-      return;
-    }
-    clearSentReport(model);
-    this.bus.publish(FORM_RESET, 'DATA');
-    void this.router.navigateByUrl('/melden');
-    await this.presentPopover();
-  }
-
-  presentPopover(): Promise<void> {
-    return presentConfirmation(this.popoverController, this.router, this.log);
   }
 }

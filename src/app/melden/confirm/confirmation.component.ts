@@ -1,19 +1,21 @@
-import { Component, inject } from '@angular/core';
-import type { Router } from '@angular/router';
-import { IonButton, PopoverController } from '@ionic/angular';
+import { Component, Input, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { BrowserAdapter } from '../../platform/browser.adapter';
-import type { DevLog } from '../../platform/dev-log';
 import { APP_SETTINGS } from '../../settings/app-settings';
 
 /** What the thank-you pop-up hands back when the user wants the sightings map. */
 export const TO_MAP = 'map';
 
-/** The thank-you pop-up after a report has arrived: donate, or on to the map. */
+/** The thank-you pop-up after a report has arrived, with its number: donate, or on to the map. */
 @Component({
   selector: 'app-confirmation',
   template: `
     <div class="c-confirmation">
       <h2 class="c-confirmation__heading">Danke, dass du uns deine Beobachtung mitgeteilt hast!</h2>
+      @if (uid !== null) {
+        <p class="c-confirmation__receipt">Deine Meldung Nr. {{ uid }} ist angekommen.</p>
+      }
       <p>Hilf mit, unsere Eichhörnchen zu schützen - mit einer Spende für Bayerns Natur!</p>
       <ion-button expand="block" (click)="donorLinkClick()">Jetzt spenden</ion-button>
       <button type="button" class="c-confirmation__map" (click)="mapLinkClick()">&gt; Zur Karte</button>
@@ -46,6 +48,10 @@ export const TO_MAP = 'map';
   imports: [IonButton],
 })
 export class ConfirmationComponent {
+  // A plain input: the pop-up service assigns it straight onto the component.
+  /** The server's number of the report, when its answer carried one. */
+  @Input() uid: number | null = null;
+
   private readonly popoverController = inject(PopoverController);
   private readonly browser = inject(BrowserAdapter);
   private readonly siteUrl = inject(APP_SETTINGS).siteUrl;
@@ -60,22 +66,17 @@ export class ConfirmationComponent {
   }
 }
 
-/**
- * Shows the thank-you and, once it closes, goes on to the sightings map or the start page. Both the
- * overview and the report form's repeat of a failed send end with it.
- */
-export async function presentConfirmation(popovers: PopoverController, router: Router, log: DevLog): Promise<void> {
-  try {
-    const popover = await popovers.create({
-      component: ConfirmationComponent,
-      cssClass: 'c-confirm__popover',
-      mode: 'md',
-      // The pop-up marks itself modal; as a named dialog, screen readers announce it as one.
-      htmlAttributes: { role: 'dialog', 'aria-label': 'Danke für deine Meldung' },
-    });
-    void popover.onDidDismiss().then(({ data }) => router.navigateByUrl(data === TO_MAP ? '/fundorte' : '/start'));
-    await popover.present();
-  } catch (error) {
-    log.error('Error showing the thank-you', error);
-  }
+/** Shows the thank-you; answers, once it is closed, whether the user asked for the sightings map. */
+export async function presentConfirmation(popovers: PopoverController, uid: number | null): Promise<boolean> {
+  const popover = await popovers.create({
+    component: ConfirmationComponent,
+    componentProps: { uid },
+    cssClass: 'c-confirm__popover',
+    mode: 'md',
+    // The pop-up marks itself modal; as a named dialog, screen readers announce it as one.
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Danke für deine Meldung' },
+  });
+  await popover.present();
+  const { data } = await popover.onDidDismiss();
+  return data === TO_MAP;
 }

@@ -2,7 +2,8 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { concat, take, throwError, type Observable } from 'rxjs';
 import { PopoverController } from '@ionic/angular';
-import { DEFAULT_POSITION, MapService, type Position } from '../../services/map.service';
+import { DEFAULT_POSITION, MapService } from '../../services/map.service';
+import type { LatLng } from '../../lat-lng';
 import { DevLog } from '../../platform/dev-log';
 import { GeolocationAdapter } from '../../platform/geolocation.adapter';
 import { GoogleMapsLoader } from '../../platform/google-maps-loader';
@@ -11,20 +12,22 @@ import { LocationPickerPage } from './location-picker.page';
 
 /** Records what the page does to its map and lets the test play the map service's events. */
 class FakePickerMap implements PickerMap {
-  center: Position;
+  center: LatLng;
   zoom: number;
-  marker: Position;
+  marker: LatLng;
   tilesLoaded: (() => void)[] = [];
-  tap?: (p: Position | null) => void;
-  dragEnd?: (p: Position | null) => void;
-  search?: { field: HTMLInputElement; options: google.maps.places.AutocompleteOptions; near: Position; radius: number };
-  choosePlace?: (p: Position | null) => void;
+  tap?: (p: LatLng | null) => void;
+  dragEnd?: (p: LatLng | null) => void;
+  search?: { field: HTMLInputElement; options: google.maps.places.AutocompleteOptions; near: LatLng; radius: number };
+  choosePlace?: (p: LatLng | null) => void;
   clearFails = false;
   searchFails = false;
+  clearCalls = 0;
+  searchAttachments = 0;
   disposed = false;
 
   constructor(readonly setup: PickerMapSetup) {
-    this.center = setup.options.center as Position;
+    this.center = setup.options.center as LatLng;
     this.zoom = setup.options.zoom as number;
     this.marker = setup.markerAt;
   }
@@ -33,21 +36,22 @@ class FakePickerMap implements PickerMap {
     this.tilesLoaded.push(handler);
   }
   clearTilesLoadedListeners(): void {
+    this.clearCalls++;
     if (this.clearFails) {
       throw new Error('listeners locked');
     }
     this.tilesLoaded = [];
   }
-  onTap(handler: (p: Position | null) => void): void {
+  onTap(handler: (p: LatLng | null) => void): void {
     this.tap = handler;
   }
-  onMarkerDragEnd(handler: (p: Position | null) => void): void {
+  onMarkerDragEnd(handler: (p: LatLng | null) => void): void {
     this.dragEnd = handler;
   }
-  moveMarker(p: Position): void {
+  moveMarker(p: LatLng): void {
     this.marker = p;
   }
-  setCenter(p: Position): void {
+  setCenter(p: LatLng): void {
     this.center = p;
   }
   setZoom(zoom: number): void {
@@ -56,13 +60,14 @@ class FakePickerMap implements PickerMap {
   attachAddressSearch(
     field: HTMLInputElement,
     options: google.maps.places.AutocompleteOptions,
-    near: Position,
+    near: LatLng,
     radius: number,
-    handler: (p: Position | null) => void,
+    handler: (p: LatLng | null) => void,
   ): void {
     if (this.searchFails) {
       throw new TypeError('google.maps.places is undefined');
     }
+    this.searchAttachments++;
     this.search = { field, options, near, radius };
     this.choosePlace = handler;
   }
@@ -78,11 +83,11 @@ class FakePickerMap implements PickerMap {
 /** A phone whose fixes arrive after a delay on the (fake) clock, or fail. */
 class FakeGeolocation {
   fixDelayMs = 2000;
-  fix: Position | Error = { lat: 49.45, lng: 11.08 };
+  fix: LatLng | Error = { lat: 49.45, lng: 11.08 };
   permission: object = { location: 'granted', coarseLocation: 'granted' };
   requests = 0;
 
-  currentPosition(): Promise<Position> {
+  currentPosition(): Promise<LatLng> {
     this.requests++;
     const answer = this.fix;
     return new Promise((resolve, reject) =>
@@ -94,9 +99,9 @@ class FakeGeolocation {
   }
 }
 
-const TAPPED: Position = { lat: 48.4, lng: 10.9 };
-const CHOSEN: Position = { lat: 49.79, lng: 9.95 };
-const EARLIER: Position = { lat: 47.9, lng: 12.1 };
+const TAPPED: LatLng = { lat: 48.4, lng: 10.9 };
+const CHOSEN: LatLng = { lat: 49.79, lng: 9.95 };
+const EARLIER: LatLng = { lat: 47.9, lng: 12.1 };
 
 describe('LocationPickerPage', () => {
   let maps: FakePickerMap[];
@@ -104,7 +109,7 @@ describe('LocationPickerPage', () => {
   let logged: { level: 'log' | 'error'; parts: unknown[] }[];
   let navigated: string[];
   let mapService: MapService;
-  let positions: Position[];
+  let positions: LatLng[];
   let scriptLoads: boolean;
 
   beforeEach(() => {
@@ -194,13 +199,13 @@ describe('LocationPickerPage', () => {
     });
   });
 
-  it('runs the map-ready steps once, however often the map reports drawn tiles', async () => {
+  it('runs the map-ready steps once and then stops listening for drawn tiles', async () => {
     const { map } = await openReady();
-    const handlers = map.tilesLoaded.length;
     map.reportTilesLoaded();
     map.reportTilesLoaded();
-    expect(handlers).toBe(0);
+    expect(map.clearCalls).toBe(1);
     expect(geo.requests).toBe(1);
+    expect(map.searchAttachments).toBe(1);
   });
 
   it('still runs the map-ready steps once when the tiles listener cannot be removed', async () => {
@@ -225,7 +230,7 @@ describe('LocationPickerPage', () => {
   });
 
   describe('the fix asked for at map-ready, tested against the flag when it arrives', () => {
-    const FIX: Position = { lat: 49.45, lng: 11.08 };
+    const FIX: LatLng = { lat: 49.45, lng: 11.08 };
 
     it.each([
       ['nothing happened meanwhile: the map jumps to the fix', () => undefined, FIX, [FIX]],

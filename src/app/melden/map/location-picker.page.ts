@@ -3,7 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton, IonContent, IonFab, IonFabButton } from '@ionic/angular';
 import { HeaderComponent } from '../../components/header/header.component';
-import { MapService, type Position } from '../../services/map.service';
+import { MapService } from '../../services/map.service';
+import type { LatLng } from '../../lat-lng';
 import { DevLog } from '../../platform/dev-log';
 import { GeolocationAdapter } from '../../platform/geolocation.adapter';
 import { GoogleMapsLoader } from '../../platform/google-maps-loader';
@@ -58,7 +59,7 @@ export class LocationPickerPage implements AfterViewInit {
     void this.showMap();
   }
 
-  placeMarker(event: { latLng: Position | null }): void {
+  placeMarker(event: { latLng: LatLng | null }): void {
     const position = event.latLng;
     if (!position) {
       return;
@@ -69,12 +70,12 @@ export class LocationPickerPage implements AfterViewInit {
     this.mapService.updatePosition(position.lat, position.lng);
   }
 
-  markerDragEnd(event: { latLng: Position | null }): void {
+  markerDragEnd(event: { latLng: LatLng | null }): void {
     this.placeMarker(event);
   }
 
   /** Moves the marker and centres the map on it; the zoom stays as the user left it. */
-  setMarkerPosition(position: Position): void {
+  setMarkerPosition(position: LatLng): void {
     this.map?.moveMarker(position);
     this.map?.setCenter(position);
   }
@@ -189,7 +190,7 @@ export class LocationPickerPage implements AfterViewInit {
   }
 
   /** Tested against the flag as it stands when the fix arrives: a tap made meanwhile wins. */
-  private takeOpeningFix(fix: Position): void {
+  private takeOpeningFix(fix: LatLng): void {
     if (this.destroyed || this.manuallyPlaced) {
       return;
     }
@@ -199,7 +200,7 @@ export class LocationPickerPage implements AfterViewInit {
     this.setZoom(FOUND_ZOOM);
   }
 
-  private takeChosenPlace(place: Position | null): void {
+  private takeChosenPlace(place: LatLng | null): void {
     if (this.destroyed || !place) {
       return;
     }
@@ -209,7 +210,7 @@ export class LocationPickerPage implements AfterViewInit {
     this.setZoom(FOUND_ZOOM);
   }
 
-  private store(position: Position): void {
+  private store(position: LatLng): void {
     this.lat = position.lat;
     this.lng = position.lng;
   }

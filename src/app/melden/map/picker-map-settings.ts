@@ -1,7 +1,7 @@
-import type { Position } from '../../services/map.service';
+import type { LatLng } from '../../lat-lng';
 
 /** The middle of Bavaria: where the picker stands before it knows anything better. */
-export const PICKER_START: Position = Object.freeze({ lat: 49.037754, lng: 11.651556 });
+export const PICKER_START: LatLng = Object.freeze({ lat: 49.037754, lng: 11.651556 });
 export const PICKER_START_ZOOM = 7;
 
 /** Close enough to tell one street from the next, wherever the position came from a search, a locate or a fix. */
