@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { moveToPostgres } from '../src/db/move-to-postgres.js';
 import { fillDemoData } from '../src/demo/fill.js';
-import { build, engine, freshDatabase, queryStore, report, tempDir, upload } from './helpers.js';
+import { build, freshDatabase, queryStore, report, tempDir, upload } from './helpers.js';
 
 const QUIET = { info: () => undefined, warn: () => undefined };
 const ON_SQLITE = { ZAPFORA_DATABASE_URL: '' };
@@ -11,7 +11,7 @@ const ON_SQLITE = { ZAPFORA_DATABASE_URL: '' };
 // Texts that an array literal or a careless copy would get wrong.
 const ODD_TEXTS = ['NULL', 'Er rief "Hallo" \\ und {lief}, weg', '🐿️ Eichhörnchen im Ölbaum', ''];
 
-describe.runIf(engine === 'postgres')('moving an SQLite database into PostgreSQL', () => {
+describe('moving an SQLite database into PostgreSQL', () => {
   it('moves the demo data with every column, so that every answer stays the same byte for byte', async () => {
     const dataDir = tempDir();
     const before = await build(ON_SQLITE, { dataDir });

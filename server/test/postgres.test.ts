@@ -4,7 +4,6 @@ import { BEGIN_WRITE, PostgresReportRepository } from '../src/db/postgres/reposi
 import {
   build,
   dataUrl,
-  engine,
   freshDatabase,
   jpegFixture,
   otherRepository,
@@ -34,7 +33,7 @@ function repositoryOf(app: Awaited<ReturnType<typeof build>>): PostgresReportRep
   return repo;
 }
 
-describe.runIf(engine === 'postgres')('the server on PostgreSQL', () => {
+describe('the server on PostgreSQL', () => {
   it('commits synchronously on its own connections though the database says otherwise', async () => {
     const url = await freshDatabase();
     const admin = await connect(url);
