@@ -261,34 +261,34 @@ describe('hostile and odd requests', () => {
         expect(photoFiles(app)).toEqual([]);
       },
     ],
-    [
-      'a database that cannot be reached while the report is committed answers 503 and removes its photo',
-      async () => {
-        const app = await build();
-        vi.spyOn(app.zapfora.repo, 'insertUnlessRepeat').mockRejectedValue(
-          new StoreUnavailableError(new Error('connect ECONNREFUSED')),
-        );
-        const response = await upload(app, report({ base64image: dataUrl(jpegFixture()) }));
-        expect(response.statusCode).toBe(503);
-        expect(response.json()).toMatchObject({ rule: 'database' });
-        expect(photoFiles(app)).toEqual([]);
-      },
-    ],
-    [
-      'a connection lost during the commit answers 503 and keeps the photo the report may name',
-      async () => {
-        const app = await build();
-        vi.spyOn(app.zapfora.repo, 'insertUnlessRepeat').mockRejectedValue(
-          new StoreUnavailableError(new Error('Connection terminated unexpectedly'), true),
-        );
-        const response = await upload(app, report({ base64image: dataUrl(jpegFixture()) }));
-        expect(response.statusCode).toBe(503);
-        expect(photoFiles(app)).toHaveLength(2);
-      },
-    ],
   ])('%s', async (_name, check) => {
     await check();
   });
+});
+
+describe('a database that fails while the report is committed', () => {
+  it.each([
+    { failure: 'cannot be reached', cause: 'connect ECONNREFUSED', outcomeUnknown: false, photoFiles: 0 },
+    // The report may be stored: its photo stays, and the start-up sweep removes it if not.
+    {
+      failure: 'lost the connection during the commit',
+      cause: 'Connection terminated',
+      outcomeUnknown: true,
+      photoFiles: 2,
+    },
+  ])(
+    'answers 503 when it $failure, leaving $photoFiles photo files',
+    async ({ cause, outcomeUnknown, photoFiles: files }) => {
+      const app = await build();
+      vi.spyOn(app.zapfora.repo, 'insertUnlessRepeat').mockRejectedValue(
+        new StoreUnavailableError(new Error(cause), outcomeUnknown),
+      );
+      const response = await upload(app, report({ base64image: dataUrl(jpegFixture()) }));
+      expect(response.statusCode).toBe(503);
+      expect(response.json()).toMatchObject({ rule: 'database' });
+      expect(photoFiles(app)).toHaveLength(files);
+    },
+  );
 });
 
 describe('error answers', () => {
