@@ -268,27 +268,31 @@ describe('hostile and odd requests', () => {
 
 describe('a database that fails while the report is committed', () => {
   it.each([
-    { failure: 'cannot be reached', cause: 'connect ECONNREFUSED', outcomeUnknown: false, photoFiles: 0 },
+    {
+      failure: 'cannot be reached',
+      cause: 'connect ECONNREFUSED',
+      outcomeUnknown: false,
+      photoFiles: 0,
+      left: 'no photo',
+    },
     // The report may be stored: its photo stays, and the start-up sweep removes it if not.
     {
       failure: 'lost the connection during the commit',
       cause: 'Connection terminated',
       outcomeUnknown: true,
       photoFiles: 2,
+      left: 'its photo',
     },
-  ])(
-    'answers 503 when it $failure, leaving $photoFiles photo files',
-    async ({ cause, outcomeUnknown, photoFiles: files }) => {
-      const app = await build();
-      vi.spyOn(app.zapfora.repo, 'insertUnlessRepeat').mockRejectedValue(
-        new StoreUnavailableError(new Error(cause), outcomeUnknown),
-      );
-      const response = await upload(app, report({ base64image: dataUrl(jpegFixture()) }));
-      expect(response.statusCode).toBe(503);
-      expect(response.json()).toMatchObject({ rule: 'database' });
-      expect(photoFiles(app)).toHaveLength(files);
-    },
-  );
+  ])('answers 503 when it $failure, leaving $left', async ({ cause, outcomeUnknown, photoFiles: files }) => {
+    const app = await build();
+    vi.spyOn(app.zapfora.repo, 'insertUnlessRepeat').mockRejectedValue(
+      new StoreUnavailableError(new Error(cause), outcomeUnknown),
+    );
+    const response = await upload(app, report({ base64image: dataUrl(jpegFixture()) }));
+    expect(response.statusCode).toBe(503);
+    expect(response.json()).toMatchObject({ rule: 'database' });
+    expect(photoFiles(app)).toHaveLength(files);
+  });
 });
 
 describe('error answers', () => {
