@@ -201,7 +201,10 @@ describe('hostile and odd requests', () => {
         await first.close();
         const photosDir = path.join(dataDir, 'photos');
         const old = Date.now() / 1000 - 120;
-        for (const name of ['0'.repeat(32) + '.jpg', '0'.repeat(32) + '.shown.jpg', '1'.repeat(32) + '.png']) {
+        const left = ['0'.repeat(32) + '.jpg', '0'.repeat(32) + '.shown.jpg', '1'.repeat(32) + '.png'];
+        // Half a copy for showing, of a stored photo, by a process killed while it wrote it.
+        left.push(`${stored[0]?.replace(/\.\w+$/, '')}.shown.jpg.${'a'.repeat(16)}.partial`);
+        for (const name of left) {
           writeFileSync(path.join(photosDir, name), 'left by a killed upload');
           utimesSync(path.join(photosDir, name), old, old);
         }

@@ -1,7 +1,8 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { BEGIN_WRITE } from '../src/db/postgres/repository.js';
 import { WRITE_DEADLINE_MS } from '../src/db/repository.js';
@@ -105,6 +106,27 @@ describe('a server whose database is held by another server', () => {
     expect(Date.now() - started).toBeLessThan(WRITE_DEADLINE_MS);
     expect(photoFiles(app)).toEqual([]);
     expect(await app.zapfora.repo.count()).toBe(0);
+  });
+});
+
+describe('servers that share the photo folder', () => {
+  it('both serve the copy for showing of an older photo that both are asked for at once', async () => {
+    const dataDir = tempDir();
+    const [one, two] = await Promise.all([build({}, { dataDir }), build({}, { dataDir })]);
+    const large = await sharp({ create: { width: 2000, height: 1500, channels: 3, background: '#3a6' } })
+      .jpeg()
+      .toBuffer();
+    expect((await upload(one, report({ base64image: dataUrl(large) }))).statusCode).toBe(201);
+    const shown = photoFiles(one).find((file) => file.endsWith('.shown.jpg')) as string;
+    // A photo stored before copies for showing were kept.
+    rmSync(path.join(dataDir, 'photos', shown));
+    const address = `/${(await one.inject('/rest/zapfora/1')).json<{ bilder: { url: string }[] }>().bilder[0]?.url}`;
+    const answers = await Promise.all([one, two, one, two].map((app) => app.inject(address)));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200]);
+    const first = answers[0]?.rawPayload as Buffer;
+    expect(await sharp(first).metadata()).toMatchObject({ width: 1600, height: 1200 });
+    expect(answers.every((answer) => answer.rawPayload.equals(first))).toBe(true);
+    expect(photoFiles(one)).toEqual(await storedPhotoFiles(one));
   });
 });
 

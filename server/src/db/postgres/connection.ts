@@ -12,9 +12,12 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-/** Time-outs of every connection; together they bound how long an upload's write can wait for the database. */
+/**
+ * Time-outs of every connection. Together they keep an upload's write within the write deadline: a connection from
+ * the pool, the lock, then the insert and the commit, each statement within its time-out.
+ */
 const LOCK_TIMEOUT_MS = 5_000;
-const STATEMENT_TIMEOUT_MS = 15_000;
+const STATEMENT_TIMEOUT_MS = 10_000;
 const CONNECT_TIMEOUT_MS = 5_000;
 // A transaction left open by a server that lost its network would hold the write lock for everybody.
 const IDLE_IN_TRANSACTION_TIMEOUT_MS = 10_000;
