@@ -2,6 +2,9 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ApiError } from './api-error.js';
+import { sharedRateLimitStore } from './db/postgres/rate-limit-store.js';
+import { PostgresReportRepository } from './db/postgres/repository.js';
+import { WRITE_DEADLINE_MS } from './db/repository.js';
 import { contextPlugin } from './plugins/context.js';
 import { clientErrorHandler, errorsPlugin } from './plugins/errors.js';
 import { securityPlugin } from './plugins/security.js';
@@ -12,9 +15,6 @@ import { siteRoutes } from './routes/site.js';
 import { statisticRoutes } from './routes/statistic.js';
 import type { Settings } from './settings.js';
 import { openStore } from './store.js';
-import { PostgresReportRepository } from './db/postgres/repository.js';
-import { sharedRateLimitStore } from './db/postgres/rate-limit-store.js';
-import { WRITE_DEADLINE_MS } from './db/repository.js';
 
 export interface AppOptions {
   /** Milliseconds since the epoch; defaults to Date.now. */
