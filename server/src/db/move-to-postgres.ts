@@ -63,6 +63,7 @@ export async function moveToPostgres(sqliteFile: string, url: string, log: Liste
     } finally {
       client.release();
     }
+    await target.analyze();
 
     const moved = (await target.pool.query(`SELECT ${list} FROM reports ORDER BY uid`)).rows;
     if (!isDeepStrictEqual(moved, rows)) {

@@ -52,10 +52,12 @@ const COLUMNS: [keyof ReportRow, string][] = [
 ];
 const COLUMN_LIST = COLUMNS.map(([name]) => name).join(', ');
 
+// In the order of the index on (body_sha256, received_at), so that the planner never walks all uids to find none.
+const FIND_REPEAT =
+  'SELECT uid, photo FROM reports WHERE body_sha256 = $1 AND received_at > $2 ORDER BY received_at LIMIT 1';
+
 // The check and the insert in one statement, which runs after the lock and so sees every report committed before it.
-const INSERT_UNLESS_REPEAT = `WITH earlier AS (
-    SELECT uid, photo FROM reports WHERE body_sha256 = $1 AND received_at > $2 ORDER BY uid LIMIT 1
-  ), inserted AS (
+const INSERT_UNLESS_REPEAT = `WITH earlier AS (${FIND_REPEAT}), inserted AS (
     INSERT INTO reports (${COLUMN_LIST})
     SELECT ${COLUMNS.map(([, type], i) => `$${i + 3}::${type}`).join(', ')}
     WHERE NOT EXISTS (SELECT FROM earlier)
@@ -133,11 +135,10 @@ export class PostgresReportRepository implements ReportRepository {
   }
 
   async findRepeat(bodySha256: string, since: number): Promise<{ uid: number; photo: string | null } | undefined> {
-    const { rows } = await this.query<{ uid: number; photo: string | null }>(
-      'find-repeat',
-      'SELECT uid, photo FROM reports WHERE body_sha256 = $1 AND received_at > $2 ORDER BY uid LIMIT 1',
-      [bodySha256, since],
-    );
+    const { rows } = await this.query<{ uid: number; photo: string | null }>('find-repeat', FIND_REPEAT, [
+      bodySha256,
+      since,
+    ]);
     return rows[0];
   }
 
@@ -172,6 +173,7 @@ export class PostgresReportRepository implements ReportRepository {
         });
       }
     });
+    await this.analyze();
   }
 
   async mapRecords(year: number | undefined, afterUid: number): Promise<RowsAfter<MapRow>> {
@@ -222,6 +224,14 @@ export class PostgresReportRepository implements ReportRepository {
   async close(): Promise<void> {
     await this.listener?.close();
     await this.pool.end();
+  }
+
+  /**
+   * Brings the planner's statistics up to date after many rows at once: without them it reads every report to find
+   * the rows after a uid, until autovacuum comes round.
+   */
+  async analyze(): Promise<void> {
+    await this.query('analyze', 'ANALYZE reports', []);
   }
 
   private changed(): void {

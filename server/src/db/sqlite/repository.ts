@@ -38,7 +38,7 @@ export class SqliteReportRepository implements ReportRepository {
           @address, @area, @district, @state, @email, @farbe, @aktivitaet, @aktivitaeten, @photo, @body_sha256,
           @received_at)`),
       recent: this.db.prepare(
-        'SELECT uid, photo FROM reports WHERE body_sha256 = ? AND received_at > ? ORDER BY uid LIMIT 1',
+        'SELECT uid, photo FROM reports WHERE body_sha256 = ? AND received_at > ? ORDER BY received_at LIMIT 1',
       ),
       epoch: this.db.prepare('SELECT epoch FROM report_epoch').pluck(),
       mapAll: this.db.prepare(`SELECT ${MAP_COLUMNS} FROM reports WHERE uid > ? ORDER BY uid`),
