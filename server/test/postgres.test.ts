@@ -1,3 +1,5 @@
+import { createConnection, createServer, type Socket } from 'node:net';
+import path from 'node:path';
 import pg from 'pg';
 import { describe, expect, it, vi } from 'vitest';
 import { BEGIN_WRITE, PostgresReportRepository } from '../src/db/postgres/repository.js';
@@ -116,6 +118,43 @@ describe('the server on PostgreSQL', () => {
     expect(response.statusCode).toBe(503);
     expect(await app.zapfora.repo.count()).toBe(1);
     expect(photoFiles(app)).toEqual(await storedPhotoFiles(app));
+  });
+
+  it('stops trusting a listening connection that no longer answers, and listens again once it can', async () => {
+    const url = await freshDatabase();
+    const cluster = new URL(url).searchParams.get('host') as string;
+    // A relay between server and database that can fall silent, as a NAT that has forgotten a connection does.
+    const relayDir = tempDir();
+    let silent = false;
+    const sockets: Socket[] = [];
+    const relay = createServer((inbound) => {
+      const outbound = createConnection(path.join(cluster, '.s.PGSQL.5432'));
+      sockets.push(inbound, outbound);
+      for (const [from, to] of [
+        [inbound, outbound],
+        [outbound, inbound],
+      ] as const) {
+        from.on('data', (chunk) => silent || to.write(chunk));
+        from.on('close', () => to.destroy());
+        from.on('error', () => undefined);
+      }
+    });
+    await new Promise<void>((resolve) => relay.listen(path.join(relayDir, '.s.PGSQL.5432'), resolve));
+    const relayed = url.replace(encodeURIComponent(cluster), encodeURIComponent(relayDir));
+    const quiet = { info: () => undefined, warn: () => undefined };
+    const heartbeat = { everyMs: 100, withinMs: 300 };
+    const repo = await PostgresReportRepository.open(relayed, { poolSize: 2, listen: true, log: quiet, heartbeat });
+    try {
+      expect(repo.changeMark()).not.toBeUndefined();
+      silent = true;
+      await expect.poll(() => repo.changeMark(), { timeout: 5_000 }).toBeUndefined();
+      silent = false;
+      await expect.poll(() => repo.changeMark(), { timeout: 15_000 }).not.toBeUndefined();
+    } finally {
+      await repo.close();
+      sockets.forEach((socket) => socket.destroy());
+      relay.close();
+    }
   });
 
   it('lets an upload wait for another server whose write is under way, so no uid becomes visible before a smaller one', async () => {

@@ -33,6 +33,7 @@ export function clientConfig(url: string): pg.ClientConfig {
     ...parsed,
     options: [parsed.options, '-c synchronous_commit=on -c jit=off'].filter(Boolean).join(' '),
     application_name: parsed.application_name ?? 'zapfora-server',
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     types,
   };
 }
@@ -41,7 +42,6 @@ export function poolConfig(url: string, size: number): pg.PoolConfig {
   return {
     ...clientConfig(url),
     max: size,
-    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     lock_timeout: LOCK_TIMEOUT_MS,
     statement_timeout: STATEMENT_TIMEOUT_MS,
     idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_TIMEOUT_MS,

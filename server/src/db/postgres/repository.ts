@@ -15,7 +15,7 @@ import {
   type StoredReportInput,
 } from '../repository.js';
 import { classified, clientConfig, describeDatabase, isConnectionFailure, poolConfig } from './connection.js';
-import { ChangeListener, type ListenerLog } from './listener.js';
+import { ChangeListener, type HeartbeatTimes, type ListenerLog } from './listener.js';
 import { migrate } from './migrate.js';
 
 /** The channel the reports' trigger notifies on (see the first migration). */
@@ -78,6 +78,8 @@ export interface PostgresOptions {
   /** Learn of other servers' reports through LISTEN/NOTIFY; without it every read asks the database. */
   listen: boolean;
   log: ListenerLog;
+  /** How often and how quickly the listening connection must answer; the listener's own times unless given. */
+  heartbeat?: HeartbeatTimes;
 }
 
 /** The reports in a PostgreSQL database, shared by any number of server processes. */
@@ -122,7 +124,13 @@ export class PostgresReportRepository implements ReportRepository {
     pool.on('error', (error) => options.log.warn({ err: error }, 'an idle database connection was closed'));
     let repository: PostgresReportRepository | undefined;
     const listener = options.listen
-      ? new ChangeListener(clientConfig(url), CHANGES_CHANNEL, () => repository?.changed(), options.log)
+      ? new ChangeListener(
+          clientConfig(url),
+          CHANGES_CHANNEL,
+          () => repository?.changed(),
+          options.log,
+          options.heartbeat,
+        )
       : undefined;
     repository = new PostgresReportRepository(pool, listener);
     await listener?.start();
