@@ -38,6 +38,7 @@ const databases = new ScratchDatabases(DATABASE_URL, 'zapfora_bench');
 const READERS = 100;
 const MAP_CLIENTS = 32;
 const MAP_READS = 3000;
+const TURNS = 5;
 const CONCURRENCY = 8;
 const USER = 'bench';
 const PASSWORD = 'bench-password-long-enough';
@@ -375,6 +376,41 @@ async function measure(
   }
 }
 
+/**
+ * Uploads per second without photo of every column's server, all running at once, each on its own store, measured
+ * in turns (in another order each turn), so that the machine's other work weighs on all of them alike: the median of
+ * the turns per column.
+ */
+async function uploadsInTurns(columns: Column[], template: string): Promise<number[]> {
+  const runs = await Promise.all(
+    columns.map(async (column) => {
+      const root = mkdtempSync(path.join(tmpdir(), 'zapfora-bench-turns-'));
+      const store = await storeFor(column, template, root);
+      const server = await startServer(column.serverDir, root, root, { ...store.env, ...column.env });
+      return { root, store, server, rates: [] as number[] };
+    }),
+  );
+  try {
+    for (const run of runs) {
+      await uploadsPerSecond(run.server.url, null, Math.ceil(UPLOADS / 4), 5_000_000);
+    }
+    for (let turn = 0; turn < TURNS; turn++) {
+      for (let i = 0; i < runs.length; i++) {
+        const run = runs[(turn + i) % runs.length]!;
+        run.rates.push(await uploadsPerSecond(run.server.url, null, UPLOADS, 6_000_000 + turn * UPLOADS));
+      }
+    }
+    return runs.map((run) => median(run.rates));
+  } finally {
+    for (const run of runs) {
+      run.server.child.kill('SIGTERM');
+      await new Promise((resolve) => run.server.child.once('exit', resolve));
+      await run.store.drop();
+      rmSync(run.root, { recursive: true, force: true });
+    }
+  }
+}
+
 /** The server's sources at `ref`, beside this checkout's packages; undefined when the ref is not in this clone. */
 function baselineServer(ref: string, into: string): string | undefined {
   try {
@@ -457,6 +493,8 @@ async function main(): Promise<void> {
       console.log(`Measuring ${column.label} ...`);
       runs.push([column.label, await measure(column, template, answers, photos)]);
     }
+    console.log('Uploads of all columns in turns ...');
+    const inTurns = await uploadsInTurns(columns, template);
 
     const width = 60;
     const cell = (text: string) => text.padStart(28);
@@ -500,6 +538,10 @@ async function main(): Promise<void> {
     line(
       "a report sent to one server, in a second server's map after: ms",
       runs.map(([, run]) => run.seenByOther.toFixed(1)),
+    );
+    line(
+      `uploads/s without photo, the columns in ${TURNS} turns: median`,
+      inTurns.map((rate) => rate.toFixed(0)),
     );
     for (const [label] of photos) {
       line(
