@@ -49,22 +49,28 @@ const databases = new Map<string, Promise<string>>();
 
 afterAll(() => scratch?.close());
 
-/** The PostgreSQL database that belongs to a data folder: made empty on first use, the same one afterwards. */
+function scratchDatabases(): ScratchDatabases {
+  if (!scratch) {
+    throw new Error('these tests run on SQLite');
+  }
+  return scratch;
+}
+
+/** The PostgreSQL database that belongs to a data folder: migrated, without reports on first use, the same afterwards. */
 function databaseOf(dataDir: string): Promise<string> {
   let url = databases.get(dataDir);
   if (!url) {
-    if (!scratch) {
-      throw new Error('these tests run on SQLite');
-    }
-    url = scratch.create().then((database) => database.url);
+    url = scratchDatabases()
+      .create(inject('postgresTemplate'))
+      .then((database) => database.url);
     databases.set(dataDir, url);
   }
   return url;
 }
 
-/** A PostgreSQL database of its own for a test that works on the database directly. */
-export function freshDatabase(): Promise<string> {
-  return databaseOf(tempDir());
+/** An empty PostgreSQL database, not even migrated, for a test that works on the database directly. */
+export async function freshDatabase(): Promise<string> {
+  return (await scratchDatabases().create()).url;
 }
 
 /** The settings that put a test's store into its data folder and, on PostgreSQL, into the folder's database. */

@@ -19,10 +19,11 @@ export class ScratchDatabases {
     private readonly prefix: string,
   ) {}
 
-  async create(): Promise<ScratchDatabase> {
+  /** An empty database, or a copy of `template` (a database nobody is connected to). */
+  async create(template?: string): Promise<ScratchDatabase> {
     const client = await this.client();
     const name = `${this.prefix}_${randomBytes(8).toString('hex')}`;
-    await client.query(`CREATE DATABASE ${name}`);
+    await client.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`);
     const url = new URL(this.adminUrl);
     url.pathname = `/${name}`;
     return {
