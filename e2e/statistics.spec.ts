@@ -4,6 +4,9 @@ import { setSiteReachable } from './helpers/shell';
 import {
   ALL_HEADINGS,
   STATISTIC_PATH,
+  answerStatistics,
+  chartSection,
+  chartTable,
   chooseFilter,
   clearFilter,
   filterControl,
@@ -13,11 +16,37 @@ import {
   openStatistics,
   pixelsOfColour,
   statisticsPage,
+  tapChartOnColour,
   type ServerStatisticRecord,
 } from './helpers/statistics';
 
 const BAR_GREEN: [number, number, number] = [0x54, 0x81, 0x2e];
 const RED_FUR: [number, number, number] = [0xae, 0x53, 0x1d];
+const WHITE: [number, number, number] = [0xff, 0xff, 0xff];
+
+/**
+ * A small answer of our own where the test needs known counts: 1,200 red squirrels climbing in May 2023 in
+ * the Upper Palatinate, one report of two dead black ones in August 2024 in Lower Bavaria.
+ */
+const KNOWN: ServerStatisticRecord[] = [
+  ...Array.from({ length: 1200 }, () => ({
+    date: '5.5.2023, 10:00',
+    state: 'Bayern',
+    district: 'Oberpfalz',
+    area: 'Landkreis Cham',
+    zapfora: [{ farbe: '0', aktivitaet: 1 }],
+  })),
+  {
+    date: '7.8.2024, 09:30',
+    state: 'Bayern',
+    district: 'Niederbayern',
+    area: 'Landkreis Passau',
+    zapfora: [
+      { farbe: '3', aktivitaet: 4 },
+      { farbe: '3', aktivitaet: 4 },
+    ],
+  },
+];
 
 let records: ServerStatisticRecord[];
 
@@ -119,5 +148,134 @@ test.describe('statistics page', () => {
     await expect(filterControl(page, 'Jahr')).toHaveText(year);
     await expect(headings(page)).toHaveText(ALL_HEADINGS.filter((h) => !h.endsWith('pro Jahr')));
     expect(requests).toBe(1);
+  });
+
+  test('says that it loads while the answer is on its way, in place of the charts', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await answerStatistics(page, async () => {
+      await held;
+      return KNOWN;
+    });
+    await page.goto('/statistik');
+    const loading = statisticsPage(page).getByRole('status').filter({ hasText: 'Statistik wird geladen …' });
+    await expect(loading).toBeVisible();
+    await expect(headings(page)).toHaveCount(0);
+    await expect(statisticsPage(page).locator('canvas')).toHaveCount(0);
+    await expectAccessible(page);
+
+    release();
+    await expect(headings(page)).toHaveText(ALL_HEADINGS);
+    await expect(loading).toHaveCount(0);
+  });
+
+  test('says that the data could not be loaded, and loads it on "Erneut versuchen"', async ({ page }) => {
+    const calls: number[] = [];
+    await answerStatistics(page, async (call) => {
+      calls.push(call);
+      return call === 1 ? { status: 503 } : KNOWN;
+    });
+    await page.goto('/statistik');
+    await expect(statisticsPage(page).getByRole('alert')).toHaveText('Die Statistik konnte nicht geladen werden.');
+    await expect(headings(page)).toHaveCount(0);
+    await expect(filterControl(page, 'Jahr')).toHaveCount(0);
+    await expectAccessible(page);
+
+    await statisticsPage(page).getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(headings(page)).toHaveText(ALL_HEADINGS);
+    await expect(statisticsPage(page).getByRole('alert')).toHaveCount(0);
+    await expect.poll(() => pixelsOfColour(page, 'Meldungen pro Monat', BAR_GREEN)).toBeGreaterThan(200);
+    expect(calls).toEqual([1, 2]);
+  });
+
+  test('says that a selection without sightings has none, in place of the charts', async ({ page }) => {
+    await answerStatistics(page, async () => KNOWN);
+    await openStatistics(page);
+    await chooseFilter(page, 'Jahr', '2023');
+    await chooseFilter(page, 'Regierungsbezirk', 'Niederbayern');
+    await expect(statisticsPage(page).getByText('Keine Sichtungen für diese Auswahl.')).toBeVisible();
+    await expect(headings(page)).toHaveCount(0);
+    await expectAccessible(page);
+
+    await clearFilter(page, 'Regierungsbezirk', 'Alle Regierungsbezirke');
+    await expect(headings(page)).toHaveText(ALL_HEADINGS.filter((h) => !h.endsWith('pro Jahr')));
+    await expect(statisticsPage(page).getByText('Keine Sichtungen für diese Auswahl.')).toHaveCount(0);
+  });
+
+  test('lists the categories and counts of each chart in a table for screen readers, which follows the filters', async ({ page }) => {
+    await answerStatistics(page, async () => KNOWN);
+    await openStatistics(page);
+    await expect
+      .poll(() => chartTable(page, 'Fellfarben'))
+      .toEqual([
+        ['Rot', '1.200'],
+        ['Rot-Grau', '0'],
+        ['Braun-Grau', '0'],
+        ['Dunkelbraun/Schwarz', '2'],
+        ['nicht erkannt / unsicher', '0'],
+      ]);
+    await expect
+      .poll(() => chartTable(page, 'Landkreise mit den meisten Meldungen'))
+      .toEqual([
+        ['Landkreis Passau', '1'],
+        ['Landkreis Cham', '1.200'],
+      ]);
+    await expect(chartSection(page, 'Fellfarben').getByRole('img', { name: 'Fellfarben' })).toBeVisible();
+
+    await chooseFilter(page, 'Jahr', '2024');
+    await expect.poll(() => chartTable(page, 'Fellfarben')).toContainEqual(['Rot', '0']);
+    expect(await chartTable(page, 'Meldungen pro Monat')).toEqual([
+      ['Januar', '0'],
+      ['Februar', '0'],
+      ['März', '0'],
+      ['April', '0'],
+      ['Mai', '0'],
+      ['Juni', '0'],
+      ['Juli', '0'],
+      ['August', '1'],
+      ['September', '0'],
+      ['Oktober', '0'],
+      ['November', '0'],
+      ['Dezember', '0'],
+    ]);
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true, isMobile: true });
+
+    test('a tap on a bar or a segment shows its value in German number format', async ({ page }) => {
+      await answerStatistics(page, async () => KNOWN);
+      await openStatistics(page);
+      await expect.poll(() => pixelsOfColour(page, 'Meldungen pro Monat', BAR_GREEN)).toBeGreaterThan(200);
+      expect(await pixelsOfColour(page, 'Meldungen pro Monat', WHITE)).toBe(0);
+
+      await tapChartOnColour(page, 'Meldungen pro Monat', BAR_GREEN);
+      await expect(chartSection(page, 'Meldungen pro Monat').getByRole('status')).toHaveText('Mai: 1.200');
+      // The tooltip's white box is drawn on the chart.
+      await expect.poll(() => pixelsOfColour(page, 'Meldungen pro Monat', WHITE)).toBeGreaterThan(100);
+
+      // One report in 2024 against 1,200 in 2023 makes a bar too short to hit: a tap in its column is enough.
+      const years = chartSection(page, 'Meldungen pro Jahr').locator('canvas');
+      await years.scrollIntoViewIfNeeded();
+      await expect.poll(() => pixelsOfColour(page, 'Meldungen pro Jahr', BAR_GREEN)).toBeGreaterThan(200);
+      const box = (await years.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width * 0.9, box.y + box.height * 0.4);
+      await expect(chartSection(page, 'Meldungen pro Jahr').getByRole('status')).toHaveText('2024: 1');
+
+      await expect.poll(() => pixelsOfColour(page, 'Fellfarben', RED_FUR)).toBeGreaterThan(200);
+      await tapChartOnColour(page, 'Fellfarben', RED_FUR);
+      await expect(chartSection(page, 'Fellfarben').getByRole('status')).toHaveText('Rot: 1.200');
+      await expectAccessible(page);
+
+      // After a filter change the chart shows the new counts, and a tap their values. Tapped, not clicked:
+      // a mouse left over the list would move out of the chart when the page changes, and hide the tooltip.
+      await filterControl(page, 'Jahr').tap();
+      await openList(page).getByRole('button', { name: '2024', exact: true }).tap();
+      await expect(openList(page)).toHaveCount(0);
+      await expect(chartSection(page, 'Meldungen pro Monat').getByRole('status')).toHaveText('');
+      await expect.poll(() => pixelsOfColour(page, 'Meldungen pro Monat', BAR_GREEN)).toBeGreaterThan(200);
+      await tapChartOnColour(page, 'Meldungen pro Monat', BAR_GREEN);
+      await expect(chartSection(page, 'Meldungen pro Monat').getByRole('status')).toHaveText('August: 1');
+    });
   });
 });

@@ -1,5 +1,7 @@
-// Time of the filter-and-summary step over 100,000 statistic records, against the floor of one plain loop
-// that reads each record's fields once. Run: node bench/statistics/summary.mjs
+// Time of one filter change (the counting pass over the record columns and the filter-list upkeep) at 100,000
+// and 400,000 statistic records, against the floor of one plain loop that reads each record's fields once,
+// measured in the same run; and, apart, the one-time reading of the records into columns when the data arrives.
+// Run: node bench/statistics/summary.mjs
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,26 +9,28 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { statisticRecords } from './records.mjs';
 
-const COUNT = 100_000;
+const COUNTS = [100_000, 400_000];
 const RUNS = 31;
 const root = resolve(import.meta.dirname, '../..');
 
 const outDir = mkdtempSync(join(tmpdir(), 'zapfora-bench-'));
 const outfile = join(outDir, 'statistic-summary.mjs');
 await build({
-  entryPoints: [join(root, 'src/app/statistik/statistic-summary.ts')],
+  stdin: {
+    contents: "export * from './statistic-summary.ts'; export { statisticTable } from './statistic-table.ts';",
+    resolveDir: join(root, 'src/app/statistik'),
+    loader: 'ts',
+  },
   bundle: true,
   format: 'esm',
   platform: 'node',
   outfile,
   logLevel: 'error',
 });
-const { filterRecords, summarizeRecords, EMPTY_FILTER_LISTS } = await import(pathToFileURL(outfile).href);
+const { countSelection, filterListsFor, statisticTable, EMPTY_FILTER_LISTS } = await import(pathToFileURL(outfile).href);
 rmSync(outDir, { recursive: true, force: true });
 
-const records = statisticRecords(COUNT);
 const NONE = { year: null, district: null, area: null };
-const first = summarizeRecords(filterRecords(records, NONE), NONE, EMPTY_FILTER_LISTS).lists;
 
 /** Reads every field the summary reads, once, and nothing more. */
 function floor(list) {
@@ -55,10 +59,20 @@ const cases = [
   ['year 2024', { ...NONE, year: '2024' }],
   ['region Oberbayern', { ...NONE, district: 'Oberbayern' }],
 ];
-const floorMs = median(() => floor(records));
-console.log(`statistic records: ${COUNT}, runs: ${RUNS} (median), Node ${process.version}`);
-console.log(`floor (one plain loop over the fields): ${floorMs.toFixed(2)} ms`);
-for (const [name, choice] of cases) {
-  const ms = median(() => summarizeRecords(filterRecords(records, choice), choice, first).summary);
-  console.log(`filter + summary, ${name}: ${ms.toFixed(2)} ms, ${(ms / floorMs).toFixed(1)} × floor`);
+console.log(`runs: ${RUNS} (median), Node ${process.version}`);
+for (const count of COUNTS) {
+  const records = statisticRecords(count);
+  const tableMs = median(() => statisticTable(records));
+  const table = statisticTable(records);
+  const first = filterListsFor(EMPTY_FILTER_LISTS, NONE, countSelection(table, NONE).found);
+  const floorMs = median(() => floor(records));
+  console.log(`\nstatistic records: ${count}`);
+  console.log(`floor (one plain loop over the fields): ${floorMs.toFixed(2)} ms`);
+  console.log(
+    `once, when the data arrives: records read into columns: ${tableMs.toFixed(2)} ms, ${(tableMs / floorMs).toFixed(1)} × floor`,
+  );
+  for (const [name, choice] of cases) {
+    const ms = median(() => filterListsFor(first, choice, countSelection(table, choice).found));
+    console.log(`filter change, ${name}: ${ms.toFixed(2)} ms, ${(ms / floorMs).toFixed(1)} × floor`);
+  }
 }

@@ -71,12 +71,12 @@ export function headings(page: Page) {
 
 /**
  * How many pixels of the chart under a heading have the colour (within a small tolerance for
- * anti-aliasing): shows that the chart drew bars or segments, not only axes and legend.
+ * anti-aliasing): shows that the chart drew bars or segments, not only axes and legend. Scrolls to the
+ * chart first, as charts are drawn when they come near the screen.
  */
 export async function pixelsOfColour(page: Page, heading: string, rgb: [number, number, number]): Promise<number> {
-  const canvas = statisticsPage(page)
-    .locator('section', { has: page.getByRole('heading', { name: heading, exact: true }) })
-    .locator('canvas');
+  const canvas = chartSection(page, heading).locator('canvas');
+  await canvas.scrollIntoViewIfNeeded();
   return canvas.evaluate((element: HTMLCanvasElement, [r, g, b]) => {
     const { data } = element.getContext('2d')!.getImageData(0, 0, element.width, element.height);
     let count = 0;
@@ -87,4 +87,53 @@ export async function pixelsOfColour(page: Page, heading: string, rgb: [number, 
     }
     return count;
   }, rgb);
+}
+
+/** Answers the app's statistic request with `answer` (records, or a failing status) instead of the server's data. */
+export async function answerStatistics(
+  page: Page,
+  answer: (call: number) => Promise<ServerStatisticRecord[] | { status: number }>,
+): Promise<void> {
+  let calls = 0;
+  await page.route(`**${STATISTIC_PATH}`, async (route) => {
+    const body = await answer(++calls);
+    await (Array.isArray(body) ? route.fulfill({ json: body }) : route.fulfill({ status: body.status, body: 'Fehler' }));
+  });
+}
+
+export function chartSection(page: Page, heading: string) {
+  return statisticsPage(page).locator('section', { has: page.getByRole('heading', { name: heading, exact: true }) });
+}
+
+/** The rows of the table that tells screen readers what the chart under the heading shows: [category, count]. */
+export async function chartTable(page: Page, heading: string): Promise<string[][]> {
+  const table = chartSection(page, heading).getByRole('table', { name: heading });
+  return table.locator('tbody tr').evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent ?? '')));
+}
+
+/**
+ * Taps the chart under the heading on a pixel of the colour: the middle one of all such pixels in reading order,
+ * which lies inside a bar or on a doughnut's ring rather than in its hole.
+ */
+export async function tapChartOnColour(page: Page, heading: string, rgb: [number, number, number]): Promise<void> {
+  const canvas = chartSection(page, heading).locator('canvas');
+  await canvas.scrollIntoViewIfNeeded();
+  const point = await canvas.evaluate((element: HTMLCanvasElement, [r, g, b]) => {
+    const { data } = element.getContext('2d')!.getImageData(0, 0, element.width, element.height);
+    const hits: number[] = [];
+    for (let i = 0; i < data.length; i += 4) {
+      if (Math.abs(data[i] - r) < 6 && Math.abs(data[i + 1] - g) < 6 && Math.abs(data[i + 2] - b) < 6 && data[i + 3] > 250) {
+        hits.push(i / 4);
+      }
+    }
+    if (hits.length === 0) {
+      return null;
+    }
+    const hit = hits[hits.length >> 1];
+    const box = element.getBoundingClientRect();
+    return { x: ((hit % element.width) * box.width) / element.width, y: (Math.floor(hit / element.width) * box.height) / element.height };
+  }, rgb);
+  expect(point, `a pixel of the colour in "${heading}"`).not.toBeNull();
+  const box = (await canvas.boundingBox())!;
+  await page.touchscreen.tap(box.x + point!.x, box.y + point!.y);
 }

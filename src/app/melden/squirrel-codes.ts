@@ -14,6 +14,8 @@ export interface FurColour {
   readonly detailsIcon: string;
   /** The sightings map's marker for a sighting of one animal of this colour, as its legend shows it. */
   readonly marker: string;
+  /** The segment of the fur-colour chart. */
+  readonly chartColour: string;
 }
 
 /** One activity: its code in the report, the form's choice, its labels and icons. */
@@ -24,6 +26,8 @@ export interface Activity {
   readonly label: string;
   readonly icon: string;
   readonly chosenIcon: string;
+  /** The segment of the activity chart. */
+  readonly chartColour: string;
 }
 
 const images = 'assets/images/';
@@ -41,6 +45,7 @@ export const FUR_COLOURS: readonly FurColour[] = [
     overviewIcon: `${images}red-fur-button-small.svg`,
     detailsIcon: `${images}red-fur-button-small.png`,
     marker: `${images}red-marker.svg`,
+    chartColour: '#ae531d',
   },
   {
     code: 1,
@@ -53,6 +58,7 @@ export const FUR_COLOURS: readonly FurColour[] = [
     overviewIcon: `${images}red-grey-fur-button-small.svg`,
     detailsIcon: `${images}red-grey-fur-button-small.png`,
     marker: `${images}red-grey-marker.svg`,
+    chartColour: '#7b716d',
   },
   {
     code: 2,
@@ -65,6 +71,7 @@ export const FUR_COLOURS: readonly FurColour[] = [
     overviewIcon: `${images}brown-grey-fur-button-small.svg`,
     detailsIcon: `${images}brown-grey-fur-button-small.png`,
     marker: `${images}brown-grey-marker.svg`,
+    chartColour: '#56564b',
   },
   {
     code: 3,
@@ -77,6 +84,7 @@ export const FUR_COLOURS: readonly FurColour[] = [
     overviewIcon: `${images}black-fur-button-small.svg`,
     detailsIcon: `${images}black-fur-button-small.png`,
     marker: `${images}black-marker.svg`,
+    chartColour: '#000000',
   },
   {
     code: 4,
@@ -89,6 +97,7 @@ export const FUR_COLOURS: readonly FurColour[] = [
     overviewIcon: `${images}fell-andere-aktiv.svg`,
     detailsIcon: `${images}fell-andere-aktiv.svg`,
     marker: `${images}other-marker.svg`,
+    chartColour: '#80b624',
   },
 ];
 
@@ -101,6 +110,7 @@ export const ACTIVITIES: readonly Activity[] = [
     label: 'Eichhörnchen mit Futter',
     icon: `${images}aktivitaet-futter.svg`,
     chosenIcon: `${images}aktivitaet-futter-aktiv.svg`,
+    chartColour: '#53802f',
   },
   {
     code: 1,
@@ -109,6 +119,7 @@ export const ACTIVITIES: readonly Activity[] = [
     label: 'Eichhörnchen klettert',
     icon: `${images}aktivitaet-klettern.svg`,
     chosenIcon: `${images}aktivitaet-klettern-aktiv.svg`,
+    chartColour: '#8abd23',
   },
   {
     code: 2,
@@ -117,6 +128,7 @@ export const ACTIVITIES: readonly Activity[] = [
     label: 'Eichhörnchen jagen sich',
     icon: `${images}aktivitaet-jagen.svg`,
     chosenIcon: `${images}aktivitaet-jagen-aktiv.svg`,
+    chartColour: '#3e788e',
   },
   {
     code: 3,
@@ -125,6 +137,7 @@ export const ACTIVITIES: readonly Activity[] = [
     label: 'Andere Tätigkeit',
     icon: `${images}aktivitaet-andere.svg`,
     chosenIcon: `${images}aktivitaet-andere-aktiv.svg`,
+    chartColour: '#BBD13E',
   },
   {
     code: 4,
@@ -133,6 +146,7 @@ export const ACTIVITIES: readonly Activity[] = [
     label: 'Eichhörnchen tot',
     icon: `${images}aktivitaet-tot.svg`,
     chosenIcon: `${images}aktivitaet-tot-aktiv.svg`,
+    chartColour: '#000000',
   },
   {
     code: 5,
@@ -141,6 +155,7 @@ export const ACTIVITIES: readonly Activity[] = [
     label: 'Eichhörnchen läuft über Straße',
     icon: `${images}aktivitaet-strasse.svg`,
     chosenIcon: `${images}aktivitaet-strasse-aktiv.svg`,
+    chartColour: '#278f8e',
   },
 ];
 

@@ -16,6 +16,8 @@ import {
 
 /** A drawn chart, as far as its owner needs it. */
 export interface RenderedChart {
+  /** Draws another configuration on the same surface, at once and without animation. */
+  redraw(config: ChartConfiguration<ChartType, unknown[], unknown>): void;
   destroy(): void;
 }
 
@@ -39,7 +41,24 @@ Chart.register(DoughnutController, ArcElement, BarController, BarElement, Catego
 @Injectable({ providedIn: 'root' })
 export class ChartRenderer {
   create(canvas: HTMLCanvasElement, config: ChartConfiguration<ChartType, unknown[], unknown>): RenderedChart {
-    return new Chart(canvas, config);
+    const chart = new Chart(canvas, config);
+    return {
+      destroy: () => chart.destroy(),
+      redraw: (next) => {
+        // Keeps the canvas, its size observer and the scales; far cheaper on a slow phone than a new chart.
+        // Nothing else carries over: no tooltip, no highlight, no segment hidden through the legend.
+        chart.setActiveElements([]);
+        chart.tooltip?.setActiveElements([], { x: 0, y: 0 });
+        (chart.data.labels ?? []).forEach((_, index) => {
+          if (!chart.getDataVisibility(index)) {
+            chart.toggleDataVisibility(index);
+          }
+        });
+        chart.data = next.data as ChartConfiguration['data'];
+        chart.options = next.options as ChartConfiguration['options'] & object;
+        chart.update('none');
+      },
+    };
   }
 
   hasPlugin(id: string): boolean {

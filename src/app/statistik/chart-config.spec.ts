@@ -1,5 +1,19 @@
 import type { Scale } from 'chart.js';
-import { getConfigClone, getConfigCloneForObject, initialCharts, type ChartConfig } from './chart-config';
+import { colord, extend, type RgbaColor } from 'colord';
+import a11yPlugin from 'colord/plugins/a11y';
+import {
+  chartRows,
+  chartsWithCounts,
+  getConfigClone,
+  getConfigCloneForObject,
+  hasCounts,
+  initialCharts,
+  type ChartConfig,
+  type PercentageLabelOptions,
+} from './chart-config';
+import { SEASONS, type StatisticSummary } from './statistic-summary';
+
+extend([a11yPlugin]);
 
 const labelsOf = (config: ChartConfig) => config.data.labels;
 const valuesOf = (config: ChartConfig) => config.data.datasets[0].data;
@@ -10,6 +24,247 @@ function drawnAxisLabel(config: ChartConfig, index: number): unknown {
   const scale = { getLabelForValue: (i: number) => config.data.labels![i] } as unknown as Scale;
   return ticks!.callback!.call(scale, index);
 }
+
+const GREEN = '#54812e';
+const MONTHS = ['Januar', 'Februar', 'März', 'April', 'Mai', 'Juni', 'Juli', 'August', 'September', 'Oktober', 'November', 'Dezember'];
+const coloursOf = (config: ChartConfig) => config.data.datasets[0].backgroundColor;
+
+describe('the ten charts', () => {
+  const charts = initialCharts();
+
+  it.each([
+    {
+      chart: 'colorConfig' as const,
+      labels: ['Rot', 'Rot-Grau', 'Braun-Grau', 'Dunkelbraun/Schwarz', 'nicht erkannt / unsicher'],
+      colours: ['#ae531d', '#7b716d', '#56564b', '#000000', '#80b624'],
+    },
+    {
+      chart: 'activityConfig' as const,
+      labels: [
+        'Eichhörnchen mit Futter',
+        'Eichhörnchen klettert',
+        'Eichhörnchen jagen sich',
+        'Andere Tätigkeit',
+        'Eichhörnchen tot',
+        'Eichhörnchen läuft über Straße',
+      ],
+      colours: ['#53802f', '#8abd23', '#3e788e', '#BBD13E', '#000000', '#278f8e'],
+    },
+  ])('$chart: a doughnut with its labels and segment colours in code order', ({ chart, labels, colours }) => {
+    expect(charts[chart].type).toBe('doughnut');
+    expect(labelsOf(charts[chart])).toEqual(labels);
+    expect(coloursOf(charts[chart])).toEqual(colours);
+  });
+
+  it.each([
+    { chart: 'areaConfig' as const, labels: [], horizontal: true },
+    { chart: 'districtConfig' as const, labels: [], horizontal: true },
+    { chart: 'seasonConfig' as const, labels: ['Frühling', 'Sommer', 'Herbst', 'Winter'], horizontal: false },
+    { chart: 'seasonAnimalsConfig' as const, labels: ['Frühling', 'Sommer', 'Herbst', 'Winter'], horizontal: false },
+    { chart: 'yearConfig' as const, labels: [], horizontal: false },
+    { chart: 'yearAnimalsConfig' as const, labels: [], horizontal: false },
+    { chart: 'monthConfig' as const, labels: MONTHS, horizontal: false },
+    { chart: 'monthAnimalsConfig' as const, labels: MONTHS, horizontal: false },
+  ])('$chart: bars all in one green, with their categories', ({ chart, labels, horizontal }) => {
+    expect(charts[chart].type).toBe('bar');
+    expect(labelsOf(charts[chart])).toEqual(labels);
+    expect(coloursOf(charts[chart])).toBe(GREEN);
+    expect(charts[chart].options?.indexAxis).toBe(horizontal ? 'y' : undefined);
+  });
+
+  it('gives both doughnuts the doughnut options', () => {
+    const expected = {
+      locale: 'de-DE',
+      animation: false,
+      responsive: true,
+      maintainAspectRatio: true,
+      aspectRatio: 1,
+      elements: { arc: { borderWidth: 0 } },
+      plugins: {
+        legend: { display: true, position: 'bottom' },
+        title: { display: false },
+        tooltip: { borderColor: '#808080', borderWidth: 1 },
+        labels: {
+          render: 'percentage',
+          fontColor: '#fff',
+          fontStyle: 'bold',
+          fontSize: 12,
+          fontFamily: "'Helvetica Neue', 'Helvetica', 'Arial', sans-serif",
+          outlineColor: 'rgba(0, 0, 0, 0.6)',
+          outlineWidth: 3,
+        },
+      },
+    };
+    expect(charts.colorConfig.options).toEqual(expected);
+    expect(charts.activityConfig.options).toEqual(expected);
+    // Each doughnut has its own options, so that a change to one never shows in the other.
+    expect(charts.colorConfig.options).not.toBe(charts.activityConfig.options);
+  });
+
+  it('gives the six vertical bar charts one shared record of options', () => {
+    const vertical = [charts.seasonConfig, charts.seasonAnimalsConfig, charts.yearConfig, charts.yearAnimalsConfig, charts.monthConfig];
+    for (const config of vertical) {
+      expect(config.options).toBe(charts.monthAnimalsConfig.options);
+    }
+    expect(charts.monthConfig.options).toEqual({
+      locale: 'de-DE',
+      animation: false,
+      responsive: true,
+      interaction: { mode: 'index', intersect: false },
+      scales: {
+        x: { grid: { display: false } },
+        y: { grid: { color: '#808080' }, border: { dash: [2, 4] }, ticks: { precision: 0 } },
+      },
+      plugins: {
+        legend: { display: false },
+        title: { display: false },
+        tooltip: { borderColor: '#808080', borderWidth: 1 },
+        labels: false,
+      },
+    });
+  });
+
+  it('gives the two horizontal bar charts one shared record of options', () => {
+    expect(charts.areaConfig.options).toBe(charts.districtConfig.options);
+    expect(charts.areaConfig.options).toEqual({
+      locale: 'de-DE',
+      animation: false,
+      indexAxis: 'y',
+      responsive: true,
+      interaction: { mode: 'index', intersect: false },
+      maintainAspectRatio: true,
+      aspectRatio: 1,
+      scales: {
+        x: { grid: { color: '#808080' }, border: { dash: [2, 4] }, ticks: { precision: 0 } },
+        y: { grid: { display: false } },
+      },
+      plugins: {
+        legend: { display: false },
+        title: { display: false },
+        tooltip: { borderColor: '#808080', borderWidth: 1 },
+        labels: false,
+      },
+    });
+  });
+});
+
+describe('percentage labels on the doughnut segments', () => {
+  /** What the eye sees right around a glyph: the outline laid over the segment, or the bare segment. */
+  function surround(segment: string, label: PercentageLabelOptions): RgbaColor {
+    const under = colord(segment).toRgb();
+    if (label.outlineWidth <= 0 || !label.outlineColor) {
+      return under;
+    }
+    const over = colord(label.outlineColor).toRgb();
+    const mix = (a: number, b: number) => Math.round(a * over.a + b * (1 - over.a));
+    return { r: mix(over.r, under.r), g: mix(over.g, under.g), b: mix(over.b, under.b), a: 1 };
+  }
+
+  const charts = initialCharts();
+  const segments = [charts.colorConfig, charts.activityConfig].flatMap((config) =>
+    (coloursOf(config) as string[]).map((colour, index) => ({
+      segment: `${labelsOf(config)![index]} (${colour})`,
+      colour,
+      label: config.options!.plugins!.labels as PercentageLabelOptions,
+    })),
+  );
+
+  // 12 px bold is not large text, so the labels need 4.5 : 1.
+  it.each(segments)('reach 4.5 : 1 on $segment', ({ colour, label }) => {
+    expect(colord(label.fontColor).contrast(colord(surround(colour, label)))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('stay white and bold', () => {
+    for (const { label } of segments) {
+      expect(label).toMatchObject({ fontColor: '#fff', fontStyle: 'bold', fontSize: 12 });
+    }
+  });
+});
+
+describe('chartsWithCounts', () => {
+  const summary: StatisticSummary = {
+    colorsData: [1, 2, 3, 4, 5],
+    activityData: [6, 5, 4, 3, 2, 1],
+    perMonthData: [1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 12],
+    perMonthAnimalData: [2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 24],
+    yearData: new Map([
+      ['2022', 3],
+      ['2024', 1],
+    ]),
+    yearAnimalsData: new Map([
+      ['2022', 6],
+      ['2024', 2],
+    ]),
+    seasonData: new Map(SEASONS.map((season, i) => [season, i])),
+    seasonAnimalsData: new Map(SEASONS.map((season, i) => [season, 10 * i])),
+    areaData: new Map([
+      ['Landkreis Cham', 2],
+      ['Landkreis Regen', 3],
+    ]),
+    districtData: new Map([['Oberpfalz', 4]]),
+  };
+
+  it('puts each count on its own chart and keeps the charts it was given', () => {
+    const before = initialCharts();
+    const after = chartsWithCounts(before, summary);
+    expect(Object.fromEntries(Object.entries(after).map(([name, config]) => [name, [labelsOf(config), valuesOf(config)]]))).toEqual({
+      colorConfig: [labelsOf(before.colorConfig), [1, 2, 3, 4, 5]],
+      activityConfig: [labelsOf(before.activityConfig), [6, 5, 4, 3, 2, 1]],
+      monthConfig: [MONTHS, [1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 12]],
+      monthAnimalsConfig: [MONTHS, [2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 24]],
+      yearConfig: [
+        ['2022', '2024'],
+        [3, 1],
+      ],
+      yearAnimalsConfig: [
+        ['2022', '2024'],
+        [6, 2],
+      ],
+      seasonConfig: [
+        ['Frühling', 'Sommer', 'Herbst', 'Winter'],
+        [0, 1, 2, 3],
+      ],
+      seasonAnimalsConfig: [
+        ['Frühling', 'Sommer', 'Herbst', 'Winter'],
+        [0, 10, 20, 30],
+      ],
+      areaConfig: [
+        ['Landkreis Cham', 'Landkreis Regen'],
+        [2, 3],
+      ],
+      districtConfig: [['Oberpfalz'], [4]],
+    });
+    expect(valuesOf(before.colorConfig)).toEqual([0, 0, 0, 0, 0]);
+    expect(labelsOf(before.yearConfig)).toEqual([]);
+  });
+});
+
+describe('chartRows and hasCounts', () => {
+  it.each([
+    { case: 'a doughnut without counts', values: [0, 0, 0, 0, 0], counts: ['0', '0', '0', '0', '0'], has: false },
+    { case: 'German thousands', values: [1234, 0, 1000000, 7, 12345], counts: ['1.234', '0', '1.000.000', '7', '12.345'], has: true },
+    { case: 'a single count', values: [0, 0, 0, 1, 0], counts: ['0', '0', '0', '1', '0'], has: true },
+  ])('$case', ({ values, counts, has }) => {
+    const config = getConfigClone(initialCharts().colorConfig, values);
+    expect(chartRows(config)).toEqual(
+      ['Rot', 'Rot-Grau', 'Braun-Grau', 'Dunkelbraun/Schwarz', 'nicht erkannt / unsicher'].map((category, i) => ({
+        category,
+        count: counts[i],
+      })),
+    );
+    expect(hasCounts(config)).toBe(has);
+  });
+
+  it('lists the full names of a top-ten chart, not the cut axis labels', () => {
+    const config = getConfigCloneForObject(initialCharts().areaConfig, new Map([['Landkreis Neustadt an der Waldnaab', 1]]), 10);
+    expect(chartRows(config)).toEqual([{ category: 'Landkreis Neustadt an der Waldnaab', count: '1' }]);
+  });
+
+  it('finds nothing to draw in a chart without categories', () => {
+    expect(chartRows(initialCharts().yearConfig)).toEqual([]);
+    expect(hasCounts(initialCharts().yearConfig)).toBe(false);
+  });
+});
 
 describe('initial charts', () => {
   it('hold zeros for the doughnuts and months, and no values for seasons, years, counties and regions', () => {

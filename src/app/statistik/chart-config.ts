@@ -1,6 +1,7 @@
 import type { ChartConfiguration, ChartOptions, ChartType, Scale } from 'chart.js';
+import { ACTIVITIES, FUR_COLOURS } from '../melden/squirrel-codes';
 import type { ChartTextDefaults } from '../platform/chart-renderer';
-import { SEASONS } from './statistic-summary';
+import { SEASONS, type StatisticSummary } from './statistic-summary';
 import { axisLabel, topEntries } from './top-entries';
 
 export type ChartKind = 'bar' | 'doughnut';
@@ -17,6 +18,9 @@ export interface PercentageLabelOptions {
   fontStyle: string;
   fontSize: number;
   fontFamily: string;
+  /** Drawn around each glyph, so that the white label stands out from light and dark segments alike. */
+  outlineColor: string;
+  outlineWidth: number;
 }
 
 declare module 'chart.js' {
@@ -27,22 +31,9 @@ declare module 'chart.js' {
   }
 }
 
-export const BAR_COLOUR = '#54812e';
+const BAR_COLOUR = '#54812e';
 
-export const COLOUR_LABELS = ['Rot', 'Rot-Grau', 'Braun-Grau', 'Dunkelbraun/Schwarz', 'nicht erkannt / unsicher'];
-export const COLOUR_SEGMENTS = ['#ae531d', '#7b716d', '#56564b', '#000000', '#80b624'];
-
-export const ACTIVITY_LABELS = [
-  'Eichhörnchen mit Futter',
-  'Eichhörnchen klettert',
-  'Eichhörnchen jagen sich',
-  'Andere Tätigkeit',
-  'Eichhörnchen tot',
-  'Eichhörnchen läuft über Straße',
-];
-export const ACTIVITY_SEGMENTS = ['#53802f', '#8abd23', '#3e788e', '#BBD13E', '#000000', '#278f8e'];
-
-export const MONTH_LABELS = [
+const MONTH_LABELS = [
   'Januar',
   'Februar',
   'März',
@@ -59,11 +50,20 @@ export const MONTH_LABELS = [
 
 const GRID_COLOUR = '#808080';
 const GRID_DASH = [2, 4];
-// Tick and tooltip numbers as a German reader writes them (1.200), whatever the phone's language.
+// Tick, tooltip and table numbers as a German reader writes them (1.200), whatever the phone's language.
 const LOCALE = 'de-DE';
+const germanNumber = new Intl.NumberFormat(LOCALE);
+
+// The tooltip's white box needs an edge where it lies over the light page rather than over a bar.
+const tooltipEdge = { borderColor: GRID_COLOUR, borderWidth: 1 };
+// A tap anywhere in a bar's column shows its value, also for short, thin or empty bars.
+const barTap = { mode: 'index', intersect: false } as const;
+// Charts appear drawn: a second of growing bars on every chart costs a slow phone every frame of it.
+const NO_ANIMATION = false;
 
 const doughnutOptions: ChartOptions<'doughnut'> = {
   locale: LOCALE,
+  animation: NO_ANIMATION,
   responsive: true,
   maintainAspectRatio: true,
   aspectRatio: 1,
@@ -71,37 +71,44 @@ const doughnutOptions: ChartOptions<'doughnut'> = {
   plugins: {
     legend: { display: true, position: 'bottom' },
     title: { display: false },
+    tooltip: tooltipEdge,
     labels: {
       render: 'percentage',
       fontColor: '#fff',
       fontStyle: 'bold',
       fontSize: 12,
       fontFamily: "'Helvetica Neue', 'Helvetica', 'Arial', sans-serif",
+      outlineColor: 'rgba(0, 0, 0, 0.6)',
+      outlineWidth: 3,
     },
   },
 };
 
 export const verticalBarChartOptions: ChartOptions<'bar'> = {
   locale: LOCALE,
+  animation: NO_ANIMATION,
   responsive: true,
+  interaction: barTap,
   scales: {
     x: { grid: { display: false } },
     y: { grid: { color: GRID_COLOUR }, border: { dash: GRID_DASH }, ticks: { precision: 0 } },
   },
-  plugins: { legend: { display: false }, title: { display: false }, labels: false },
+  plugins: { legend: { display: false }, title: { display: false }, tooltip: tooltipEdge, labels: false },
 };
 
 export const horizonalBarChartOptions: ChartOptions<'bar'> = {
   locale: LOCALE,
+  animation: NO_ANIMATION,
   indexAxis: 'y',
   responsive: true,
+  interaction: barTap,
   maintainAspectRatio: true,
   aspectRatio: 1,
   scales: {
     x: { grid: { color: GRID_COLOUR }, border: { dash: GRID_DASH }, ticks: { precision: 0 } },
     y: { grid: { display: false } },
   },
-  plugins: { legend: { display: false }, title: { display: false }, labels: false },
+  plugins: { legend: { display: false }, title: { display: false }, tooltip: tooltipEdge, labels: false },
 };
 
 /** A doughnut (the only type asked for here) with one series of zeros and the doughnut options. */
@@ -139,8 +146,16 @@ export function initialCharts(): StatisticCharts {
   return {
     areaConfig: barConfig(horizonalBarChartOptions, [], []),
     districtConfig: barConfig(horizonalBarChartOptions, [], []),
-    colorConfig: createChartConfig('doughnut', COLOUR_LABELS, COLOUR_SEGMENTS),
-    activityConfig: createChartConfig('doughnut', ACTIVITY_LABELS, ACTIVITY_SEGMENTS),
+    colorConfig: createChartConfig(
+      'doughnut',
+      FUR_COLOURS.map((fur) => fur.label),
+      FUR_COLOURS.map((fur) => fur.chartColour),
+    ),
+    activityConfig: createChartConfig(
+      'doughnut',
+      ACTIVITIES.map((activity) => activity.label),
+      ACTIVITIES.map((activity) => activity.chartColour),
+    ),
     seasonConfig: barConfig(verticalBarChartOptions, SEASONS, []),
     seasonAnimalsConfig: barConfig(verticalBarChartOptions, SEASONS, []),
     yearConfig: barConfig(verticalBarChartOptions, [], []),
@@ -156,6 +171,42 @@ export function initialCharts(): StatisticCharts {
       MONTH_LABELS.map(() => 0),
     ),
   };
+}
+
+const TOP_LIMIT = 10;
+
+/** The ten charts after an update: each a copy of the one before, carrying the new counts. */
+export function chartsWithCounts(previous: StatisticCharts, summary: StatisticSummary): StatisticCharts {
+  return {
+    colorConfig: getConfigClone(previous.colorConfig, summary.colorsData),
+    activityConfig: getConfigClone(previous.activityConfig, summary.activityData),
+    monthConfig: getConfigClone(previous.monthConfig, summary.perMonthData),
+    yearConfig: getConfigClone(previous.yearConfig, summary.yearData),
+    yearAnimalsConfig: getConfigClone(previous.yearAnimalsConfig, summary.yearAnimalsData),
+    seasonConfig: getConfigClone(previous.seasonConfig, summary.seasonData),
+    seasonAnimalsConfig: getConfigClone(previous.seasonAnimalsConfig, summary.seasonAnimalsData),
+    monthAnimalsConfig: getConfigClone(previous.monthAnimalsConfig, summary.perMonthAnimalData),
+    areaConfig: getConfigCloneForObject(previous.areaConfig, summary.areaData, TOP_LIMIT),
+    districtConfig: getConfigCloneForObject(previous.districtConfig, summary.districtData, TOP_LIMIT),
+  };
+}
+
+/** One category of a chart with its count, as the table beside the drawing lists it. */
+export interface ChartRow {
+  readonly category: string;
+  /** In German number format. */
+  readonly count: string;
+}
+
+/** The categories of a chart with their counts, in drawing order and with their full names. */
+export function chartRows(config: ChartConfig): ChartRow[] {
+  const values = config.data.datasets[0]?.data ?? [];
+  return (config.data.labels ?? []).map((category, index) => ({ category, count: germanNumber.format(values[index] ?? 0) }));
+}
+
+/** Whether a chart has anything to draw: a count above zero. */
+export function hasCounts(config: ChartConfig): boolean {
+  return (config.data.datasets[0]?.data ?? []).some((value) => value > 0);
 }
 
 /**

@@ -1,16 +1,4 @@
-import {
-  BAVARIA,
-  activityCode,
-  beginsWithWholeNumber,
-  colourCode,
-  dateTexts,
-  isReadableRecord,
-  monthNumber,
-  recordYear,
-  seasonIndex,
-  usableCounty,
-  type StatisticAnimal,
-} from './statistic-record';
+import { NO_TEXT, type StatisticTable } from './statistic-table';
 
 export const SEASONS = ['Frühling', 'Sommer', 'Herbst', 'Winter'] as const;
 
@@ -38,6 +26,8 @@ export interface FilterChoice {
   readonly area: string | null;
 }
 
+export const NO_CHOICE: FilterChoice = { year: null, district: null, area: null };
+
 /** The items of the three filter controls and the saved complete list of regions. */
 export interface FilterLists {
   readonly years: readonly string[];
@@ -48,226 +38,182 @@ export interface FilterLists {
 
 export const EMPTY_FILTER_LISTS: FilterLists = { years: [], districts: [], areas: [], allDistricts: [] };
 
-export interface SummaryResult {
+/** The names that the records of a selection bring to the filter lists. */
+export interface NamesFound {
+  /** Years, in the order in which each first occurs. */
+  readonly years: readonly string[];
+  /** Regions of Bavarian records. */
+  readonly districts: readonly string[];
+  /** Usable counties of Bavarian records. */
+  readonly areas: readonly string[];
+}
+
+/** What one pass over the records of a selection gives. */
+export interface SelectionCount {
   readonly summary: StatisticSummary;
-  readonly lists: FilterLists;
-  /** Records that could not be read (no date text or no animal list) and were left out. */
+  /** Readable records that pass the filters: the reports counted. */
+  readonly records: number;
+  /** Records that pass the filters but have no date text or no animal list; they are left out of every count. */
   readonly leftOut: number;
+  readonly found: NamesFound;
 }
 
-/** The records that pass every chosen filter, in their order. None of the tests looks at the state. */
-export function filterRecords(records: readonly unknown[], choice: FilterChoice): unknown[] {
-  const { year, district, area } = choice;
-  if (year === null && district === null && area === null) {
-    return records.slice();
+// A filter compares the record's text index with the chosen one; these two never equal an index or NO_TEXT.
+const ANY = -2;
+const NONE_MATCHES = -3;
+
+/** The index of the chosen text in the table's list of texts: ANY when nothing is chosen. */
+function wanted(choice: string | null, texts: readonly (string | undefined)[]): number {
+  if (choice === null) {
+    return ANY;
   }
-  return records.filter((record) => {
-    if (typeof record !== 'object' || record === null) {
-      return false;
-    }
-    const fields = record as Record<string, unknown>;
-    if (year !== null) {
-      const date = fields['date'];
-      if (typeof date !== 'string' || dateTexts(date).year !== year) {
-        return false;
-      }
-    }
-    if (district !== null && fields['district'] !== district) {
-      return false;
-    }
-    return area === null || fields['area'] === area;
-  });
-}
-
-export function emptySummary(): StatisticSummary {
-  return {
-    colorsData: [0, 0, 0, 0, 0],
-    activityData: [0, 0, 0, 0, 0, 0],
-    perMonthData: new Array<number>(12).fill(0),
-    perMonthAnimalData: new Array<number>(12).fill(0),
-    yearData: new Map(),
-    yearAnimalsData: new Map(),
-    seasonData: new Map(SEASONS.map((season) => [season, 0])),
-    seasonAnimalsData: new Map(SEASONS.map((season) => [season, 0])),
-    areaData: new Map(),
-    districtData: new Map(),
-  };
+  const index = texts.indexOf(choice);
+  return index < 0 ? NONE_MATCHES : index;
 }
 
 /**
- * Counts the records and brings the filter lists up to date for the current choices.
+ * Counts the records that pass the chosen filters, in one pass over the table's columns, and notes the names
+ * they bring to the filter lists.
  *
  * A Bavarian record without a region text (the field missing, or not a text) is counted everywhere
- * except per region, and adds nothing to the region list: there is no name to show or filter by.
+ * except per region, and brings no region: there is no name to show or filter by.
  */
-export function summarizeRecords(records: readonly unknown[], choice: FilterChoice, previous: FilterLists): SummaryResult {
-  const years = [...previous.years];
-  let districts = [...previous.districts];
-  let areas = [...previous.areas];
+export function countSelection(table: StatisticTable, choice: FilterChoice): SelectionCount {
+  const { length, readable, yearText, month, season, bavarian, district, area, firstAnimal, colour, activity } = table;
+  const wantYear = wanted(
+    choice.year,
+    table.yearTexts.map((y) => y.text),
+  );
+  const wantDistrict = wanted(choice.district, table.districtNames);
+  const wantArea = wanted(
+    choice.area,
+    table.counties.map((c) => c.name),
+  );
 
+  const years = table.yearTexts.length;
+  const counties = table.counties.length;
+  // Every year text, county text and region of the passing records is counted; which of them are shown, and in
+  // which list, is decided after the pass. Month, season and codes are shifted by one, so that "none" (-1)
+  // lands in a slot that is dropped afterwards: the pass needs no branch for them.
+  const yearReports = new Int32Array(years);
+  const yearAnimals = new Int32Array(years);
+  const countyReports = new Int32Array(counties);
+  const countyInBavaria = new Uint8Array(counties);
+  const districtReports = new Int32Array(table.districtNames.length);
+  const monthSlots = new Int32Array(13);
+  const monthAnimalSlots = new Int32Array(13);
+  const seasonSlots = new Int32Array(5);
+  const seasonAnimalSlots = new Int32Array(5);
+  const colourSlots = new Int32Array(6);
+  const activitySlots = new Int32Array(7);
+  // Keys in the order of their first count, which the maps and the year list keep.
+  const yearsSeen: number[] = [];
+  const yearsWithAnimals: number[] = [];
+  const countiesSeen: number[] = [];
+  const districtsCounted: number[] = [];
+  let records = 0;
+  let leftOut = 0;
+
+  for (let i = 0; i < length; i++) {
+    const y = yearText[i];
+    const c = area[i];
+    const d = district[i];
+    if ((wantYear !== ANY && y !== wantYear) || (wantDistrict !== ANY && d !== wantDistrict) || (wantArea !== ANY && c !== wantArea)) {
+      continue;
+    }
+    if (readable[i] === 0) {
+      leftOut++;
+      continue;
+    }
+    records++;
+    const first = firstAnimal[i];
+    const end = firstAnimal[i + 1];
+    const animals = end - first;
+    if (yearReports[y]++ === 0) {
+      yearsSeen.push(y);
+    }
+    if (animals > 0 && yearAnimals[y] === 0) {
+      yearsWithAnimals.push(y);
+    }
+    yearAnimals[y] += animals;
+    const m = month[i] + 1;
+    monthSlots[m]++;
+    monthAnimalSlots[m] += animals;
+    const s = season[i] + 1;
+    seasonSlots[s]++;
+    seasonAnimalSlots[s] += animals;
+    const inBavaria = bavarian[i];
+    if (c !== NO_TEXT) {
+      if (countyReports[c]++ === 0) {
+        countiesSeen.push(c);
+      }
+      countyInBavaria[c] |= inBavaria;
+    }
+    if (inBavaria === 1 && d !== NO_TEXT && districtReports[d]++ === 0) {
+      districtsCounted.push(d);
+    }
+    for (let a = first; a < end; a++) {
+      colourSlots[colour[a] + 1]++;
+      activitySlots[activity[a] + 1]++;
+    }
+  }
+
+  const yearCounted = (y: number) => table.yearTexts[y].counted;
+  const yearName = (y: number) => table.yearTexts[y].year as string;
+  const countyUsable = (c: number) => table.counties[c].usable;
+  const countyName = (c: number) => table.counties[c].name;
+  const districtName = (d: number) => table.districtNames[d];
+  const dropNone = (slots: Int32Array) => Array.from(slots.subarray(1));
+  const countiesCounted = countiesSeen.filter(countyUsable);
+  const summary: StatisticSummary = {
+    colorsData: dropNone(colourSlots),
+    activityData: dropNone(activitySlots),
+    perMonthData: dropNone(monthSlots),
+    perMonthAnimalData: dropNone(monthAnimalSlots),
+    yearData: ascendingByYear(yearsSeen.filter(yearCounted).map((y) => [yearName(y), yearReports[y]])),
+    yearAnimalsData: ascendingByYear(yearsWithAnimals.filter(yearCounted).map((y) => [yearName(y), yearAnimals[y]])),
+    seasonData: new Map(SEASONS.map((name, index) => [name, seasonSlots[index + 1]])),
+    seasonAnimalsData: new Map(SEASONS.map((name, index) => [name, seasonAnimalSlots[index + 1]])),
+    areaData: new Map(countiesCounted.map((c) => [countyName(c), countyReports[c]])),
+    districtData: new Map(districtsCounted.map((d) => [districtName(d), districtReports[d]])),
+  };
+  const found: NamesFound = {
+    years: yearsSeen.filter((y) => table.yearTexts[y].year !== null).map(yearName),
+    districts: districtsCounted.map(districtName),
+    areas: countiesCounted.filter((c) => countyInBavaria[c] === 1).map(countyName),
+  };
+  return { summary, records, leftOut, found };
+}
+
+/**
+ * The filter lists after a change of the choices, from the lists before it and the names that the
+ * records passing the new choices bring.
+ */
+export function filterListsFor(previous: FilterLists, choice: FilterChoice, found: NamesFound): FilterLists {
+  let districts = previous.districts;
+  let areas = previous.areas;
   if (choice.district !== null && choice.area === null) {
     areas = [];
   }
   if (choice.area !== null) {
     districts = [];
   } else if (choice.district === null) {
-    districts = [...previous.allDistricts];
+    districts = previous.allDistricts;
   }
-
-  const knownYears = new Set(years);
-  const knownDistricts = new Set(districts);
-  const knownAreas = new Set(areas);
-  const summary = emptySummary();
-  const seasonCounts = [0, 0, 0, 0];
-  const seasonAnimalCounts = [0, 0, 0, 0];
-  let leftOut = 0;
-
-  // Few distinct month, year, county and region texts occur. Each is read once and carries its own
-  // counters, which keeps the pass over a hundred thousand records close to a plain loop.
-  const months = new Map<string | undefined, MonthReading>();
-  const yearReadings = new Map<string | undefined, YearReading>();
-  const countyReadings = new Map<unknown, CountyReading>();
-  const regionReadings = new Map<string, Counter>();
-  const countiesCounted: CountyReading[] = [];
-  const regionsCounted: Counter[] = [];
-  const yearsCounted: YearReading[] = [];
-  const yearsCountedPerAnimal: YearReading[] = [];
-
-  for (const record of records) {
-    if (!isReadableRecord(record)) {
-      leftOut++;
-      continue;
-    }
-    const { month: monthText, year: yearText } = dateTexts(record.date);
-    let monthReading = months.get(monthText);
-    if (monthReading === undefined) {
-      const month = monthNumber(monthText);
-      monthReading = { index: month === null ? null : month - 1, season: month === null ? null : seasonIndex(monthText) };
-      months.set(monthText, monthReading);
-    }
-    let yearReading = yearReadings.get(yearText);
-    if (yearReading === undefined) {
-      const year = recordYear(yearText);
-      yearReading = { year, counted: year !== null && beginsWithWholeNumber(year), reports: 0, animals: 0 };
-      yearReadings.set(yearText, yearReading);
-    }
-    const { state, district, area } = record;
-    let county = countyReadings.get(area);
-    if (county === undefined) {
-      county = { name: area as string, usable: usableCounty(area), listed: knownAreas.has(area as string), count: 0 };
-      countyReadings.set(area, county);
-    }
-    const { index: monthIndex, season } = monthReading;
-    const { year } = yearReading;
-
-    if (year !== null && !knownYears.has(year)) {
-      knownYears.add(year);
-      years.push(year);
-    }
-    if (state === BAVARIA) {
-      if (county.usable && !county.listed) {
-        county.listed = true;
-        areas.push(county.name);
-      }
-      // A region that is not a text (or no region at all) has no name to list, count or filter by.
-      if (typeof district === 'string') {
-        let region = regionReadings.get(district);
-        if (region === undefined) {
-          region = { name: district, count: 0 };
-          regionReadings.set(district, region);
-          if (!knownDistricts.has(district)) {
-            knownDistricts.add(district);
-            districts.push(district);
-          }
-        }
-        if (region.count++ === 0) {
-          regionsCounted.push(region);
-        }
-      }
-    }
-    if (monthIndex !== null) {
-      summary.perMonthData[monthIndex]++;
-    }
-    if (county.usable && county.count++ === 0) {
-      countiesCounted.push(county);
-    }
-    if (yearReading.counted && yearReading.reports++ === 0) {
-      yearsCounted.push(yearReading);
-    }
-    if (season !== null) {
-      seasonCounts[season]++;
-    }
-
-    const animals = record.zapfora.length;
-    for (const entry of record.zapfora) {
-      // An entry that is not an object still is an animal, only without codes.
-      const animal = (typeof entry === 'object' && entry !== null ? entry : {}) as StatisticAnimal;
-      const colour = colourCode(animal.farbe);
-      if (colour !== null) {
-        summary.colorsData[colour]++;
-      }
-      const activity = activityCode(animal.aktivitaet);
-      if (activity !== null) {
-        summary.activityData[activity]++;
-      }
-    }
-    if (animals > 0) {
-      if (monthIndex !== null) {
-        summary.perMonthAnimalData[monthIndex] += animals;
-      }
-      if (yearReading.counted) {
-        if (yearReading.animals === 0) {
-          yearsCountedPerAnimal.push(yearReading);
-        }
-        yearReading.animals += animals;
-      }
-      if (season !== null) {
-        seasonAnimalCounts[season] += animals;
-      }
-    }
-  }
-
-  SEASONS.forEach((name, index) => {
-    summary.seasonData.set(name, seasonCounts[index]);
-    summary.seasonAnimalsData.set(name, seasonAnimalCounts[index]);
-  });
-  summary.areaData = new Map(countiesCounted.map((county) => [county.name, county.count]));
-  summary.districtData = new Map(regionsCounted.map((region) => [region.name, region.count]));
-  summary.yearData = ascendingByYear(yearsCounted.map((reading) => [reading.year as string, reading.reports]));
-  summary.yearAnimalsData = ascendingByYear(yearsCountedPerAnimal.map((reading) => [reading.year as string, reading.animals]));
-
   // Plain code-unit order, no language rules: capitals before small letters, umlauts after "z".
-  areas.sort();
-  districts.sort();
-  const allDistricts = previous.allDistricts.length === 0 ? [...districts] : previous.allDistricts;
-
-  return { summary, lists: { years, districts, areas, allDistricts }, leftOut };
+  const nextDistricts = withAdded(districts, found.districts).sort();
+  return {
+    years: withAdded(previous.years, found.years),
+    districts: nextDistricts,
+    areas: withAdded(areas, found.areas).sort(),
+    allDistricts: previous.allDistricts.length === 0 ? [...nextDistricts] : previous.allDistricts,
+  };
 }
 
-interface Counter {
-  readonly name: string;
-  count: number;
-}
-
-interface CountyReading extends Counter {
-  readonly usable: boolean;
-  /** Whether the name is in the county list already. */
-  listed: boolean;
-}
-
-interface YearReading {
-  /** The year for the year list, or null. */
-  readonly year: string | null;
-  /** Whether the year is counted: only one that begins with a whole number. */
-  readonly counted: boolean;
-  reports: number;
-  animals: number;
-}
-
-interface MonthReading {
-  /** 0 for January; null where the text names no month. */
-  readonly index: number | null;
-  readonly season: number | null;
+/** A new list: `list` followed by the names of `names` that it does not hold yet. */
+function withAdded(list: readonly string[], names: readonly string[]): string[] {
+  const known = new Set(list);
+  return [...list, ...names.filter((name) => !known.has(name))];
 }
 
 /** Orders year counts by the year's numeric value; equal values keep the order in which they were counted. */

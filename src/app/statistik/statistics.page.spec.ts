@@ -86,7 +86,10 @@ describe('StatisticsPage', () => {
             setTextDefaults,
             create: (canvas: HTMLCanvasElement, config: ChartConfig) => {
               drawn.push({ canvasId: canvas.id, config });
-              return { destroy: () => undefined };
+              return {
+                destroy: () => undefined,
+                redraw: (next: ChartConfig) => drawn.push({ canvasId: canvas.id, config: next }),
+              };
             },
           },
         },
@@ -100,6 +103,13 @@ describe('StatisticsPage', () => {
   afterEach(() => document.querySelectorAll('ion-modal').forEach((modal) => modal.remove()));
 
   const page = () => fixture.nativeElement as HTMLElement;
+  /** The text that stands in place of the charts, if any. */
+  const stateText = () =>
+    [...(page().querySelector('.c-statistics__state')?.childNodes ?? [])]
+      .map((node) => node.textContent!.trim())
+      .filter((text) => text !== '')
+      .join(' | ') || null;
+  const retryButton = () => [...page().querySelectorAll('ion-button')].find((b) => b.textContent!.trim() === 'Erneut versuchen');
   const content = () => page().querySelector<HTMLElement>('.c-statistics')!;
   const headings = () => [...page().querySelectorAll('.c-statistics h1')].map((h) => h.textContent!.trim());
   const controls = () =>
@@ -129,7 +139,7 @@ describe('StatisticsPage', () => {
     fixture.detectChanges();
   }
 
-  it('shows the no-connection view until the first online value, then sends the one request and draws empty charts', () => {
+  it('shows the no-connection view until the first online value, then sends the one request and says that it loads', () => {
     expect(content().hidden).toBe(true);
     expect(page().querySelector('app-no-connection')).not.toBeNull();
     expect(answers).toHaveLength(0);
@@ -138,15 +148,38 @@ describe('StatisticsPage', () => {
     expect(content().hidden).toBe(false);
     expect(page().querySelector('app-no-connection')).toBeNull();
     expect(answers).toHaveLength(1);
+    expect(stateText()).toBe('Statistik wird geladen …');
+    expect(page().querySelector('.c-statistics__state')!.getAttribute('role')).toBe('status');
+    // No empty axes and no filters with empty lists while the data is on its way.
+    expect(headings()).toEqual([]);
+    expect(drawn).toEqual([]);
+    expect(controls()).toEqual([]);
+  });
+
+  it('sets the text look of all charts once, when it first goes online', () => {
+    goOnline(true);
+    goOnline(false);
+    goOnline(true);
     expect(setTextDefaults).toHaveBeenCalledTimes(1);
-    expect(headings()).toEqual(ALL_HEADINGS);
-    expect(controlTexts()).toEqual(['Gesamtzeitraum', 'Alle Regierungsbezirke', 'Alle Landkreise']);
-    expect(lastDrawn('Fellfarben').data.datasets[0].data).toEqual([0, 0, 0, 0, 0]);
+    expect(setTextDefaults).toHaveBeenCalledWith({
+      legendAlign: 'start',
+      color: 'RGB(102, 102, 102)',
+      fontFamily: "'Roboto', serif",
+      fontWeight: 700,
+      fontSize: 12,
+      tooltipBackground: 'white',
+      tooltipCornerRadius: 0,
+      tooltipTitleColor: 'RGB(102, 102, 102)',
+      tooltipBodyColor: 'RGB(102, 102, 102)',
+    });
   });
 
   it('draws the counts and fills the filter lists when the data arrives', () => {
     goOnline(true);
     answer(DATA);
+    expect(stateText()).toBeNull();
+    expect(headings()).toEqual(ALL_HEADINGS);
+    expect(controlTexts()).toEqual(['Gesamtzeitraum', 'Alle Regierungsbezirke', 'Alle Landkreise']);
     expect(lastDrawn('Fellfarben').data.datasets[0].data).toEqual([1, 1, 2, 0, 0]);
     expect(lastDrawn('Meldungen pro Jahr').data.labels).toEqual(['2023', '2024']);
     expect(lastDrawn('Landkreise mit den meisten Meldungen').data.labels).toEqual([
@@ -176,36 +209,104 @@ describe('StatisticsPage', () => {
     expect(controlTexts()[0]).toBe('2023');
   });
 
-  it('logs a failed request at plain level and stays empty for good', () => {
+  it('logs a failed request at plain level, says so, and sends it again only when the user asks', () => {
     goOnline(true);
     const failure = new Error('Http failure response: 500');
     answers[0].error(failure);
+    fixture.detectChanges();
     goOnline(false);
     goOnline(true);
     expect(log.log).toHaveBeenCalledWith(failure);
     expect(log.error).not.toHaveBeenCalled();
     expect(answers).toHaveLength(1);
-    expect(controls().every((c) => c.items().length === 0)).toBe(true);
+    expect(stateText()).toBe('Die Statistik konnte nicht geladen werden. | Erneut versuchen');
+    expect(page().querySelector('[role="alert"]')!.textContent).toBe('Die Statistik konnte nicht geladen werden.');
+    expect(headings()).toEqual([]);
+    expect(controls()).toEqual([]);
+
+    retryButton()!.click();
+    fixture.detectChanges();
+    expect(answers).toHaveLength(2);
+    expect(stateText()).toBe('Statistik wird geladen …');
+    answers[1].next(DATA);
+    answers[1].complete();
+    fixture.detectChanges();
+    expect(stateText()).toBeNull();
+    expect(lastDrawn('Fellfarben').data.datasets[0].data).toEqual([1, 1, 2, 0, 0]);
+  });
+
+  it('offers the retry again after a second failure', () => {
+    goOnline(true);
+    answers[0].error(new Error('offline'));
+    fixture.detectChanges();
+    retryButton()!.click();
+    fixture.detectChanges();
+    answers[1].error(new Error('offline'));
+    fixture.detectChanges();
+    expect(stateText()).toBe('Die Statistik konnte nicht geladen werden. | Erneut versuchen');
+    expect(log.log).toHaveBeenCalledTimes(2);
+  });
+
+  it('counts the readable records and logs at each update how many of those passing the filters were left out', () => {
+    goOnline(true);
+    answer([...DATA, { date: 5, zapfora: [] }, { date: '1.1.2020', district: 'Oberpfalz' }, { date: '1.1.2020', district: 'Oberpfalz' }]);
+    expect(log.error.mock.calls).toEqual([['Statistic records left out, without a date text or an animal list: 3']]);
+    expect(lastDrawn('Fellfarben').data.datasets[0].data).toEqual([1, 1, 2, 0, 0]);
+    choose(1, 'Oberpfalz');
+    expect(log.error.mock.calls.at(-1)).toEqual(['Statistic records left out, without a date text or an animal list: 2']);
+    expect(log.error).toHaveBeenCalledTimes(2);
+    // Under this region no unreadable record passes: nothing to say.
+    choose(1, 'Niederbayern');
+    expect(log.error).toHaveBeenCalledTimes(2);
   });
 
   it.each([
-    { case: 'an object', data: { records: [] } },
-    { case: 'null', data: null },
-  ])('logs an answer that is $case as a chart set-up error and keeps the charts', ({ data }) => {
+    {
+      case: 'a year and a region without reports in it',
+      steps: [
+        [0, '2024'],
+        [1, 'Niederbayern'],
+      ] as [number, string][],
+    },
+    { case: 'a year no record has', steps: [[0, '1999']] as [number, string][] },
+  ])('says that $case leaves no sighting, in place of the charts', ({ steps }) => {
     goOnline(true);
-    answer(data);
-    expect(log.error).toHaveBeenCalledWith('Error setting up charts: ', expect.stringContaining('not a list'));
-    expect(lastDrawn('Fellfarben').data.datasets[0].data).toEqual([0, 0, 0, 0, 0]);
+    answer(DATA);
+    for (const [control, value] of steps) {
+      choose(control, value);
+    }
+    expect(stateText()).toBe('Keine Sichtungen für diese Auswahl.');
+    expect(headings()).toEqual([]);
+    expect(page().querySelectorAll('canvas')).toHaveLength(0);
+    // The filters stay, so that the choice can be changed back.
+    expect(controlTexts()[0]).toBe(steps[0][1]);
+    choose(0, null);
+    expect(stateText()).toBeNull();
   });
 
-  it('counts the readable records and logs once per update how many were left out', () => {
+  it('says that there are no sightings when the server has none', () => {
     goOnline(true);
-    answer([...DATA, { date: 5, zapfora: [] }, { date: '1.1.2020' }]);
-    expect(log.error).toHaveBeenCalledTimes(1);
-    expect(log.error.mock.calls[0].join('')).toMatch(/left out.*: 2$/);
-    expect(lastDrawn('Fellfarben').data.datasets[0].data).toEqual([1, 1, 2, 0, 0]);
-    choose(1, 'Oberpfalz');
-    expect(log.error).toHaveBeenCalledTimes(1);
+    answer([]);
+    expect(stateText()).toBe('Keine Sichtungen für diese Auswahl.');
+  });
+
+  it('shows a note in place of a chart that has no count at all', () => {
+    goOnline(true);
+    // Reports without animals, from a county given as a postal code.
+    answer([{ date: '3.4.2024, 10:15', state: 'Bayern', district: 'Oberpfalz', area: '93413', zapfora: [] }]);
+    const noted = [...page().querySelectorAll('section')]
+      .filter((section) => section.querySelector('.c-statistics__no-values'))
+      .map((section) => section.querySelector('h1')!.textContent!.trim());
+    expect(noted).toEqual([
+      'Landkreise mit den meisten Meldungen',
+      'Fellfarben',
+      'Aktivitäten',
+      'Anzahl der Tiere pro Jahreszeit',
+      'Anzahl der Tiere pro Jahr',
+      'Anzahl der Tiere pro Monat',
+    ]);
+    expect(page().querySelector('.c-statistics__no-values')!.textContent).toBe('Keine Angaben für diese Auswahl.');
+    expect(page().querySelectorAll('canvas')).toHaveLength(4);
   });
 
   it.each([

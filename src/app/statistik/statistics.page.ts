@@ -1,9 +1,11 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { HeaderComponent } from '../components/header/header.component';
 import { NoConnectionComponent } from '../components/no-connection/no-connection.component';
 import { SingleSelectComponent, type SingleSelectItem } from '../components/single-select/single-select.component';
@@ -12,16 +14,39 @@ import { DevLog } from '../platform/dev-log';
 import { RestService } from '../services/rest.service';
 import { StatusService } from '../services/status.service';
 import { ChartComponent } from './chart/chart.component';
-import { CHART_TEXT_DEFAULTS, getConfigClone, getConfigCloneForObject, initialCharts } from './chart-config';
-import { EMPTY_FILTER_LISTS, filterRecords, summarizeRecords, type FilterChoice, type StatisticSummary } from './statistic-summary';
+import { CHART_TEXT_DEFAULTS, chartsWithCounts, hasCounts, initialCharts, type StatisticCharts } from './chart-config';
+import { CHART_SECTIONS } from './chart-sections';
+import { EMPTY_FILTER_LISTS, NO_CHOICE, countSelection, filterListsFor, type FilterChoice, type FilterLists } from './statistic-summary';
+import { statisticTable, type StatisticTable } from './statistic-table';
 
-const TOP_LIMIT = 10;
+/** Where the statistic data stands: asked for (or not yet), failed, or arrived and read into columns. */
+type DataState =
+  { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'loaded'; readonly table: StatisticTable };
+
+/** What one update makes from the data and the choices. */
+interface Statistics {
+  readonly charts: StatisticCharts;
+  readonly lists: FilterLists;
+  /** Reports that pass the choices. */
+  readonly records: number;
+}
 
 /** Charts of all reported sightings, narrowed by year, government region and county. */
 @Component({
   selector: 'app-statistics',
   templateUrl: './statistics.page.html',
-  imports: [HeaderComponent, NoConnectionComponent, SingleSelectComponent, ChartComponent, IonContent, IonGrid, IonRow, IonCol],
+  imports: [
+    HeaderComponent,
+    NoConnectionComponent,
+    SingleSelectComponent,
+    ChartComponent,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonSpinner,
+  ],
 })
 export class StatisticsPage {
   private readonly status = inject(StatusService);
@@ -31,89 +56,70 @@ export class StatisticsPage {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly isOnline = signal(true);
+  /** Whether the page has asked for the data by itself; it does so once, at its first online moment. */
   protected initialized = false;
 
-  /** The statistic data as received; read, never changed. */
-  protected restData: readonly unknown[] = [];
+  private readonly data = signal<DataState>({ status: 'loading' });
+  protected readonly choice = signal<FilterChoice>(NO_CHOICE);
+  /** Replaced as a whole by each update. */
+  private readonly statistics = signal<Statistics>({ charts: initialCharts(), lists: EMPTY_FILTER_LISTS, records: 0 });
 
-  protected readonly selectedYear = signal<string | null>(null);
-  protected readonly selectedDistrict = signal<string | null>(null);
-  protected readonly selectedArea = signal<string | null>(null);
-
-  protected readonly years = signal<readonly string[]>(EMPTY_FILTER_LISTS.years);
-  protected readonly districts = signal<readonly string[]>(EMPTY_FILTER_LISTS.districts);
-  protected readonly areas = signal<readonly string[]>(EMPTY_FILTER_LISTS.areas);
-  private allDistricts: readonly string[] = EMPTY_FILTER_LISTS.allDistricts;
-
-  private readonly initial = initialCharts();
-  protected readonly areaConfig = signal(this.initial.areaConfig);
-  protected readonly districtConfig = signal(this.initial.districtConfig);
-  protected readonly colorConfig = signal(this.initial.colorConfig);
-  protected readonly activityConfig = signal(this.initial.activityConfig);
-  protected readonly seasonConfig = signal(this.initial.seasonConfig);
-  protected readonly seasonAnimalsConfig = signal(this.initial.seasonAnimalsConfig);
-  protected readonly yearConfig = signal(this.initial.yearConfig);
-  protected readonly yearAnimalsConfig = signal(this.initial.yearAnimalsConfig);
-  protected readonly monthConfig = signal(this.initial.monthConfig);
-  protected readonly monthAnimalsConfig = signal(this.initial.monthAnimalsConfig);
+  protected readonly lists = computed(() => this.statistics().lists);
+  protected readonly charts = computed(() => this.statistics().charts);
+  /** What the content shows: the loading text, the failure with its retry, the empty selection or the charts. */
+  protected readonly shown = computed<'loading' | 'failed' | 'empty' | 'charts'>(() => {
+    const { status } = this.data();
+    if (status !== 'loaded') {
+      return status;
+    }
+    return this.statistics().records === 0 ? 'empty' : 'charts';
+  });
+  protected readonly sections = computed(() => CHART_SECTIONS.filter((section) => section.shownWith(this.choice())));
+  protected readonly hasCounts = hasCounts;
 
   constructor() {
     this.followOnlineStatus();
   }
 
   protected selectYear(value: SingleSelectItem | null): void {
-    this.selectedYear.set(value === null ? null : String(value));
-    this.setupCharts();
+    this.choose({ year: value === null ? null : String(value) });
   }
 
   protected selectDistrict(value: SingleSelectItem | null): void {
-    this.selectedDistrict.set(value === null ? null : String(value));
-    this.setupCharts();
+    this.choose({ district: value === null ? null : String(value) });
   }
 
   protected selectArea(value: SingleSelectItem | null): void {
-    this.selectedArea.set(value === null ? null : String(value));
-    this.setupCharts();
+    this.choose({ area: value === null ? null : String(value) });
   }
 
-  /** Filters, counts, updates the three filter lists and replaces all ten chart configurations. */
+  /** The user's "Erneut versuchen" after a failed load. */
+  protected retry(): void {
+    this.loadData();
+  }
+
+  /** Counts the records that pass the choices, brings the filter lists up to date and replaces all ten charts. */
   setupCharts(): void {
-    const summary = this.summarizeData(this.filterData());
-    this.colorConfig.set(getConfigClone(this.colorConfig(), summary.colorsData));
-    this.activityConfig.set(getConfigClone(this.activityConfig(), summary.activityData));
-    this.monthConfig.set(getConfigClone(this.monthConfig(), summary.perMonthData));
-    this.yearConfig.set(getConfigClone(this.yearConfig(), summary.yearData));
-    this.yearAnimalsConfig.set(getConfigClone(this.yearAnimalsConfig(), summary.yearAnimalsData));
-    this.seasonConfig.set(getConfigClone(this.seasonConfig(), summary.seasonData));
-    this.seasonAnimalsConfig.set(getConfigClone(this.seasonAnimalsConfig(), summary.seasonAnimalsData));
-    this.monthAnimalsConfig.set(getConfigClone(this.monthAnimalsConfig(), summary.perMonthAnimalData));
-    this.areaConfig.set(getConfigCloneForObject(this.areaConfig(), summary.areaData, TOP_LIMIT));
-    this.districtConfig.set(getConfigCloneForObject(this.districtConfig(), summary.districtData, TOP_LIMIT));
-  }
-
-  filterData(): unknown[] {
-    return filterRecords(this.restData, this.choice());
-  }
-
-  summarizeData(records: readonly unknown[]): StatisticSummary {
-    const { summary, lists, leftOut } = summarizeRecords(records, this.choice(), {
-      years: this.years(),
-      districts: this.districts(),
-      areas: this.areas(),
-      allDistricts: this.allDistricts,
-    });
-    this.years.set(lists.years);
-    this.districts.set(lists.districts);
-    this.areas.set(lists.areas);
-    this.allDistricts = lists.allDistricts;
-    if (leftOut > 0) {
-      this.log.error(`Statistic records left out, without a date text or an animal list: ${leftOut}`);
+    const data = this.data();
+    if (data.status !== 'loaded') {
+      return;
     }
-    return summary;
+    const choice = this.choice();
+    const counted = countSelection(data.table, choice);
+    const previous = this.statistics();
+    this.statistics.set({
+      charts: chartsWithCounts(previous.charts, counted.summary),
+      lists: filterListsFor(previous.lists, choice, counted.found),
+      records: counted.records,
+    });
+    if (counted.leftOut > 0) {
+      this.log.error(`Statistic records left out, without a date text or an animal list: ${counted.leftOut}`);
+    }
   }
 
-  private choice(): FilterChoice {
-    return { year: this.selectedYear(), district: this.selectedDistrict(), area: this.selectedArea() };
+  private choose(change: Partial<FilterChoice>): void {
+    this.choice.update((choice) => ({ ...choice, ...change }));
+    this.setupCharts();
   }
 
   private followOnlineStatus(): void {
@@ -128,10 +134,14 @@ export class StatisticsPage {
   }
 
   private loadData(): void {
+    this.data.set({ status: 'loading' });
     // Not tied to the page's life: the request answers once and ends by itself.
     this.rest.getStatisticData().subscribe({
       next: (answer) => this.dataArrived(answer),
-      error: (error: unknown) => this.log.log(error),
+      error: (error: unknown) => {
+        this.log.log(error);
+        this.data.set({ status: 'failed' });
+      },
     });
   }
 
@@ -140,10 +150,11 @@ export class StatisticsPage {
       if (!Array.isArray(answer)) {
         throw new TypeError(`the statistic data is not a list but ${answer === null ? 'null' : typeof answer}`);
       }
-      this.restData = answer;
+      this.data.set({ status: 'loaded', table: statisticTable(answer) });
       this.setupCharts();
     } catch (error) {
       this.log.error('Error setting up charts: ', error instanceof Error ? error.message : String(error));
+      this.data.set({ status: 'failed' });
     }
   }
 }

@@ -23,6 +23,13 @@ export const percentageLabelPlugin: Plugin<'doughnut', Partial<PercentageLabelOp
     ctx.save();
     ctx.font = `${options.fontStyle ?? 'bold'} ${options.fontSize ?? 12}px ${options.fontFamily ?? 'sans-serif'}`;
     ctx.fillStyle = options.fontColor ?? '#fff';
+    // A canvas ignores a line width of 0, so a label without an outline draws no stroke at all.
+    const outlined = options.outlineColor !== undefined && (options.outlineWidth ?? 0) > 0;
+    if (outlined) {
+      ctx.strokeStyle = options.outlineColor as string;
+      ctx.lineWidth = options.outlineWidth as number;
+      ctx.lineJoin = 'round';
+    }
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     labels.forEach((label, index) => {
@@ -43,7 +50,13 @@ export const percentageLabelPlugin: Plugin<'doughnut', Partial<PercentageLabelOp
       }
       const angle = (startAngle + endAngle) / 2;
       const radius = (innerRadius + outerRadius) / 2;
-      ctx.fillText(label, x + Math.cos(angle) * radius, y + Math.sin(angle) * radius);
+      const labelX = x + Math.cos(angle) * radius;
+      const labelY = y + Math.sin(angle) * radius;
+      // The outline first, so that the fill covers its inner half and the glyphs keep their shape.
+      if (outlined) {
+        ctx.strokeText(label, labelX, labelY);
+      }
+      ctx.fillText(label, labelX, labelY);
     });
     ctx.restore();
   },
