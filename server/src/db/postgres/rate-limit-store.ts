@@ -18,7 +18,9 @@ const SWEEP_EVERY_MS = 60_000;
  * A store for `@fastify/rate-limit` that keeps the counts in the database, so that every server on it counts the
  * same client address together. Each limit names its counts by the option `counter` given with its `max`.
  */
-export function sharedRateLimitStore(pool: pg.Pool, now: () => number = () => Date.now()): FastifyRateLimitStoreCtor {
+export function sharedRateLimitStore(pool: pg.Pool): FastifyRateLimitStoreCtor {
+  // The clock of this process, as the plugin's own store keeps it; the servers' clocks agree to well within a window.
+  const now = () => Date.now();
   class SharedRateLimitStore implements FastifyRateLimitStore {
     private sweptAt = 0;
 
