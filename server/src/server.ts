@@ -38,7 +38,7 @@ async function main(): Promise<void> {
       `Upload credential: user "${settings.uploadUser}", password "${settings.uploadPassword}" — development only, never use it on a public server.`,
     );
   }
-  if (settings.demoData && repo.count() === 0) {
+  if (settings.demoData && (await repo.count()) === 0) {
     const count = await fillDemoData(repo, photos, { now: new Date(now()) });
     console.log(`Filled the empty database with ${count} demo reports.`);
   }

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseIntoClientConfig } from 'pg-connection-string';
 
 export type Environment = 'development' | 'production';
 
@@ -35,6 +36,12 @@ export interface Settings {
   headersTimeoutSeconds: number;
   /** Development only: the instant (ms since the epoch) at which the server's clock starts; absent: the real clock. */
   clockStart: number | undefined;
+  /** Address of the PostgreSQL database that holds the reports; null: the SQLite file in the data folder. */
+  databaseUrl: string | null;
+  /** Connections each server process keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** Learn of other servers' reports by LISTEN/NOTIFY; off: every read of a list answer asks the database. */
+  databaseListen: boolean;
 }
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -103,6 +110,24 @@ function proxies(env: Env): string[] {
     }
   }
   return list;
+}
+
+function databaseAddress(env: Env): string | null {
+  const raw = text(env, 'ZAPFORA_DATABASE_URL');
+  if (raw === undefined) {
+    return null;
+  }
+  // The address may carry a password, so it is never repeated in a message.
+  let readable = /^postgres(ql)?:\/\//.test(raw);
+  try {
+    readable &&= Boolean(parseIntoClientConfig(raw));
+  } catch {
+    readable = false;
+  }
+  if (!readable) {
+    throw new SettingsError('ZAPFORA_DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return raw;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -200,5 +225,8 @@ export function readSettings(env: Env = process.env): Settings {
     requestTimeoutSeconds,
     headersTimeoutSeconds,
     clockStart: instant(env, 'ZAPFORA_CLOCK_START', production),
+    databaseUrl: databaseAddress(env),
+    databasePoolSize: integer(env, 'ZAPFORA_DATABASE_POOL_SIZE', 10, 1, 1000),
+    databaseListen: flag(env, 'ZAPFORA_DATABASE_LISTEN', true),
   };
 }

@@ -87,8 +87,8 @@ describe('demo data', () => {
   it('fills a store whose photos are served', async () => {
     const app = await build();
     const count = await fillDemoData(app.zapfora.repo, app.zapfora.photos, { now: NOW, count: 600 });
-    expect(app.zapfora.repo.count()).toBe(count);
-    const photos = app.zapfora.repo.photoNames();
+    expect(await app.zapfora.repo.count()).toBe(count);
+    const photos = await app.zapfora.repo.photoNames();
     expect(photos.length).toBeGreaterThan(0);
     const served = await app.inject(`/fotos/${photos[0]}`);
     expect(served.statusCode).toBe(200);

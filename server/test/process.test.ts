@@ -11,7 +11,7 @@ describe('the server process', () => {
   });
 
   it('refuses to start in production without the upload credential', async () => {
-    const server = spawnServer(tempDir(), { ZAPFORA_UPLOAD_USER: '', ZAPFORA_UPLOAD_PASSWORD: '' });
+    const server = await spawnServer(tempDir(), { ZAPFORA_UPLOAD_USER: '', ZAPFORA_UPLOAD_PASSWORD: '' });
     expect(await server.exited).toEqual({ code: 2, signal: null });
     expect(server.output()).toContain('ZAPFORA_UPLOAD_USER and ZAPFORA_UPLOAD_PASSWORD are required');
     expect(server.output()).not.toContain('listening on');
@@ -70,7 +70,7 @@ describe('the server process', () => {
     await new Promise<void>((resolve) => holder.listen({ host: '127.0.0.1', port: 0 }, resolve));
     try {
       const port = (holder.address() as AddressInfo).port;
-      const server = spawnServer(tempDir(), { ZAPFORA_HOST: '127.0.0.1', ZAPFORA_PORT: String(port) });
+      const server = await spawnServer(tempDir(), { ZAPFORA_HOST: '127.0.0.1', ZAPFORA_PORT: String(port) });
       expect(await server.exited).toEqual({ code: 2, signal: null });
       const lines = server.output().trim().split('\n');
       expect(lines.at(-1)).toBe(

@@ -26,6 +26,9 @@ describe('settings', () => {
       requestTimeoutSeconds: 60,
       headersTimeoutSeconds: 10,
       clockStart: undefined,
+      databaseUrl: null,
+      databasePoolSize: 10,
+      databaseListen: true,
     });
   });
 
@@ -64,6 +67,9 @@ describe('settings', () => {
       ZAPFORA_MIN_FREE_BYTES: '0',
       ZAPFORA_REQUEST_TIMEOUT_SECONDS: '30',
       ZAPFORA_HEADERS_TIMEOUT_SECONDS: '5',
+      ZAPFORA_DATABASE_URL: 'postgres://zapfora:geheim@db.example:5432/zapfora?sslmode=require',
+      ZAPFORA_DATABASE_POOL_SIZE: '25',
+      ZAPFORA_DATABASE_LISTEN: '0',
     });
     expect(settings).toMatchObject({
       env: 'production',
@@ -86,6 +92,9 @@ describe('settings', () => {
       minFreeBytes: 0,
       requestTimeoutSeconds: 30,
       headersTimeoutSeconds: 5,
+      databaseUrl: 'postgres://zapfora:geheim@db.example:5432/zapfora?sslmode=require',
+      databasePoolSize: 25,
+      databaseListen: false,
     });
   });
 
@@ -132,13 +141,18 @@ describe('settings', () => {
       { ZAPFORA_REQUEST_TIMEOUT_SECONDS: '5', ZAPFORA_HEADERS_TIMEOUT_SECONDS: '6' },
       /ZAPFORA_HEADERS_TIMEOUT_SECONDS/,
     ],
+    ['a database address of another kind', { ZAPFORA_DATABASE_URL: 'mysql://db.example/zapfora' }, /postgres:\/\//],
+    ['a database address with a port out of range', { ZAPFORA_DATABASE_URL: 'postgres://db:99999/z' }, /postgres:\/\//],
+    ['a database pool of no connection', { ZAPFORA_DATABASE_POOL_SIZE: '0' }, /ZAPFORA_DATABASE_POOL_SIZE/],
   ])('refuses %s', (_name, env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);
   });
 
-  it('never puts a production password into its error messages', () => {
-    const env = { ZAPFORA_ENV: 'production', ZAPFORA_UPLOAD_PASSWORD: 'topsecret-pw', ZAPFORA_PORT: 'x' };
+  it.each([
+    ['the upload password', { ZAPFORA_ENV: 'production', ZAPFORA_UPLOAD_PASSWORD: 'topsecret-pw', ZAPFORA_PORT: 'x' }],
+    ['the database password', { ZAPFORA_DATABASE_URL: 'postgresql://zapfora:topsecret-pw@db.example:70000/zapfora' }],
+  ])('never puts %s into its error messages', (_name, env) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     try {
       readSettings(env);
