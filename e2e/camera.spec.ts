@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { E2E_BASE_URL } from './helpers/e2e-settings';
 import { expect, expectAccessible, test } from './helpers/fixtures';
-import { openFundorte, openSighting } from './helpers/fundorte';
+import { openFundorte, openSighting, ownSpot } from './helpers/fundorte';
 import { choosePhotoFile, jpegSize, makeJpeg, withGpsExif } from './helpers/picker';
 import { NUREMBERG, UPLOAD_URL, describeAnimal, locationStatus, overview, reportForm, submitButton } from './helpers/report';
 import { visiblePage } from './helpers/shell';
@@ -26,12 +26,12 @@ test.describe('photo step in the browser build', () => {
     await page.goto('/melden/camera');
     await expect(page.getByRole('heading', { name: 'Foto hinzufügen' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Bitte lade nur Fotos von Eichhörnchen hoch' })).toBeVisible();
-    expect(await buttonHeights(visiblePage(page, 'app-camera').getByRole('main'))).toEqual([36, 36]);
+    await expect.poll(() => buttonHeights(visiblePage(page, 'app-camera').getByRole('main'))).toEqual([36, 36]);
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Foto aufnehmen oder auswählen' }).click();
     await expect(page.getByRole('button', { name: 'Kamera öffnen' })).toBeVisible();
-    expect(await buttonHeights(page.locator('ion-popover'))).toEqual([36, 36]);
+    await expect.poll(() => buttonHeights(page.locator('ion-popover'))).toEqual([36, 36]);
     await expectAccessible(page);
     await page.mouse.click(10, 800);
     await expect(page.getByRole('button', { name: 'Kamera öffnen' })).toBeHidden();
@@ -45,7 +45,7 @@ test.describe('photo step in the browser build', () => {
     await expect(visiblePage(page, 'app-camera').locator('.c-camera__size')).toHaveText(/^Foto: \d+ kB$/);
     await expect(page.getByText('Dann schießen Sie doch nochmal ein neues.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Foto verwenden' })).toBeVisible();
-    expect(await buttonHeights(visiblePage(page, 'app-camera').getByRole('main'))).toEqual([36, 36, 36]);
+    await expect.poll(() => buttonHeights(visiblePage(page, 'app-camera').getByRole('main'))).toEqual([36, 36, 36]);
     await page.screenshot({ path: 'test-results/photo-step-preview.png' });
     await expectAccessible(page);
   });
@@ -91,7 +91,7 @@ test.describe('photo step in the browser build', () => {
     );
     await expect(page.getByRole('img', { name: 'Vorschau des gewählten Fotos' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Foto aufnehmen oder auswählen' })).toBeVisible();
-    expect(log.some((l) => l.startsWith('Camera issue:'))).toBe(true);
+    await expect.poll(() => log.some((l) => l.startsWith('Camera issue:'))).toBe(true);
     await page.screenshot({ path: 'test-results/photo-step-not-viewable.png' });
     await expectAccessible(page);
 
@@ -133,8 +133,7 @@ test.describe('photo step and the report form', () => {
       'src',
       /camera-button-active\.svg$/,
     );
-    const round = await thumbnail.evaluate((img) => getComputedStyle(img).borderRadius);
-    expect(round).toMatch(/50%|30px|9999px/);
+    await expect.poll(() => thumbnail.evaluate((img) => getComputedStyle(img).borderRadius)).toMatch(/50%|30px|9999px/);
 
     await describeAnimal(page, 0, 'Rot', 'Eichhörnchen klettert');
     await submitButton(page).click();
@@ -161,7 +160,8 @@ test.describe('photo step and the report form', () => {
     context,
   }) => {
     // A spot of its own, so that the sighting stands alone on the map.
-    const spot = { latitude: 49.45871, longitude: 11.08123 };
+    const own = ownSpot({ lat: 49.45871, lng: 11.08123 });
+    const spot = { latitude: own.lat, longitude: own.lng };
     await context.setGeolocation(spot);
     const jpeg = await makeJpeg(page, 320, 240);
     const tagged = withGpsExif(jpeg, { lat: 47.4212, lng: 10.9863 });

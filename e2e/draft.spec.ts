@@ -14,9 +14,6 @@ import {
 } from './helpers/report';
 import { tabButton, visiblePage } from './helpers/shell';
 
-/** A day before any machine's real date: the picked date is on screen. */
-const TODAY = new Date('2026-03-02T10:00:00');
-
 const photoButton = (page: Page) => reportForm(page).getByRole('button', { name: 'Foto hinzufügen' });
 const thumbnail = (page: Page) => reportForm(page).getByRole('img', { name: 'Dein Foto' });
 
@@ -36,10 +33,6 @@ async function expectNoPhoto(page: Page): Promise<void> {
 
 test.describe('the report under construction', () => {
   test.use({ geolocation: NUREMBERG, permissions: ['geolocation'] });
-
-  test.beforeEach(async ({ page }) => {
-    await page.clock.install({ time: TODAY });
-  });
 
   test('survives the browser going back to the start page and forward again', async ({ page }) => {
     await page.goto('/start');

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { clockStart } from './helpers/clock';
 import { E2E_BASE_URL } from './helpers/e2e-settings';
 import { expect, expectAccessible, test } from './helpers/fixtures';
 import {
@@ -15,9 +16,14 @@ import {
   waitForSightings,
 } from './helpers/fundorte';
 import { clickMarker, mapView, waitForMapIdle } from './helpers/maps-stand-in';
+import { e2eTimeZone, wallClockAt } from './helpers/run-settings';
 
-// A fixed day in the past: the year list runs from 2025 down to 2020, and the demo data has sightings in each.
-const TODAY = new Date('2025-10-14T10:00:00+02:00');
+// An autumn day before the run's clock (and so before the test server's): the map opens on a year full
+// of sightings, and the year list offers others below it.
+const TODAY = clockStart() - 80 * 24 * 3600 * 1000;
+const CURRENT = wallClockAt(TODAY, e2eTimeZone()).year;
+const EARLIER = CURRENT - 1;
+const EARLIEST = CURRENT - 2;
 const ALL_OF_BAVARIA = { lat: 48.95, lng: 11.4, zoom: 6 };
 const placeable = (records: MapRecord[]) => records.filter((r) => r.lat !== 0 && r.lng !== 0 && r.lng !== -180).length;
 const mapAnswer = (year: number) => `${E2E_BASE_URL}/rest/zapfora/map/${year}`;
@@ -52,8 +58,8 @@ test.describe('sightings map states', () => {
   test('says that a chosen year is loading, and shows no markers of another year meanwhile', async ({ page, request }) => {
     await openFundorte(page);
     await moveMap(page, ALL_OF_BAVARIA.lat, ALL_OF_BAVARIA.lng, ALL_OF_BAVARIA.zoom);
-    const held = await holdAnswers(page, mapAnswer(2023));
-    await chooseYear(page, 2023);
+    const held = await holdAnswers(page, mapAnswer(EARLIER));
+    await chooseYear(page, EARLIER);
     await held.arrived;
     await expect(notice(page)).toHaveText('Sichtungen werden geladen …');
     await expect(notice(page).locator('ion-spinner')).toBeVisible();
@@ -64,52 +70,52 @@ test.describe('sightings map states', () => {
     await held.release();
     await waitForSightings(page);
     await expect(notice(page)).toHaveCount(0);
-    await expect.poll(() => shownSightings(page)).toBe(placeable(await mapRecords(request, 2023)));
+    await expect.poll(() => shownSightings(page)).toBe(placeable(await mapRecords(request, EARLIER)));
   });
 
   test('says when a year could not be had, shows the last good year, and "Erneut versuchen" loads it', async ({ page, request }) => {
     await openFundorte(page);
     await moveMap(page, ALL_OF_BAVARIA.lat, ALL_OF_BAVARIA.lng, ALL_OF_BAVARIA.zoom);
-    const shownBefore = placeable(await mapRecords(request, 2025));
-    await page.route(mapAnswer(2022), (route) => route.fulfill({ status: 503, body: 'down' }));
-    await chooseYear(page, 2022);
+    const shownBefore = placeable(await mapRecords(request, CURRENT));
+    await page.route(mapAnswer(EARLIEST), (route) => route.fulfill({ status: 503, body: 'down' }));
+    await chooseYear(page, EARLIEST);
     await expect(notice(page).locator('.c-map__notice-text')).toHaveText(
-      'Die Sichtungen aus 2022 konnten nicht geladen werden. Angezeigt werden die aus 2025.',
+      `Die Sichtungen aus ${EARLIEST} konnten nicht geladen werden. Angezeigt werden die aus ${CURRENT}.`,
     );
-    await expect(fundorte(page).getByRole('button', { name: 'Jahr' })).toContainText('2022');
+    await expect(fundorte(page).getByRole('button', { name: 'Jahr' })).toContainText(String(EARLIEST));
     await waitForMapIdle(page);
     await expect.poll(() => shownSightings(page)).toBe(shownBefore);
     await expectAccessible(page);
 
-    await page.unroute(mapAnswer(2022));
+    await page.unroute(mapAnswer(EARLIEST));
     await notice(page).getByRole('button', { name: 'Erneut versuchen' }).click();
     await expect(notice(page)).toHaveCount(0);
     await waitForSightings(page);
-    await expect.poll(() => shownSightings(page)).toBe(placeable(await mapRecords(request, 2022)));
+    await expect.poll(() => shownSightings(page)).toBe(placeable(await mapRecords(request, EARLIEST)));
   });
 
   test('says so for a year without sightings', async ({ page }) => {
-    await page.route(mapAnswer(2021), (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+    await page.route(mapAnswer(EARLIER), (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
     await openFundorte(page);
-    await chooseYear(page, 2021);
-    await expect(notice(page)).toHaveText('Keine Sichtungen aus 2021.');
+    await chooseYear(page, EARLIER);
+    await expect(notice(page)).toHaveText(`Keine Sichtungen aus ${EARLIER}.`);
     await waitForMapIdle(page);
-    expect(await shownSightings(page)).toBe(0);
+    await expect.poll(() => shownSightings(page)).toBe(0);
     await expectAccessible(page);
   });
 
   test('keeps the chosen year when the page is shown again', async ({ page, request }) => {
     await openFundorte(page);
     await moveMap(page, ALL_OF_BAVARIA.lat, ALL_OF_BAVARIA.lng, ALL_OF_BAVARIA.zoom);
-    await chooseYear(page, 2023);
+    await chooseYear(page, EARLIER);
     await waitForSightings(page);
     await showTab(page, 'Infos', 'app-infos');
-    const reload = page.waitForRequest(mapAnswer(2023));
+    const reload = page.waitForRequest(mapAnswer(EARLIER));
     await showTab(page, 'Fundorte', 'app-fundorte');
     await reload;
-    await expect(fundorte(page).getByRole('button', { name: 'Jahr' })).toContainText('2023');
+    await expect(fundorte(page).getByRole('button', { name: 'Jahr' })).toContainText(String(EARLIER));
     await waitForMapIdle(page);
-    await expect.poll(() => shownSightings(page)).toBe(placeable(await mapRecords(request, 2023)));
+    await expect.poll(() => shownSightings(page)).toBe(placeable(await mapRecords(request, EARLIER)));
   });
 
   test('keeps the chosen year when the map service cannot be loaded', async ({ page }) => {
@@ -117,14 +123,14 @@ test.describe('sightings map states', () => {
     await page.goto('/fundorte');
     await expect(fundorte(page).getByRole('alert')).toHaveText('Die Karte konnte nicht geladen werden.');
     await expectAccessible(page);
-    const loaded = page.waitForResponse(mapAnswer(2024));
-    await chooseYear(page, 2024);
+    const loaded = page.waitForResponse(mapAnswer(EARLIER));
+    await chooseYear(page, EARLIER);
     await loaded;
     await showTab(page, 'Infos', 'app-infos');
-    const reload = page.waitForRequest(mapAnswer(2024));
+    const reload = page.waitForRequest(mapAnswer(EARLIER));
     await showTab(page, 'Fundorte', 'app-fundorte');
     await reload;
-    await expect(fundorte(page).getByRole('button', { name: 'Jahr' })).toContainText('2024');
+    await expect(fundorte(page).getByRole('button', { name: 'Jahr' })).toContainText(String(EARLIER));
   });
 });
 
@@ -135,6 +141,7 @@ test.describe('sighting markers', () => {
 
   test('are named by what they hold, and a cluster opens from the keyboard', async ({ page }) => {
     await openFundorte(page);
+    await waitForSightings(page);
     const [cluster] = await clusterMarkers(page);
     const button = page.locator(`[data-marker-id="${cluster.id}"]`);
     await expect(button).toHaveAttribute('role', 'button');
@@ -158,19 +165,22 @@ test.describe('sighting markers', () => {
   });
 
   test('a single sighting says its fur colour', async ({ page, request }) => {
-    const [red] = (await mapRecords(request, 2025)).filter((r) => r.farbe === '0');
+    const [red] = (await mapRecords(request, CURRENT)).filter((r) => r.farbe === '0');
     await openFundorte(page);
     await moveMap(page, red.lat, red.lng, 21);
-    const marker = (await sightingMarkers(page)).find((m) => m.position?.lat === red.lat && m.position?.lng === red.lng);
-    expect(marker).toBeDefined();
+    const found = async () => (await sightingMarkers(page)).find((m) => m.position?.lat === red.lat && m.position?.lng === red.lng);
+    await expect.poll(found).toBeDefined();
+    const marker = await found();
     await expect(page.locator(`[data-marker-id="${marker!.id}"]`)).toHaveAccessibleName('Sichtung: Rot');
   });
 
   test('a tap shows at once that the sighting is coming, and a line when it cannot be had', async ({ page, request }) => {
-    const [record] = await mapRecords(request, 2025);
+    const [record] = await mapRecords(request, CURRENT);
     await openFundorte(page);
     await moveMap(page, record.lat, record.lng, 21);
-    const marker = (await sightingMarkers(page)).find((m) => m.position?.lat === record.lat && m.position?.lng === record.lng);
+    const found = async () => (await sightingMarkers(page)).find((m) => m.position?.lat === record.lat && m.position?.lng === record.lng);
+    await expect.poll(found).toBeDefined();
+    const marker = await found();
     const details = `${E2E_BASE_URL}/rest/zapfora/${record.uid}`;
     const held = await holdAnswers(page, details);
     await clickMarker(page, { id: marker!.id });

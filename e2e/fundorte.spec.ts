@@ -2,36 +2,38 @@ import type { Page } from '@playwright/test';
 import { E2E_BASE_URL } from './helpers/e2e-settings';
 import { expect, expectAccessible, test } from './helpers/fixtures';
 import {
-  type MapRecord,
-  chooseYear,
   clusterMarkers,
+  currentYear,
   fundorte,
   mapRecords,
   moveMap,
   openFundorte,
   openSighting,
+  ownSpot,
   photoDataUrl,
+  placeable,
   sendReport,
   shownSightings,
   showTab,
+  showYear,
   sightingMarkers,
-  waitForSightings,
 } from './helpers/fundorte';
 import { clickMarker, mapMarkers, mapPolygons, mapSetting, mapView } from './helpers/maps-stand-in';
 import { setSiteReachable } from './helpers/shell';
 
-const YEAR = new Date().getFullYear();
+const YEAR = currentYear();
 // At zoom 6 the whole of Bavaria and its margin lie in the phone's view.
 const ALL_OF_BAVARIA = { lat: 48.95, lng: 11.4, zoom: 6 };
-const placeable = (records: MapRecord[]) => records.filter((r) => r.lat !== 0 && r.lng !== 0 && r.lng !== -180).length;
+// The demo data's spot where several sightings share one bench in the Englischer Garten.
+const SPOT = { lat: 48.164216, lng: 11.605582 };
 
 async function showAllOfBavaria(page: Page): Promise<void> {
   await moveMap(page, ALL_OF_BAVARIA.lat, ALL_OF_BAVARIA.lng, ALL_OF_BAVARIA.zoom);
 }
 
-/** The popover of one sighting, opened by a tap on its marker at the deepest zoom, where it stands alone. */
 test.describe('sightings map', () => {
-  test('shows the current year as markers and clusters over the darkened surroundings of Bavaria', async ({ page, request }) => {
+  test("opens on the current year, offers the years down to 2020 and shows exactly that year's sightings", async ({ page, request }) => {
+    // On the run's New Year's morning the year has no sightings but those the tests sent.
     await openFundorte(page);
     const map = fundorte(page);
     await expect(map.locator('ion-title')).toHaveText('Eichhörnchenkarte');
@@ -39,58 +41,69 @@ test.describe('sightings map', () => {
     await expect(map.getByRole('button', { name: 'Jahr' })).toContainText(String(YEAR));
     await expect(map.getByRole('button', { name: 'Legende' })).toBeVisible();
     await expect(map.getByText(/© GeoBasis-DE \/ BKG/)).toBeVisible();
+    await showAllOfBavaria(page);
+    const expected = placeable(await mapRecords(request, YEAR));
+    await expect.poll(() => shownSightings(page)).toBe(expected);
 
+    await expect.poll(async () => (await mapPolygons(page)).map((p) => p.paths[0].length)).toEqual([149, 375]);
+    for (const polygon of await mapPolygons(page)) {
+      expect(polygon).toMatchObject({ fillColor: '#000', fillOpacity: 0.5, strokeColor: '#000000', strokeOpacity: 0, strokeWeight: 1 });
+    }
+    await expect
+      .poll(async () => (await mapMarkers(page)).filter((m) => m.icon?.endsWith('circle-marker.svg') && !m.clickable).length)
+      .toBe(1);
+    expect(await mapSetting(page, 'minZoom')).toBe(6);
+    expect(await mapSetting(page, 'clickableIcons')).toBe(false);
+    await expectAccessible(page);
+
+    await map.getByRole('button', { name: 'Jahr' }).click();
+    const list = page.locator('ion-modal');
+    const years = Array.from({ length: YEAR - 2019 }, (_, i) => String(YEAR - i));
+    await expect(list.getByRole('button').filter({ hasText: /^\s*\d{4}\s*$/ })).toHaveText(years);
+    await expectAccessible(page);
+    await list.getByRole('button', { name: 'Schließen' }).click();
+    await expect(list).toBeHidden();
+  });
+
+  test('another year shows as markers and clusters with the pictures for their counts', async ({ page, request }) => {
+    await openFundorte(page);
+    await showAllOfBavaria(page);
+    const lastYear = YEAR - 1;
+    await showYear(page, lastYear);
+    await expect(fundorte(page).getByRole('button', { name: 'Jahr' })).toContainText(String(lastYear));
+    await expect.poll(() => shownSightings(page)).toBe(placeable(await mapRecords(request, lastYear)));
     const clusters = await clusterMarkers(page);
     expect(clusters.length).toBeGreaterThan(0);
     for (const cluster of clusters) {
       const digits = Math.min(String(cluster.label).length, 3);
       expect(cluster.icon).toMatch(new RegExp(`assets/icon/cluster${digits === 1 ? '' : digits}\\.svg$`));
     }
-    await showAllOfBavaria(page);
-    expect(await shownSightings(page)).toBe(placeable(await mapRecords(request, YEAR)));
+  });
 
-    const polygons = await mapPolygons(page);
-    expect(polygons.map((p) => p.paths[0].length)).toEqual([149, 375]);
-    for (const polygon of polygons) {
-      expect(polygon).toMatchObject({ fillColor: '#000', fillOpacity: 0.5, strokeColor: '#000000', strokeOpacity: 0, strokeWeight: 1 });
+  test('markers on one spot form a cluster up to zoom 20, which a tap opens into markers that fan out', async ({ page, request }) => {
+    // The spot's sightings lie in the week before the server's clock: this year's or last year's.
+    const atSpot = async (year: number) => (await mapRecords(request, year)).filter((r) => r.lat === SPOT.lat && r.lng === SPOT.lng).length;
+    const year = (await atSpot(YEAR)) >= 2 ? YEAR : YEAR - 1;
+    await openFundorte(page);
+    if (year !== YEAR) {
+      await showYear(page, year);
     }
-    expect((await mapMarkers(page)).filter((m) => m.icon?.endsWith('circle-marker.svg') && !m.clickable)).toHaveLength(1);
-    expect(await mapSetting(page, 'minZoom')).toBe(6);
-    expect(await mapSetting(page, 'clickableIcons')).toBe(false);
-    await expectAccessible(page);
-  });
+    await moveMap(page, SPOT.lat, SPOT.lng, 20);
+    const count = await atSpot(year);
+    expect(count, 'several sightings share the spot').toBeGreaterThanOrEqual(2);
+    const clusterOnSpot = async () =>
+      (await clusterMarkers(page)).find((c) => c.position?.lat === SPOT.lat && c.position?.lng === SPOT.lng) ?? null;
+    await expect.poll(async () => (await clusterOnSpot())?.label).toBe(String(count));
 
-  test('choosing another year loads and shows that year', async ({ page, request }) => {
-    await openFundorte(page);
-    await showAllOfBavaria(page);
-    const lastYear = YEAR - 1;
-    const loaded = page.waitForResponse(`${E2E_BASE_URL}/rest/zapfora/map/${lastYear}`);
-    await chooseYear(page, lastYear);
-    await loaded;
-    await expect(fundorte(page).getByRole('button', { name: 'Jahr' })).toContainText(String(lastYear));
-    await waitForSightings(page);
-    await expect.poll(() => shownSightings(page)).toBe(placeable(await mapRecords(request, lastYear)));
-  });
-
-  test('markers on one spot form a cluster up to zoom 20, which a tap opens into markers that fan out', async ({ page }) => {
-    // The demo data has several sightings of this year at one bench in the Englischer Garten.
-    const spot = { lat: 48.164216, lng: 11.605582 };
-    await openFundorte(page);
-    await moveMap(page, spot.lat, spot.lng, 20);
-    const cluster = (await clusterMarkers(page)).find((c) => c.position?.lat === spot.lat && c.position?.lng === spot.lng);
-    expect(cluster, 'a cluster stands on the spot').toBeDefined();
-    const count = Number(cluster!.label);
-    expect(count).toBeGreaterThanOrEqual(2);
-
-    await clickMarker(page, { id: cluster!.id });
+    await clickMarker(page, { id: (await clusterOnSpot())!.id });
     await expect.poll(async () => (await mapView(page)).zoom).toBe(21);
-    await expect.poll(async () => (await sightingMarkers(page)).filter((m) => m.position?.lat === spot.lat).length).toBe(count);
+    await expect.poll(async () => (await sightingMarkers(page)).filter((m) => m.position?.lat === SPOT.lat).length).toBe(count);
 
     const [first] = await sightingMarkers(page);
     await clickMarker(page, { id: first.id });
     // Fanned out, the markers leave their common spot for a circle around it.
     await expect
-      .poll(async () => (await sightingMarkers(page)).filter((m) => m.position?.lat === spot.lat && m.position?.lng === spot.lng).length)
+      .poll(async () => (await sightingMarkers(page)).filter((m) => m.position?.lat === SPOT.lat && m.position?.lng === SPOT.lng).length)
       .toBeLessThan(count);
     await expect(page.locator('ion-popover.c-fundorte__popover')).toHaveCount(0);
     await clickMarker(page, { id: first.id });
@@ -99,7 +112,7 @@ test.describe('sightings map', () => {
 
   test('a tap on a marker shows its sighting with its animals and photo', async ({ page, request }) => {
     await page.goto('/start');
-    const position = { lat: 49.80123, lng: 9.93456 };
+    const position = ownSpot({ lat: 49.80123, lng: 9.93456 });
     await sendReport(request, {
       ...position,
       address: 'Residenzplatz 2, 97070 Würzburg, Deutschland',
@@ -129,7 +142,7 @@ test.describe('sightings map', () => {
   });
 
   test('stored HTML and script are shown as text and run nothing', async ({ page, request }) => {
-    const position = { lat: 49.01789, lng: 12.09876 };
+    const position = ownSpot({ lat: 49.01789, lng: 12.09876 });
     const observationtext = '<img src=x onerror="window.__injected=1"><b>fett</b>';
     const address = '<script>window.__injected=2</script>Domplatz 1, Regensburg';
     await page.goto('/start');
@@ -162,7 +175,8 @@ test.describe('sightings map', () => {
   test('a report sent while another tab is shown appears when Fundorte is shown again', async ({ page, request }) => {
     await openFundorte(page);
     await showAllOfBavaria(page);
-    const before = await shownSightings(page);
+    const before = placeable(await mapRecords(request, YEAR));
+    await expect.poll(() => shownSightings(page)).toBe(before);
     await showTab(page, 'Infos', 'app-infos');
     await sendReport(request, { lat: 48.40111, lng: 10.88222 });
     await showTab(page, 'Fundorte', 'app-fundorte');
@@ -174,30 +188,35 @@ test.describe('sightings map', () => {
     test.use({ geolocation: phone, permissions: ['geolocation'] });
 
     test('centres on the phone position, and the locate button zooms in on it', async ({ page }) => {
+      const here = { lat: phone.latitude, lng: phone.longitude };
+      const view = async () => {
+        const { center, zoom } = await mapView(page);
+        return { center, zoom };
+      };
       await openFundorte(page);
-      await expect.poll(async () => (await mapView(page)).center).toEqual({ lat: phone.latitude, lng: phone.longitude });
-      expect((await mapView(page)).zoom).toBe(7);
-      const position = (await mapMarkers(page)).find((m) => m.icon?.endsWith('circle-marker.svg'));
-      expect(position?.position).toEqual({ lat: phone.latitude, lng: phone.longitude });
+      await expect.poll(view).toEqual({ center: here, zoom: 7 });
+      await expect.poll(async () => (await mapMarkers(page)).find((m) => m.icon?.endsWith('circle-marker.svg'))?.position).toEqual(here);
 
       await fundorte(page).getByRole('button', { name: 'Karte auf meinen Standort zentrieren' }).click();
-      await expect.poll(async () => (await mapView(page)).zoom).toBe(14);
-      expect((await mapView(page)).center).toEqual({ lat: phone.latitude, lng: phone.longitude });
+      await expect.poll(view).toEqual({ center: here, zoom: 14 });
     });
   });
 
-  test('offline the map gives way to the no-connection view and comes back with the current year', async ({ page }) => {
+  test('offline the map gives way to the no-connection view and comes back with the current year', async ({ page, request }) => {
     test.setTimeout(90_000);
     await openFundorte(page);
-    await chooseYear(page, YEAR - 2);
+    await showYear(page, YEAR - 2);
     await setSiteReachable(page, E2E_BASE_URL, false);
     const map = fundorte(page);
     await expect(map.getByText('Bitte stelle eine Verbindung mit dem Internet her.')).toBeVisible({ timeout: 25_000 });
     await expect(map.locator('app-map')).toHaveCount(0);
     await expectAccessible(page);
+    const reloaded = page.waitForResponse(`${E2E_BASE_URL}/rest/zapfora/map/${YEAR}`, { timeout: 25_000 });
     await setSiteReachable(page, E2E_BASE_URL, true);
     await expect(map.locator('app-map')).toHaveCount(1, { timeout: 25_000 });
     await expect(map.getByRole('button', { name: 'Jahr' })).toContainText(String(YEAR));
-    await waitForSightings(page);
+    await reloaded;
+    await showAllOfBavaria(page);
+    await expect.poll(() => shownSightings(page)).toBe(placeable(await mapRecords(request, YEAR)));
   });
 });

@@ -1,5 +1,5 @@
 import { E2E_BASE_URL } from './helpers/e2e-settings';
-import { expect, expectAccessible, test } from './helpers/fixtures';
+import { expect, expectAccessible, settled, test } from './helpers/fixtures';
 import { cutNetwork, faqEntry, picturesLoaded, pressHardwareBack, START_CARDS, startCard } from './helpers/pages';
 import { visiblePage } from './helpers/shell';
 
@@ -21,7 +21,7 @@ test.describe('information pages', () => {
       'Was du schon immer über die kleinen Nager wissen wolltest.',
       'Du willst wissen, wie viele Eichhörnchen in deiner Region gemeldet wurden, welche Fellfarbe sie hatten und was sie gemacht haben? Schau in unsere interaktiven Auswertungen!',
     ]);
-    expect(await picturesLoaded(page, 'app-start')).toBe(true);
+    await expect.poll(() => picturesLoaded(page, 'app-start')).toBe(true);
     await expectAccessible(page);
   });
 
@@ -37,7 +37,8 @@ test.describe('information pages', () => {
         } else {
           const box = await target.boundingBox();
           expect(box).not.toBeNull();
-          await page.mouse.click((box?.x ?? 0) + (box?.width ?? 0) - 4, (box?.y ?? 0) + (box?.height ?? 0) - 4);
+          // A click at a spot of the card's own, once the card stands still.
+          await target.click({ position: { x: (box?.width ?? 0) - 4, y: (box?.height ?? 0) - 4 } });
         }
         await expect(page).toHaveURL(new RegExp(`${card.path}$`));
         await expect(visiblePage(page, card.page)).toBeVisible();
@@ -69,7 +70,7 @@ test.describe('information pages', () => {
     expect(pictures).toEqual(
       [1, 4, 6, 2, 3, 7, 5, 8, 11, 10, 12].map((n) => `assets/images/infos/infos${n}.png`).concat('assets/images/infos/infos13.jpg'),
     );
-    expect(await picturesLoaded(page, 'app-infos')).toBe(true);
+    await expect.poll(() => picturesLoaded(page, 'app-infos')).toBe(true);
 
     const grey = infos.locator('infobox').nth(1);
     await expect(grey.getByRole('listitem')).toHaveCount(4);
@@ -83,7 +84,7 @@ test.describe('information pages', () => {
 
     const popup = page.waitForEvent('popup');
     await banner.getByRole('button', { name: 'ZUR WEBSITE' }).click();
-    expect((await popup).url()).toBe(`${E2E_BASE_URL}/zapfora`);
+    await expect(await popup).toHaveURL(`${E2E_BASE_URL}/zapfora`);
     await expect(page).toHaveURL(/\/infos$/);
   });
 
@@ -125,17 +126,39 @@ test.describe('information pages', () => {
     await expect(foerderer.locator('.c-foerderer__sentence')).toHaveText(
       `Das Projekt "Zapfora" wird gefördert mit Mitteln des ${FUNDERS[0].name} und des ${FUNDERS[1].name}.`,
     );
-    expect(await picturesLoaded(page, 'app-foerderer')).toBe(true);
+    await expect.poll(() => picturesLoaded(page, 'app-foerderer')).toBe(true);
     await expectAccessible(page);
     for (const funder of FUNDERS) {
       const popup = page.waitForEvent('popup');
       await foerderer.getByRole('button', { name: `Website des ${funder.name} öffnen` }).click();
       const opened = await popup;
-      expect(opened.url()).toBe(funder.url);
+      await expect(opened).toHaveURL(funder.url);
       await opened.close();
       await expect(page).toHaveURL(/\/foerderer$/);
     }
   });
+
+  for (const [screen, width, part, share] of [
+    ['a phone', 390, 'half', 1 / 2],
+    ['a medium screen', 800, 'a third', 1 / 3],
+    ['a large screen', 1200, 'a quarter', 1 / 4],
+  ] as const) {
+    test(`the funders' logos each take ${part} of the row on ${screen}`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto('/foerderer');
+      const logos = visiblePage(page, 'app-foerderer').locator('ion-col');
+      await expect(logos).toHaveCount(2);
+      await settled(page);
+      const row = await visiblePage(page, 'app-foerderer').locator('ion-row').boundingBox();
+      const boxes = await Promise.all([logos.nth(0).boundingBox(), logos.nth(1).boundingBox()]);
+      for (const box of boxes) {
+        expect((box?.width ?? 0) / (row?.width ?? 1)).toBeCloseTo(share, 2);
+      }
+      // Side by side, the first on the left.
+      expect(boxes[0]?.y).toBe(boxes[1]?.y);
+      expect((boxes[0]?.x ?? 0) < (boxes[1]?.x ?? 0)).toBe(true);
+    });
+  }
 
   test('the contact page links the address itself as a mailto link', async ({ page }) => {
     await page.goto('/kontakt');
@@ -165,7 +188,7 @@ test.describe('information pages', () => {
         dispatchEvent(new PopStateEvent('popstate'));
       }, path);
       await expect(visiblePage(page, selector)).toContainText(text);
-      expect(await picturesLoaded(page, selector), `pictures of ${path}`).toBe(true);
+      await expect.poll(() => picturesLoaded(page, selector), { message: `pictures of ${path}` }).toBe(true);
       await expect(visiblePage(page, selector).locator('app-no-connection')).toHaveCount(0);
     }
   });

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, expectAccessible, test } from './helpers/fixtures';
+import { NEW_YEARS_MORNING, phoneTime } from './helpers/clock';
+import { expect, expectAccessible, settled, test } from './helpers/fixtures';
 import {
   NUREMBERG,
   UPLOAD_URL,
@@ -34,13 +35,16 @@ test.describe('reporting a sighting', () => {
     await expect(locationStatus(page)).toHaveText('Standort wird gesucht...');
     await expect(form.getByRole('button', { name: 'Standort auf der Karte wählen' })).toBeDisabled();
     // One beat every 1.5 s: every pulsing ring keeps the same beat.
-    const rings = await form.locator('.c-form__pulse').evaluate((pulse) =>
-      ['::before', '::after']
-        .map((part) => getComputedStyle(pulse, part))
-        .filter((ring) => ring.animationName !== 'none')
-        .map((ring) => `${ring.animationDuration} ${ring.animationIterationCount} ${ring.animationDelay}`),
-    );
-    expect(new Set(rings)).toEqual(new Set(['1.5s infinite 0s']));
+    const rings = () =>
+      form.locator('.c-form__pulse').evaluate((pulse) => [
+        ...new Set(
+          ['::before', '::after']
+            .map((part) => getComputedStyle(pulse, part))
+            .filter((ring) => ring.animationName !== 'none')
+            .map((ring) => `${ring.animationDuration} ${ring.animationIterationCount} ${ring.animationDelay}`),
+        ),
+      ]);
+    await expect.poll(rings).toEqual(['1.5s infinite 0s']);
     await expect(locationStatus(page)).toHaveText('Standort erfasst');
     await expect(form.getByRole('button', { name: 'Standort auf der Karte wählen' })).toBeEnabled();
     await expect(form.locator('.c-form__round img').first()).toHaveAttribute('src', /location-button-active\.svg$/);
@@ -98,8 +102,8 @@ test.describe('reporting a sighting', () => {
     await expect.poll(() => gpsRequests(page)).toBe(searches + 1);
     await expectAccessible(page);
 
+    await expect.poll(async () => (await storedReports(request)).length).toBe(before.length + 1);
     const after = await storedReports(request);
-    expect(after).toHaveLength(before.length + 1);
     const stored = after.find((r) => !before.some((b) => b.uid === r.uid))!;
     expect(stored).toMatchObject({
       lat: NUREMBERG.latitude,
@@ -158,9 +162,8 @@ test.describe('reporting a sighting', () => {
       await page.unroute(UPLOAD_URL);
       await alert.getByRole('button', { name: 'Erneut senden' }).click();
       await expect(thankYou(page)).toBeVisible();
-      const after = await storedReports(request);
-      expect(after.filter((r) => r.observationtext === text)).toHaveLength(1);
-      expect(after).toHaveLength(before.length + 1);
+      await expect.poll(async () => (await storedReports(request)).length).toBe(before.length + 1);
+      expect((await storedReports(request)).filter((r) => r.observationtext === text)).toHaveLength(1);
     });
   }
 
@@ -189,9 +192,8 @@ test.describe('reporting a sighting', () => {
     bodies.push((await repeat).postData() ?? '');
     await expect(thankYou(page)).toBeVisible();
     expect(bodies[1]).toBe(bodies[0]);
-    const after = await storedReports(request);
-    expect(after.filter((r) => r.observationtext === text)).toHaveLength(1);
-    expect(after).toHaveLength(before.length + 1);
+    await expect.poll(async () => (await storedReports(request)).length).toBe(before.length + 1);
+    expect((await storedReports(request)).filter((r) => r.observationtext === text)).toHaveLength(1);
   });
 
   test('a send that fails after the user went back is announced on the form, and its repeat stores it once', async ({ page, request }) => {
@@ -238,9 +240,8 @@ test.describe('reporting a sighting', () => {
     releaseRepeat();
     await expect(thankYou(page)).toBeVisible();
     await expect(reportForm(page).getByRole('alert')).toHaveCount(0);
-    const after = await storedReports(request);
-    expect(after.filter((r) => r.observationtext === text)).toHaveLength(1);
-    expect(after).toHaveLength(before.length + 1);
+    await expect.poll(async () => (await storedReports(request)).length).toBe(before.length + 1);
+    expect((await storedReports(request)).filter((r) => r.observationtext === text)).toHaveLength(1);
   });
 
   test('a second tap on "Melden" while sending sends nothing more', async ({ page }) => {
@@ -268,20 +269,81 @@ test.describe('reporting a sighting', () => {
 });
 
 test.describe('the date picker', () => {
-  test('opens as a named dialog whose texts can be read, weeks from Monday', async ({ page }) => {
+  test("shows the phone's date and time while nothing is picked", async ({ page }) => {
+    const now = phoneTime();
     await page.goto('/melden');
+    const field = reportForm(page).locator('ion-datetime-button');
+    // The clock on the phone's wall, in the phone's zone.
+    await expect(field.locator('#time-button')).toHaveText(`${String(now.hour).padStart(2, '0')}:${String(now.minute).padStart(2, '0')}`);
+    await expect(field.locator('#date-button')).toHaveText(
+      NEW_YEARS_MORNING ? '1. Jan. 2023' : new RegExp(`^${now.day}\\. .+ ${now.year}$`),
+    );
+  });
+
+  test('offers the days up to today, weeks from Monday, with German names, and marks the chosen day validly', async ({ page }) => {
+    const today = phoneTime();
+    await page.goto('/melden');
+    const dialog = page.getByRole('dialog', { name: 'Datum und Uhrzeit wählen' });
     const picker = page.locator('ion-modal ion-datetime');
-    for (const part of ['#date-button', '#time-button']) {
-      await reportForm(page).locator('ion-datetime-button').locator(part).click();
-      await expect(page.getByRole('dialog', { name: 'Datum und Uhrzeit wählen' })).toBeVisible();
-      await expectAccessible(page);
-      if (part === '#date-button') {
-        // A German calendar week starts on Monday.
-        await expect(picker.locator('.calendar-days-of-week > *')).toHaveText(['M', 'D', 'M', 'D', 'F', 'S', 'S']);
-      }
-      await picker.getByRole('button', { name: 'Abbrechen' }).click();
-      await expect(picker).toBeHidden();
+    const day = (n: number) => picker.locator(`.calendar-day[data-month="${today.month}"][data-year="${today.year}"][data-day="${n}"]`);
+    const openDate = async () => {
+      await reportForm(page).locator('ion-datetime-button').locator('#date-button').click();
+      await expect(dialog).toBeVisible();
+      await settled(page);
+    };
+
+    await openDate();
+    // A German calendar week starts on Monday; the 1st stands in the column of its weekday.
+    const weekdays = picker.locator('.calendar-days-of-week > *');
+    await expect(weekdays).toHaveText(['M', 'D', 'M', 'D', 'F', 'S', 'S']);
+    const firstColumn = (new Date(Date.UTC(today.year, today.month - 1, 1)).getUTCDay() + 6) % 7;
+    const centre = async (box: Promise<{ x: number; width: number } | null>) => {
+      const b = await box;
+      return b && Math.round(b.x + b.width / 2);
+    };
+    expect(await centre(day(1).boundingBox())).toBe(await centre(weekdays.nth(firstColumn).boundingBox()));
+    if (NEW_YEARS_MORNING) {
+      // New Year's Day 2023, a Sunday: six empty places before it.
+      expect(firstColumn).toBe(6);
+      await expect(picker.getByRole('button', { name: 'Heute, Sonntag, 1. Januar', exact: true })).toBeEnabled();
     }
+    // Today is the last day on offer.
+    await expect(day(today.day)).toHaveAccessibleName(/^Heute, /);
+    await expect(day(today.day)).toBeEnabled();
+    const lastOfMonth = new Date(Date.UTC(today.year, today.month, 0)).getUTCDate();
+    for (let later = today.day + 1; later <= lastOfMonth; later++) {
+      await expect(day(later)).toBeDisabled();
+    }
+    await expect(picker.getByRole('button', { name: 'Nächster Monat' })).toBeDisabled();
+    await expect(picker.getByRole('button', { name: 'Vorheriger Monat' })).toBeEnabled();
+    await expectAccessible(page);
+
+    await day(today.day).click();
+    await picker.getByRole('button', { name: 'Bestätigen' }).click();
+    await expect(dialog).toBeHidden();
+    await openDate();
+    await expect(day(today.day)).toHaveAccessibleName(/^Heute, .*, ausgewählt$/);
+    await expectAccessible(page);
+
+    // The wheels of month and year offer the years from 2020 to this one.
+    await picker.getByRole('button', { name: 'Jahresauswahl anzeigen' }).click();
+    await expect(picker.getByRole('button', { name: 'Jahresauswahl ausblenden' })).toBeVisible();
+    await expect(picker.getByRole('slider', { name: 'Monat wählen' })).toBeVisible();
+    await expect(picker.getByRole('slider', { name: 'Jahr wählen' })).toBeVisible();
+    const years = Array.from({ length: today.year - 2019 }, (_, i) => String(2020 + i));
+    await expect(picker.locator('ion-picker-column.year-column ion-picker-column-option')).toHaveText(years);
+    await expectAccessible(page);
+    await picker.getByRole('button', { name: 'Jahresauswahl ausblenden' }).click();
+    await picker.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(dialog).toBeHidden();
+
+    await reportForm(page).locator('ion-datetime-button').locator('#time-button').click();
+    await expect(dialog).toBeVisible();
+    await expect(picker.getByRole('slider', { name: 'Stunde wählen' })).toBeVisible();
+    await expect(picker.getByRole('slider', { name: 'Minute wählen' })).toBeVisible();
+    await expectAccessible(page);
+    await picker.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(dialog).toBeHidden();
   });
 });
 

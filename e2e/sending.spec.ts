@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { fundorte, sightingMarkers } from './helpers/fundorte';
 import { mapView, waitForMapIdle, waitForMapsStandIn } from './helpers/maps-stand-in';
+import { phoneTime } from './helpers/clock';
 import { expect, expectAccessible, test } from './helpers/fixtures';
 import { choosePhotoFile, jpegSize, makeTwelveMegapixelPhoto } from './helpers/picker';
 import {
@@ -23,9 +24,6 @@ import { tabButton, visiblePage } from './helpers/shell';
 
 /** A place with few sightings around it. */
 const FOREST = { latitude: 48.94812, longitude: 13.42107 };
-
-/** A day before any machine's real date, so that the server takes the report's date. */
-const TODAY = new Date('2026-03-02T10:00:00');
 
 /** A phone with one bar of signal: 1 Mbit/s up, 2 Mbit/s down, 300 ms to the server and back. */
 async function slowNetwork(page: Page): Promise<void> {
@@ -78,10 +76,6 @@ async function holdUploads(page: Page): Promise<() => void> {
 
 test.describe('sending a report', () => {
   test.use({ geolocation: NUREMBERG, permissions: ['geolocation'] });
-
-  test.beforeEach(async ({ page }) => {
-    await page.clock.install({ time: TODAY });
-  });
 
   test('a 12-megapixel photo gets through a slow phone network, with the share sent on the way', async ({ page, request }) => {
     test.slow();
@@ -251,7 +245,7 @@ test.describe('sending a report', () => {
     await thankYou(page).getByRole('button', { name: '> Zur Karte' }).click();
     await expect(page).toHaveURL(/\/fundorte$/);
     await waitForMapsStandIn(page);
-    await expect(fundorte(page).getByRole('button', { name: 'Jahr' })).toContainText('2026');
+    await expect(fundorte(page).getByRole('button', { name: 'Jahr' })).toContainText(String(phoneTime().year));
     await expect
       .poll(async () => {
         const view = await mapView(page);

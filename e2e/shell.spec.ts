@@ -35,7 +35,7 @@ test.describe('app shell', () => {
     await page.route('https://maps.googleapis.com/**', (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     await expect(visiblePage(page, 'app-start').locator('ion-title')).toHaveText('Zapfora');
-    expect(errors.some((text) => text.includes('Error loading Google Maps'))).toBe(true);
+    await expect.poll(() => errors.some((text) => text.includes('Error loading Google Maps'))).toBe(true);
     await page.close();
   });
 
@@ -77,10 +77,12 @@ test.describe('app shell', () => {
       ]);
       // Button labels are drawn in capitals, as everywhere in the app.
       await expect(menu.getByRole('button').first()).toHaveText('FAQS', { useInnerText: true });
-      const box = await menu.locator('.c-metanavi__list').boundingBox();
-      const viewport = page.viewportSize();
-      expect(box && viewport && Math.round(box.x + box.width)).toBe(viewport?.width);
-      expect(box && Math.round(box.y)).toBe(57);
+      // The right edge of the screen, directly under the header bar, once the menu has dropped down.
+      const corner = async () => {
+        const box = await menu.locator('.c-metanavi__list').boundingBox();
+        return box && { right: Math.round(box.x + box.width), top: Math.round(box.y) };
+      };
+      await expect.poll(corner).toEqual({ right: page.viewportSize()?.width, top: 57 });
       await expectAccessible(page);
       await menu.getByRole('button', { name: label }).click();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
@@ -88,6 +90,30 @@ test.describe('app shell', () => {
       await expect(menu).toHaveCount(0);
     }
   });
+
+  for (const [path, selector, heading] of [
+    ['/melden', 'app-melden', 'Eichhörnchen melden'],
+    ['/melden/map', 'app-map', 'Eichhörnchen melden'],
+    ['/melden/camera', 'app-camera', 'Eichhörnchen melden'],
+    ['/melden/confirm', 'app-confirm', 'Eichhörnchen melden'],
+    ['/fundorte', 'app-fundorte', 'Eichhörnchenkarte'],
+    ['/infos', 'app-infos', 'Über Eichhörnchen'],
+    ['/statistik', 'app-statistics', 'Statistik'],
+    ['/faq', 'app-faq', 'FAQs'],
+    ['/foerderer', 'app-foerderer', 'Förderer'],
+    ['/kontakt', 'app-kontakt', 'Kontakt'],
+  ] as const) {
+    test(`${path} begins with the header "${heading}", its back button and the menu button`, async ({ page }) => {
+      await page.goto(path);
+      const shown = visiblePage(page, selector);
+      const header = shown.locator('ion-header').first();
+      await expect(header.locator('ion-title')).toHaveText(heading);
+      // The title is drawn in capitals.
+      await expect(header.locator('ion-title')).toHaveText(heading.toUpperCase(), { useInnerText: true });
+      await expect(header.getByRole('button', { name: 'Zurück' })).toBeVisible();
+      await expect(header.getByRole('button', { name: 'Menü öffnen' })).toBeVisible();
+    });
+  }
 
   test('the header back button of a page with nothing before it leads to the start page', async ({ page }) => {
     await page.goto('/faq');

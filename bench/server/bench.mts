@@ -1,13 +1,17 @@
 /**
  * Measures the reference server on loopback with 50,000 stored reports, side by side with the server as it was at
- * an earlier commit (BENCH_BASELINE_REF, by default the one before its answers were kept compressed): the map of
- * one year, the statistic answer and the list resource, plain and gzip, each against the very same bytes served as
- * a static file by the same server; uploads per second without and with photos; and the server's peak memory while
- * 100 clients read the statistic answer at once.
- * Run on demand: `cd server && npm run bench` (a few minutes). BENCH_BASELINE_REF= (empty) measures only the
- * current server.
+ * an earlier commit (BENCH_BASELINE_REF, by default the last one before its store became asynchronous) and, when
+ * ZAPFORA_DATABASE_URL names a PostgreSQL server, on PostgreSQL too: once learning of other servers' reports by
+ * LISTEN/NOTIFY and once asking the database on every read. For each: the map of one year, the statistic answer and
+ * the list resource, plain and gzip, each against the very same bytes served as a static file by the same server;
+ * map reads per second with 32 clients at once; how long a report sent to one server takes to show in a second
+ * server's map; uploads per second without and with photos; and the server's peak memory while 100 clients read the
+ * statistic answer at once.
+ * Run on demand: `cd server && npm run bench` (a minute or two per column). BENCH_BASELINE_REF= (empty) leaves the
+ * earlier server out. On PostgreSQL the bench makes a database of its own for each column (the user of
+ * ZAPFORA_DATABASE_URL needs CREATEDB) and drops it afterwards.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
@@ -15,7 +19,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { ReportRepository, type StoredReportInput } from '../../server/src/db/repository.js';
+import { moveToPostgres } from '../../server/src/db/move-to-postgres.js';
+import type { StoredReportInput } from '../../server/src/db/repository.js';
+import { SqliteReportRepository } from '../../server/src/db/sqlite/repository.js';
+import { ScratchDatabases } from '../../server/test/postgres/scratch-database.js';
 import { generateDemoReports } from '../../server/src/demo/generate.js';
 import { demoPhoto } from '../../server/src/demo/photo.js';
 import { Random } from '../../server/src/demo/random.js';
@@ -25,8 +32,13 @@ const SERVER_DIR = path.join(REPO_ROOT, 'server');
 const REPORTS = Number(process.env['BENCH_REPORTS'] ?? 50_000);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 15);
 const UPLOADS = Number(process.env['BENCH_UPLOADS'] ?? 400);
-const BASELINE_REF = process.env['BENCH_BASELINE_REF'] ?? '83a5584';
+const BASELINE_REF = process.env['BENCH_BASELINE_REF'] ?? '48748a2';
+const DATABASE_URL = process.env['ZAPFORA_DATABASE_URL'] ?? '';
+const databases = new ScratchDatabases(DATABASE_URL, 'zapfora_bench');
 const READERS = 100;
+const MAP_CLIENTS = 32;
+const MAP_READS = 3000;
+const TURNS = 5;
 const CONCURRENCY = 8;
 const USER = 'bench';
 const PASSWORD = 'bench-password-long-enough';
@@ -76,11 +88,13 @@ function startServer(
   serverDir: string,
   dataDir: string,
   staticDir: string,
+  store: Record<string, string>,
 ): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
+      ...store,
       ZAPFORA_ENV: 'production',
       ZAPFORA_PORT: '0',
       ZAPFORA_DATA_DIR: dataDir,
@@ -195,6 +209,8 @@ interface Figures {
   uploads: Map<string, number>;
   memory: { before: number; peak: number };
   statisticBytes: number;
+  mapReadsPerSecond: number;
+  seenByOther: number;
 }
 
 const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
@@ -212,8 +228,76 @@ function asStaticFile(staticDir: string, apiPath: string, bytes: Buffer): string
   return file;
 }
 
+/** One column of the table: a server (this checkout or an earlier one) on one engine. */
+interface Column {
+  label: string;
+  serverDir: string;
+  engine: 'sqlite' | 'postgres';
+  env: Record<string, string>;
+}
+
+/**
+ * The store settings for a column's run: a copy of the template file, or a new PostgreSQL database filled from it by
+ * the move script. Returns them with a function that removes the database again.
+ */
+async function storeFor(column: Column, template: string, dataDir: string) {
+  if (column.engine === 'sqlite') {
+    copyFileSync(template, path.join(dataDir, 'zapfora.db'));
+    return { env: { ZAPFORA_DATABASE_URL: '' }, drop: async () => undefined };
+  }
+  const database = await databases.create();
+  await moveToPostgres(template, database.url, { info: () => undefined, warn: () => undefined });
+  return { env: { ZAPFORA_DATABASE_URL: database.url }, drop: () => database.drop() };
+}
+
+/** Map reads per second with many clients at once, each asking as soon as its last answer has arrived. */
+async function readsPerSecond(url: string): Promise<number> {
+  let left = MAP_READS;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: MAP_CLIENTS }, async () => {
+      while (left-- > 0) {
+        await timeGet(url, 'gzip');
+      }
+    }),
+  );
+  return MAP_READS / ((performance.now() - start) / 1000);
+}
+
+/** The ETag of an answer, and whether it has changed from the one the client holds. */
+function etagGet(url: string, held: string): Promise<{ changed: boolean; etag: string }> {
+  return new Promise((resolve, reject) => {
+    // Plain, so that the time is the news reaching the other server, not the compressing of its new version.
+    get(url, { headers: { 'accept-encoding': 'identity', 'if-none-match': held } }, (response) => {
+      response.resume();
+      response.on('end', () =>
+        resolve({ changed: response.statusCode === 200, etag: String(response.headers['etag'] ?? '') }),
+      );
+    }).on('error', reject);
+  });
+}
+
+/** Milliseconds from the 201 of an upload to one server until a second server's map answer for that year holds it. */
+async function seenByOther(one: string, two: string, apiPath: string, offset: number): Promise<number> {
+  let { etag } = await etagGet(two + apiPath, '');
+  const times: number[] = [];
+  for (let i = 0; i < Math.min(RUNS, 15); i++) {
+    await uploadOne(one, offset + i);
+    const start = performance.now();
+    for (;;) {
+      const answer = await etagGet(two + apiPath, etag);
+      if (answer.changed) {
+        etag = answer.etag;
+        break;
+      }
+    }
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
 async function measure(
-  serverDir: string,
+  column: Column,
   template: string,
   answers: Answer[],
   photos: [string, Buffer | null, number][],
@@ -223,9 +307,11 @@ async function measure(
   const staticDir = path.join(root, 'www');
   mkdirSync(dataDir);
   mkdirSync(staticDir);
-  copyFileSync(template, path.join(dataDir, 'zapfora.db'));
   writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>bench</title>');
-  const { child, url } = await startServer(serverDir, dataDir, staticDir);
+  const store = await storeFor(column, template, dataDir);
+  const env = { ...store.env, ...column.env };
+  const { child, url } = await startServer(column.serverDir, dataDir, staticDir, env);
+  let second: ChildProcess | undefined;
   try {
     const figures: Figures = {
       answers: new Map(),
@@ -233,6 +319,8 @@ async function measure(
       uploads: new Map(),
       memory: { before: 0, peak: 0 },
       statisticBytes: 0,
+      mapReadsPerSecond: 0,
+      seenByOther: 0,
     };
     for (const { name, path: apiPath } of answers) {
       const plain = await timeGet(url + apiPath, 'identity');
@@ -261,6 +349,12 @@ async function measure(
       }
       figures.afterNewReport.set(name, { plain: median(times.identity), gzip: median(times.gzip) });
     }
+    const map = answers[0]?.path ?? '';
+    await readsPerSecond(url + map);
+    figures.mapReadsPerSecond = await readsPerSecond(url + map);
+    const other = await startServer(column.serverDir, dataDir, staticDir, env);
+    second = other.child;
+    figures.seenByOther = await seenByOther(url, other.url, '/rest/zapfora/map/2024', 3_000_000);
     figures.memory = await peakMemory(child, `${url}/rest/zapfora/statistic`);
     let offset = 0;
     for (const [label, photo, count] of photos) {
@@ -273,14 +367,58 @@ async function measure(
     return figures;
   } finally {
     child.kill('SIGTERM');
+    second?.kill('SIGTERM');
+    await Promise.all(
+      [child, second].map((process) => process && new Promise((resolve) => process.once('exit', resolve))),
+    );
+    await store.drop();
     rmSync(root, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Uploads per second without photo of every column's server, all running at once, each on its own store, measured
+ * in turns (in another order each turn), so that the machine's other work weighs on all of them alike: the median of
+ * the turns per column.
+ */
+async function uploadsInTurns(columns: Column[], template: string): Promise<number[]> {
+  const runs = await Promise.all(
+    columns.map(async (column) => {
+      const root = mkdtempSync(path.join(tmpdir(), 'zapfora-bench-turns-'));
+      const store = await storeFor(column, template, root);
+      const server = await startServer(column.serverDir, root, root, { ...store.env, ...column.env });
+      return { root, store, server, rates: [] as number[] };
+    }),
+  );
+  try {
+    for (const run of runs) {
+      await uploadsPerSecond(run.server.url, null, Math.ceil(UPLOADS / 4), 5_000_000);
+    }
+    for (let turn = 0; turn < TURNS; turn++) {
+      for (let i = 0; i < runs.length; i++) {
+        const run = runs[(turn + i) % runs.length]!;
+        run.rates.push(await uploadsPerSecond(run.server.url, null, UPLOADS, 6_000_000 + turn * UPLOADS));
+      }
+    }
+    return runs.map((run) => median(run.rates));
+  } finally {
+    for (const run of runs) {
+      run.server.child.kill('SIGTERM');
+      await new Promise((resolve) => run.server.child.once('exit', resolve));
+      await run.store.drop();
+      rmSync(run.root, { recursive: true, force: true });
+    }
   }
 }
 
 /** The server's sources at `ref`, beside this checkout's packages; undefined when the ref is not in this clone. */
 function baselineServer(ref: string, into: string): string | undefined {
   try {
-    const archive = execFileSync('git', ['archive', '--format=tar', ref, 'server/src', 'server/package.json'], {
+    // The server reads the pages' Content-Security-Policy from the app's settings script, where it has one.
+    const paths = ['server/src', 'server/package.json', 'scripts/settings.mjs'].filter(
+      (file) => spawnSync('git', ['cat-file', '-e', `${ref}:${file}`], { cwd: REPO_ROOT }).status === 0,
+    );
+    const archive = execFileSync('git', ['archive', '--format=tar', ref, ...paths], {
       cwd: REPO_ROOT,
       maxBuffer: 256 * 1024 * 1024,
     });
@@ -298,18 +436,18 @@ async function main(): Promise<void> {
   try {
     const fillStart = performance.now();
     const template = path.join(root, 'zapfora.db');
-    const repo = new ReportRepository(template);
+    const repo = new SqliteReportRepository(template);
     const rows: StoredReportInput[] = generateDemoReports(REPORTS, new Date()).map(({ report }, i) => ({
       ...report,
       photo: null,
       bodySha256: createHash('sha256').update(`${i}`).digest('hex'),
       receivedAt: 0,
     }));
-    repo.insertMany(rows);
+    await repo.insertMany(rows);
     const busiest = repo.db
       .prepare('SELECT year, count(*) AS n FROM reports WHERE year IS NOT NULL GROUP BY year ORDER BY n DESC LIMIT 1')
       .get() as { year: number; n: number };
-    repo.close();
+    await repo.close();
     console.log(
       `Stored ${REPORTS} reports in ${((performance.now() - fillStart) / 1000).toFixed(1)} s; busiest year ${busiest.year} with ${busiest.n} reports.`,
     );
@@ -328,17 +466,35 @@ async function main(): Promise<void> {
       [`uploads/s with a 4000×3000 JPEG (${MB(phonePhoto.length)})`, phonePhoto, Math.ceil(UPLOADS / 4)],
     ];
 
-    const runs: [string, Figures][] = [];
+    const columns: Column[] = [];
     const baseline = BASELINE_REF ? baselineServer(BASELINE_REF, root) : undefined;
     if (BASELINE_REF && !baseline) {
-      console.log(`Commit ${BASELINE_REF} is not in this clone: measuring the current server only.`);
+      console.log(`Commit ${BASELINE_REF} is not in this clone: leaving the earlier server out.`);
     }
     if (baseline) {
-      console.log(`Measuring the server at ${BASELINE_REF} ...`);
-      runs.push([`at ${BASELINE_REF}`, await measure(baseline, template, answers, photos)]);
+      columns.push({ label: `SQLite, at ${BASELINE_REF}`, serverDir: baseline, engine: 'sqlite', env: {} });
     }
-    console.log('Measuring the current server ...');
-    runs.push(['now', await measure(SERVER_DIR, template, answers, photos)]);
+    columns.push({ label: 'SQLite, now', serverDir: SERVER_DIR, engine: 'sqlite', env: {} });
+    if (DATABASE_URL) {
+      columns.push(
+        { label: 'PostgreSQL, LISTEN', serverDir: SERVER_DIR, engine: 'postgres', env: {} },
+        {
+          label: 'PostgreSQL, asking',
+          serverDir: SERVER_DIR,
+          engine: 'postgres',
+          env: { ZAPFORA_DATABASE_LISTEN: '0' },
+        },
+      );
+    } else {
+      console.log('ZAPFORA_DATABASE_URL is not set: measuring SQLite only.');
+    }
+    const runs: [string, Figures][] = [];
+    for (const column of columns) {
+      console.log(`Measuring ${column.label} ...`);
+      runs.push([column.label, await measure(column, template, answers, photos)]);
+    }
+    console.log('Uploads of all columns in turns ...');
+    const inTurns = await uploadsInTurns(columns, template);
 
     const width = 60;
     const cell = (text: string) => text.padStart(28);
@@ -375,6 +531,18 @@ async function main(): Promise<void> {
         }),
       );
     }
+    line(
+      `map of the busiest year, ${MAP_CLIENTS} clients at once: reads/s (gzip)`,
+      runs.map(([, run]) => run.mapReadsPerSecond.toFixed(0)),
+    );
+    line(
+      "a report sent to one server, in a second server's map after: ms",
+      runs.map(([, run]) => run.seenByOther.toFixed(1)),
+    );
+    line(
+      `uploads/s without photo, the columns in ${TURNS} turns: median`,
+      inTurns.map((rate) => rate.toFixed(0)),
+    );
     for (const [label] of photos) {
       line(
         label,
@@ -389,6 +557,7 @@ async function main(): Promise<void> {
       }),
     );
   } finally {
+    await databases.close();
     rmSync(root, { recursive: true, force: true });
   }
 }

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
-import { ReportRepository } from '../../server/src/db/repository.js';
+import { SqliteReportRepository } from '../../server/src/db/sqlite/repository.js';
 import { generateDemoReports } from '../../server/src/demo/generate.js';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -69,8 +69,8 @@ async function main(): Promise<void> {
     if (build.status !== 0) {
       throw new Error('building the app failed');
     }
-    const repo = new ReportRepository(path.join(root, 'zapfora.db'));
-    repo.insertMany(
+    const repo = new SqliteReportRepository(path.join(root, 'zapfora.db'));
+    await repo.insertMany(
       generateDemoReports(REPORTS, new Date()).map(({ report }, i) => ({
         ...report,
         photo: null,
@@ -78,7 +78,7 @@ async function main(): Promise<void> {
         receivedAt: 0,
       })),
     );
-    repo.close();
+    await repo.close();
     server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: path.join(REPO_ROOT, 'server'),
       env: {
@@ -87,6 +87,7 @@ async function main(): Promise<void> {
         ZAPFORA_PORT: String(port),
         ZAPFORA_SITE_URL: site,
         ZAPFORA_DATA_DIR: root,
+        ZAPFORA_DATABASE_URL: '',
         ZAPFORA_STATIC_DIR: path.join(root, 'app', 'browser'),
         ZAPFORA_DEMO_DATA: '0',
       },

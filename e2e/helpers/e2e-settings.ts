@@ -1,17 +1,15 @@
-import { createHash } from 'node:crypto';
-import { resolve } from 'node:path';
+import { PORT_SETTING } from './run-settings';
 
-/**
- * Where the end-to-end run's reference server listens; the app under test is built against it.
- * Without a setting, the port follows from the checkout's folder, so that runs in two checkouts
- * on one machine do not meet on the same port.
- */
-function defaultPort(): number {
-  const folder = resolve(__dirname, '../..');
-  return 8200 + (createHash('sha256').update(folder).digest().readUInt16BE(0) % 700);
+export { E2E_UPLOAD_PASSWORD, E2E_UPLOAD_USER } from './run-settings';
+
+/** The port of the run's reference server: chosen by the global set-up, which hands it to the test workers. */
+function serverPort(): number {
+  const port = Number(process.env[PORT_SETTING]);
+  if (!Number.isInteger(port) || port <= 0) {
+    throw new Error(`${PORT_SETTING} is not set: the end-to-end tests run through Playwright, whose set-up starts the server.`);
+  }
+  return port;
 }
 
-export const E2E_PORT = Number(process.env['ZAPFORA_E2E_PORT'] ?? defaultPort());
+export const E2E_PORT = serverPort();
 export const E2E_BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
-export const E2E_UPLOAD_USER = 'zapfora-e2e';
-export const E2E_UPLOAD_PASSWORD = 'e2e-only-password';

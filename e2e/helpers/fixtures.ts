@@ -1,10 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type Page } from '@playwright/test';
+import { clockStart } from './clock';
 import { installMapsStandIn } from './maps-stand-in';
 
-/** Every test page gets the Google Maps stand-in; the machine has no internet. */
+/**
+ * Every test page runs on the run's clock (the app shows and decides dates by it) and gets the Google
+ * Maps stand-in, since the machine has no internet.
+ */
 export const test = base.extend({
   page: async ({ page }, use) => {
+    // The clock starts there (on the real clock: now) and runs on by itself; timers fire as they
+    // would, and a test may still pause and move it.
+    await page.clock.install({ time: clockStart() });
     await installMapsStandIn(page);
     await use(page);
   },
@@ -12,9 +19,36 @@ export const test = base.extend({
 
 export { expect };
 
-/** Fails on serious or critical accessibility findings of the page as it is shown now. */
+/**
+ * Waits until nothing on the page moves any more: no page transition, no pop-up opening or closing,
+ * no fade. Animations that never end (a pulse, a spinner) do not count; they change no colour of text.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i++) {
+        for (const element of roots[i].querySelectorAll('*')) {
+          if (element.shadowRoot) {
+            roots.push(element.shadowRoot);
+          }
+        }
+      }
+      const moving = new Set(roots.flatMap((root) => root.getAnimations())).values();
+      return [...moving].every((animation) => {
+        const ends = animation.effect?.getComputedTiming().endTime;
+        return animation.playState !== 'running' || ends === Infinity;
+      });
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/** Fails on serious or critical accessibility findings of the page as it is shown once it has settled. */
 export async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
+  await settled(page);
+  const results = await new AxeBuilder({ page }).analyze();
   const severe = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
     severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),

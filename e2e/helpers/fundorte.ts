@@ -1,4 +1,5 @@
-import { type APIRequestContext, type Page, expect } from '@playwright/test';
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { phoneTime, reportDateText } from './clock';
 import { E2E_BASE_URL, E2E_UPLOAD_PASSWORD, E2E_UPLOAD_USER } from './e2e-settings';
 import { type StandInMarker, clickMarker, mapMarkers, waitForMapIdle, waitForMapsStandIn } from './maps-stand-in';
 import { tabButton, visiblePage } from './shell';
@@ -17,12 +18,23 @@ export function fundorte(page: Page) {
   return visiblePage(page, 'app-fundorte');
 }
 
-/** Opens the Fundorte tab and waits until its map has drawn the sightings it loaded. */
+/** The year on the phone's calendar: the one the sightings map opens on. */
+export function currentYear(): number {
+  return phoneTime().year;
+}
+
+/**
+ * Opens the Fundorte tab and waits until its map has received the sightings of the year it opens on
+ * (the page's current year) and come to rest; the year may hold none.
+ */
 export async function openFundorte(page: Page): Promise<void> {
+  const yearData = new RegExp(`^${E2E_BASE_URL}/rest/zapfora/map/\\d{4}$`);
+  const loaded = page.waitForResponse((response) => yearData.test(response.url()));
   await page.goto('/fundorte');
   await waitForMapsStandIn(page);
   await fundorte(page).locator('app-map .c-map__canvas').waitFor();
-  await waitForSightings(page);
+  await loaded;
+  await waitForMapIdle(page);
 }
 
 /** Waits until the map has come to rest with sighting markers or cluster pictures on it. */
@@ -34,12 +46,27 @@ export async function waitForSightings(page: Page): Promise<void> {
   await waitForMapIdle(page);
 }
 
+/** The index of the map on screen: a map built again after an offline spell is a new one, the old one stays in memory. */
+async function shownMapIndex(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const maps = (window as unknown as { __mapsStandIn: { maps: { getDiv(): HTMLElement }[] } }).__mapsStandIn.maps;
+    const shown = maps.map((m) => m.getDiv().isConnected && m.getDiv().clientWidth > 0);
+    return shown.lastIndexOf(true);
+  });
+}
+
+/** The markers on the map on screen whose picture matches. */
+async function shownMarkers(page: Page, icon: RegExp): Promise<StandInMarker[]> {
+  const [markers, index] = await Promise.all([mapMarkers(page), shownMapIndex(page)]);
+  return markers.filter((m) => m.mapIndex === index && m.visible && !!m.icon && icon.test(m.icon));
+}
+
 export async function sightingMarkers(page: Page): Promise<StandInMarker[]> {
-  return (await mapMarkers(page)).filter((m) => m.visible && !!m.icon && SIGHTING_ICON.test(m.icon));
+  return shownMarkers(page, SIGHTING_ICON);
 }
 
 export async function clusterMarkers(page: Page): Promise<StandInMarker[]> {
-  return (await mapMarkers(page)).filter((m) => m.visible && !!m.icon && CLUSTER_ICON.test(m.icon));
+  return shownMarkers(page, CLUSTER_ICON);
 }
 
 /** Sightings on the map now: single markers plus the counts of the cluster pictures (written the German way, 1.234). */
@@ -71,6 +98,14 @@ export async function chooseYear(page: Page, year: number): Promise<void> {
   await list.waitFor({ state: 'hidden' });
 }
 
+/** Chooses a year and waits until the map has received that year's sightings and come to rest. */
+export async function showYear(page: Page, year: number): Promise<void> {
+  const loaded = page.waitForResponse(`${E2E_BASE_URL}/rest/zapfora/map/${year}`);
+  await chooseYear(page, year);
+  await loaded;
+  await waitForMapIdle(page);
+}
+
 export async function mapRecords(request: APIRequestContext, year: number): Promise<MapRecord[]> {
   const answer = await request.get(`${E2E_BASE_URL}/rest/zapfora/map/${year}`);
   return (await answer.json()) as MapRecord[];
@@ -99,11 +134,25 @@ export interface ReportInput {
   animals?: { farbe: number; aktivitaet: number }[];
 }
 
+/**
+ * A spot of the test's own a few metres north of the base: a repeated or retried test sends its report
+ * anew and must not find its earlier one on the same spot, where the two would fan out instead of opening.
+ */
+export function ownSpot(base: { lat: number; lng: number }): { lat: number; lng: number } {
+  const { repeatEachIndex, retry } = test.info();
+  return { lat: Number((base.lat + (repeatEachIndex * 3 + retry) * 0.0001).toFixed(6)), lng: base.lng };
+}
+
+/** Where a year's placeable sightings lie: the map leaves out records at 0 or at -180. */
+export function placeable(records: MapRecord[]): number {
+  return records.filter((r) => r.lat !== 0 && r.lng !== 0 && r.lng !== -180).length;
+}
+
 /** Uploads a report as the app's overview page does and returns the uid the server gave it. */
 export async function sendReport(request: APIRequestContext, input: ReportInput): Promise<number> {
   const animals = input.animals ?? [{ farbe: 0, aktivitaet: 1 }];
-  const now = new Date();
-  const date = `${now.getDate()}.${now.getMonth() + 1}.${now.getFullYear()}, ${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+  // Dated by the phone's clock, as the app dates the reports it sends.
+  const date = reportDateText(phoneTime());
   const report = {
     squirrels: animals,
     lat: input.lat,
@@ -139,9 +188,9 @@ export async function showTab(page: Page, label: string, selector: string): Prom
 /** Zooms in on a sighting that stands alone at its spot, taps its marker and answers the details pop-up. */
 export async function openSighting(page: Page, lat: number, lng: number) {
   await moveMap(page, lat, lng, 21);
-  const marker = (await sightingMarkers(page)).find((m) => m.position?.lat === lat && m.position?.lng === lng);
-  expect(marker, 'the sighting stands alone at zoom 21').toBeDefined();
-  await clickMarker(page, { id: marker!.id });
+  const alone = async () => (await sightingMarkers(page)).find((m) => m.position?.lat === lat && m.position?.lng === lng) ?? null;
+  await expect.poll(alone, { message: 'the sighting stands alone at zoom 21' }).not.toBeNull();
+  await clickMarker(page, { id: (await alone())!.id });
   const popover = page.locator('ion-popover.c-fundorte__popover');
   await expect(popover.locator('.c-details')).toBeVisible();
   return popover;

@@ -47,6 +47,29 @@ export async function slowGps(page: Page, delayMs = 1500): Promise<void> {
   }, delayMs);
 }
 
+/** Counts the position fixes the phone hands to the app, so that a test can wait for the next one. */
+export async function countGpsFixes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const original = geo.getCurrentPosition.bind(geo);
+    const win = window as unknown as { __gpsFixes: number };
+    win.__gpsFixes = 0;
+    geo.getCurrentPosition = (success, failure, options) =>
+      original(
+        (position) => {
+          win.__gpsFixes++;
+          success(position);
+        },
+        failure,
+        options,
+      );
+  });
+}
+
+export function gpsFixes(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __gpsFixes: number }).__gpsFixes);
+}
+
 export function gpsRequests(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __gpsRequests: number }).__gpsRequests);
 }

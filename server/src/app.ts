@@ -2,6 +2,9 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ApiError } from './api-error.js';
+import { sharedRateLimitStore } from './db/postgres/rate-limit-store.js';
+import { PostgresReportRepository } from './db/postgres/repository.js';
+import { WRITE_DEADLINE_MS } from './db/repository.js';
 import { contextPlugin } from './plugins/context.js';
 import { clientErrorHandler, errorsPlugin } from './plugins/errors.js';
 import { securityPlugin } from './plugins/security.js';
@@ -21,7 +24,6 @@ export interface AppOptions {
 
 /** Builds the whole server (database, routes, static app) without listening. */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
-  const { repo, photos } = openStore(settings.dataDir);
   const now = options.now ?? Date.now;
   const requestTimeout = settings.requestTimeoutSeconds * 1000;
 
@@ -41,11 +43,21 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     clientErrorHandler,
   });
 
+  let store;
+  try {
+    store = await openStore(settings, app.log);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const { repo, photos } = store;
   await app.register(contextPlugin, { settings, repo, photos, now });
   await app.register(errorsPlugin);
   await app.register(securityPlugin);
   await app.register(rateLimit, {
     global: false,
+    // With PostgreSQL every server counts in the database, so that the limits hold for all of them together.
+    ...(repo instanceof PostgresReportRepository ? { store: sharedRateLimitStore(repo.pool) } : {}),
     errorResponseBuilder: (_request, context) =>
       new ApiError(
         429,
@@ -60,7 +72,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
 
-  const orphans = await photos.removeOrphans(repo.photoNames(), requestTimeout, now());
+  // A younger file may belong to an upload under way on another server that shares the photo folder: its request has
+  // arrived within the request time-out, and its row is committed (or its photo removed) within the write deadline.
+  const orphans = await photos.removeOrphans(await repo.photoNames(), requestTimeout + WRITE_DEADLINE_MS, now());
   if (orphans > 0) {
     app.log.info({ files: orphans }, 'removed photo files that no report names, left by uploads that broke off');
   }

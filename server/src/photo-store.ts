@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { link, open, readdir, readFile, stat, unlink } from 'node:fs/promises';
+import { link, open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { CleanPhoto } from './photo/sanitize.js';
 import { servableAsIs, shownCopy } from './photo/shown-copy.js';
@@ -9,6 +9,9 @@ import { servableAsIs, shownCopy } from './photo/shown-copy.js';
 const PHOTO_NAME = /^([0-9a-f]{32})\.(jpg|png|webp)$/;
 const SHOWN_SUFFIX = '.shown.jpg';
 const STORED_FILE = /^([0-9a-f]{32})(\.jpg|\.png|\.webp|\.shown\.jpg)$/;
+const PARTIAL_SUFFIX = '.partial';
+/** A copy for showing being written, or left by a process killed while it wrote one. */
+const PARTIAL_FILE = /^[0-9a-f]{32}\.shown\.jpg\.[0-9a-f]{16}\.partial$/;
 
 function stemOf(name: string): string | undefined {
   return PHOTO_NAME.exec(name)?.[1];
@@ -80,7 +83,15 @@ export class PhotoStore {
         if (!bytes) {
           return undefined;
         }
-        await writeDurably(shown, await shownCopy(bytes));
+        // Under a name of its own first: another server that shares the folder may be making the same copy, and
+        // a reader must never see half of one. Both copies are the same, so whichever is renamed last stays.
+        const partial = `${shown}.${randomBytes(8).toString('hex')}${PARTIAL_SUFFIX}`;
+        try {
+          await writeDurably(partial, await shownCopy(bytes));
+          await rename(partial, shown);
+        } finally {
+          await unlink(partial).catch(() => undefined);
+        }
         await this.syncDir();
         return shown;
       })().finally(() => this.making.delete(name));
@@ -99,15 +110,16 @@ export class PhotoStore {
 
   /**
    * Removes the files of photos that no stored report names, once they are older than `minAgeMs`: an upload killed
-   * between writing its photo and committing its report leaves them behind. Younger files may belong to an upload
-   * still under way. Returns how many files were removed.
+   * between writing its photo and committing its report leaves them behind, as a process killed while it made a copy
+   * for showing leaves a partial one. Younger files may belong to an upload still under way. Returns how many files
+   * were removed.
    */
   async removeOrphans(stored: Iterable<string>, minAgeMs: number, now: number): Promise<number> {
     const kept = new Set([...stored].map(stemOf));
     let removed = 0;
     for (const file of await readdir(this.dir)) {
       const stem = STORED_FILE.exec(file)?.[1];
-      if (!stem || kept.has(stem)) {
+      if (!PARTIAL_FILE.test(file) && (!stem || kept.has(stem))) {
         continue;
       }
       const info = await stat(path.join(this.dir, file)).catch(() => undefined);

@@ -2,6 +2,15 @@ import { buildApp } from './app.js';
 import { fillDemoData } from './demo/fill.js';
 import { readSettings, SettingsError } from './settings.js';
 
+/** The real clock, or one that starts at the given instant and runs on from there. */
+function serverClock(start: number | undefined): () => number {
+  if (start === undefined) {
+    return Date.now;
+  }
+  const offset = start - Date.now();
+  return () => Date.now() + offset;
+}
+
 async function main(): Promise<void> {
   let settings;
   try {
@@ -14,18 +23,23 @@ async function main(): Promise<void> {
     throw error;
   }
 
+  const now = serverClock(settings.clockStart);
   const app = await buildApp(settings, {
+    now,
     logger: { level: settings.env === 'production' ? 'info' : 'debug' },
   });
   const { repo, photos } = app.zapfora;
 
+  if (settings.clockStart !== undefined) {
+    console.log(`The server's clock started at ${new Date(settings.clockStart).toISOString()} (ZAPFORA_CLOCK_START).`);
+  }
   if (settings.devCredentials) {
     console.log(
       `Upload credential: user "${settings.uploadUser}", password "${settings.uploadPassword}" — development only, never use it on a public server.`,
     );
   }
-  if (settings.demoData && repo.count() === 0) {
-    const count = await fillDemoData(repo, photos);
+  if (settings.demoData && (await repo.count()) === 0) {
+    const count = await fillDemoData(repo, photos, { now: new Date(now()) });
     console.log(`Filled the empty database with ${count} demo reports.`);
   }
 
@@ -47,7 +61,20 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES') {
+      throw error;
+    }
+    const why = code === 'EADDRINUSE' ? 'is in use' : 'may not be used by this user';
+    console.error(
+      `Zapfora server not started: port ${settings.port} on ${settings.host} ${why}; choose another with ZAPFORA_PORT (0 picks a free one).`,
+    );
+    await app.close();
+    process.exit(2);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   // A wildcard address is where it listens, not an address a browser can open.

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseIntoClientConfig } from 'pg-connection-string';
 
 export type Environment = 'development' | 'production';
 
@@ -33,6 +34,14 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** Longest time the request line and headers may take to arrive, in seconds. */
   headersTimeoutSeconds: number;
+  /** Development only: the instant (ms since the epoch) at which the server's clock starts; absent: the real clock. */
+  clockStart: number | undefined;
+  /** Address of the PostgreSQL database that holds the reports; null: the SQLite file in the data folder. */
+  databaseUrl: string | null;
+  /** Connections each server process keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** Learn of other servers' reports by LISTEN/NOTIFY; off: every read of a list answer asks the database. */
+  databaseListen: boolean;
 }
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -103,6 +112,24 @@ function proxies(env: Env): string[] {
   return list;
 }
 
+function databaseAddress(env: Env): string | null {
+  const raw = text(env, 'ZAPFORA_DATABASE_URL');
+  if (raw === undefined) {
+    return null;
+  }
+  // The address may carry a password, so it is never repeated in a message.
+  let readable = /^postgres(ql)?:\/\//.test(raw);
+  try {
+    readable &&= Boolean(parseIntoClientConfig(raw));
+  } catch {
+    readable = false;
+  }
+  if (!readable) {
+    throw new SettingsError('ZAPFORA_DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return raw;
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const raw = text(env, name);
   if (raw === undefined) {
@@ -112,6 +139,22 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
     throw new SettingsError(`${name} must be 1 or 0, got "${raw}"`);
   }
   return raw === '1';
+}
+
+function instant(env: Env, name: string, production: boolean): number | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) {
+    return undefined;
+  }
+  if (production) {
+    throw new SettingsError(`${name} is for development and tests only; a production server keeps the real time`);
+  }
+  // A full date and time with its zone, so that it means the same instant on every machine.
+  const time = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(raw) ? Date.parse(raw) : NaN;
+  if (Number.isNaN(time)) {
+    throw new SettingsError(`${name} must be a date and time with its zone such as 2023-01-01T09:30:00Z, got "${raw}"`);
+  }
+  return time;
 }
 
 /** Reads the server's settings from the environment; throws SettingsError on a bad or missing value. */
@@ -181,5 +224,9 @@ export function readSettings(env: Env = process.env): Settings {
     minFreeBytes: integer(env, 'ZAPFORA_MIN_FREE_BYTES', 1024 ** 3, 0, Number.MAX_SAFE_INTEGER),
     requestTimeoutSeconds,
     headersTimeoutSeconds,
+    clockStart: instant(env, 'ZAPFORA_CLOCK_START', production),
+    databaseUrl: databaseAddress(env),
+    databasePoolSize: integer(env, 'ZAPFORA_DATABASE_POOL_SIZE', 10, 1, 1000),
+    databaseListen: flag(env, 'ZAPFORA_DATABASE_LISTEN', true),
   };
 }

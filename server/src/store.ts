@@ -1,13 +1,29 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { ReportRepository } from './db/repository.js';
+import { PostgresReportRepository } from './db/postgres/repository.js';
+import type { ListenerLog } from './db/postgres/listener.js';
+import type { ReportRepository } from './db/repository.js';
+import { SqliteReportRepository } from './db/sqlite/repository.js';
 import { PhotoStore } from './photo-store.js';
+import type { Settings } from './settings.js';
 
-/** Opens (and on first use creates) the database and the photo folder inside a data folder. */
-export function openStore(dataDir: string): { repo: ReportRepository; photos: PhotoStore } {
-  mkdirSync(dataDir, { recursive: true });
-  return {
-    repo: new ReportRepository(path.join(dataDir, 'zapfora.db')),
-    photos: new PhotoStore(path.join(dataDir, 'photos')),
-  };
+export type StoreSettings = Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePoolSize' | 'databaseListen'>;
+
+/**
+ * Opens (and on first use creates) the store: the reports in PostgreSQL when a database address is set, otherwise in
+ * the SQLite file of the data folder; the photos always in the data folder's `photos/`.
+ */
+export async function openStore(
+  settings: StoreSettings,
+  log: ListenerLog,
+): Promise<{ repo: ReportRepository; photos: PhotoStore }> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const repo = settings.databaseUrl
+    ? await PostgresReportRepository.open(settings.databaseUrl, {
+        poolSize: settings.databasePoolSize,
+        listen: settings.databaseListen,
+        log,
+      })
+    : new SqliteReportRepository(path.join(settings.dataDir, 'zapfora.db'));
+  return { repo, photos: new PhotoStore(path.join(settings.dataDir, 'photos')) };
 }

@@ -57,12 +57,17 @@ describe('demo data', () => {
     }
   });
 
-  it('spreads over every year from 2020 up to now, never in the future', () => {
-    const years = new Set(reports.map((report) => report.date.split(',')[0]?.split('.')[2]));
-    expect([...years].sort()).toEqual(['1970', '2020', '2021', '2022', '2023', '2024', '2025']);
-    for (const report of reports) {
-      const [day, month, year] = (report.date.split(',')[0] ?? '').split('.').map(Number) as number[];
-      expect(new Date(year as number, (month as number) - 1, day).getTime()).toBeLessThanOrEqual(NOW.getTime());
+  it.each([
+    ['a summer afternoon', NOW, ['1970', '2020', '2021', '2022', '2023', '2024', '2025']],
+    ["New Year's morning", new Date(2023, 0, 1, 10, 30), ['1970', '2020', '2021', '2022']],
+    ['the first of March', new Date(2024, 2, 1, 0, 5), ['1970', '2020', '2021', '2022', '2023', '2024']],
+  ])('on %s spreads over every year from 2020 up to now, never in the future', (_name, now, years) => {
+    const made = generateDemoReports(3000, now, undefined, ring).map((entry) => entry.report);
+    expect([...new Set(made.map((report) => report.date.split(',')[0]?.split('.')[2]))].sort()).toEqual(years);
+    for (const report of made) {
+      const [day, month, year, hour, minute] = report.date.split(/[., :]+/).map(Number) as number[];
+      const time = new Date(year as number, (month as number) - 1, day, hour, minute).getTime();
+      expect(time, report.date).toBeLessThanOrEqual(now.getTime());
     }
   });
 
@@ -82,8 +87,8 @@ describe('demo data', () => {
   it('fills a store whose photos are served', async () => {
     const app = await build();
     const count = await fillDemoData(app.zapfora.repo, app.zapfora.photos, { now: NOW, count: 600 });
-    expect(app.zapfora.repo.count()).toBe(count);
-    const photos = app.zapfora.repo.photoNames();
+    expect(await app.zapfora.repo.count()).toBe(count);
+    const photos = await app.zapfora.repo.photoNames();
     expect(photos.length).toBeGreaterThan(0);
     const served = await app.inject(`/fotos/${photos[0]}`);
     expect(served.statusCode).toBe(200);

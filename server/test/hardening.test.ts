@@ -3,9 +3,10 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { InjectOptions } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
+import { StoreUnavailableError } from '../src/db/repository.js';
 import { sanitizePhoto } from '../src/photo/sanitize.js';
 import { readSettings } from '../src/settings.js';
-import { basic, build, dataUrl, jpegFixture, photoFiles, report, tempDir, upload } from './helpers.js';
+import { basic, build, dataUrl, engine, jpegFixture, photoFiles, report, tempDir, upload } from './helpers.js';
 
 /** Log lines of an app, parsed. */
 function logSink(): { lines: Record<string, unknown>[]; stream: Writable } {
@@ -56,7 +57,7 @@ describe('hostile and odd requests', () => {
       const response = await upload(app, report({ [field]: text }));
       expect(response.statusCode).toBe(400);
       expect(response.json()).toMatchObject({ field, rule });
-      expect(app.zapfora.repo.count()).toBe(0);
+      expect(await app.zapfora.repo.count()).toBe(0);
     },
   );
 
@@ -105,7 +106,7 @@ describe('hostile and odd requests', () => {
         const response = await upload(app, body);
         expect(response.statusCode).toBe(400);
         expect(response.json()).toMatchObject({ field: 'lat', rule: 'duplicate' });
-        expect(app.zapfora.repo.count()).toBe(0);
+        expect(await app.zapfora.repo.count()).toBe(0);
       },
     ],
     [
@@ -191,7 +192,7 @@ describe('hostile and odd requests', () => {
       },
     ],
     [
-      'photo files that no report names are removed at start once older than the request time-out',
+      'photo files that no report names are removed at start once older than the request time-out and the write deadline',
       async () => {
         const dataDir = tempDir();
         const first = await build({}, { dataDir });
@@ -200,13 +201,22 @@ describe('hostile and odd requests', () => {
         await first.close();
         const photosDir = path.join(dataDir, 'photos');
         const old = Date.now() / 1000 - 120;
-        for (const name of ['0'.repeat(32) + '.jpg', '0'.repeat(32) + '.shown.jpg', '1'.repeat(32) + '.png']) {
+        const left = ['0'.repeat(32) + '.jpg', '0'.repeat(32) + '.shown.jpg', '1'.repeat(32) + '.png'];
+        // Half a copy for showing, of a stored photo, by a process killed while it wrote it.
+        left.push(`${stored[0]?.replace(/\.\w+$/, '')}.shown.jpg.${'a'.repeat(16)}.partial`);
+        for (const name of left) {
           writeFileSync(path.join(photosDir, name), 'left by a killed upload');
           utimesSync(path.join(photosDir, name), old, old);
         }
         writeFileSync(path.join(photosDir, '2'.repeat(32) + '.jpg'), 'an upload under way');
+        // Past the request time-out, but another server sharing the folder may still be committing its report.
+        const committing = Date.now() / 1000 - 75;
+        writeFileSync(path.join(photosDir, '3'.repeat(32) + '.jpg'), 'an upload of another server');
+        utimesSync(path.join(photosDir, '3'.repeat(32) + '.jpg'), committing, committing);
         await build({ ZAPFORA_REQUEST_TIMEOUT_SECONDS: '60' }, { dataDir });
-        expect(readdirSync(photosDir).sort()).toEqual([...stored, '2'.repeat(32) + '.jpg'].sort());
+        expect(readdirSync(photosDir).sort()).toEqual(
+          [...stored, '2'.repeat(32) + '.jpg', '3'.repeat(32) + '.jpg'].sort(),
+        );
       },
     ],
     [
@@ -236,16 +246,18 @@ describe('hostile and odd requests', () => {
         const response = await upload(app, report({ base64image: dataUrl(jpegFixture()) }));
         expect(response.statusCode).toBe(507);
         expect(response.json()).toMatchObject({ rule: 'diskSpace' });
-        expect(app.zapfora.repo.count()).toBe(0);
+        expect(await app.zapfora.repo.count()).toBe(0);
       },
     ],
     [
       'a full disk while the report is committed answers 507 and removes its photo',
       async () => {
         const app = await build();
-        vi.spyOn(app.zapfora.repo, 'insertUnlessRepeat').mockImplementation(() => {
-          throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
-        });
+        vi.spyOn(app.zapfora.repo, 'insertUnlessRepeat').mockRejectedValue(
+          Object.assign(new Error('database or disk is full'), {
+            code: engine === 'postgres' ? '53100' : 'SQLITE_FULL',
+          }),
+        );
         const response = await upload(app, report({ base64image: dataUrl(jpegFixture()) }));
         expect(response.statusCode).toBe(507);
         expect(response.json()).toMatchObject({ rule: 'diskSpace' });
@@ -254,6 +266,35 @@ describe('hostile and odd requests', () => {
     ],
   ])('%s', async (_name, check) => {
     await check();
+  });
+});
+
+describe('a database that fails while the report is committed', () => {
+  it.each([
+    {
+      failure: 'cannot be reached',
+      cause: 'connect ECONNREFUSED',
+      outcomeUnknown: false,
+      photoFiles: 0,
+      left: 'no photo',
+    },
+    // The report may be stored: its photo stays, and the start-up sweep removes it if not.
+    {
+      failure: 'lost the connection during the commit',
+      cause: 'Connection terminated',
+      outcomeUnknown: true,
+      photoFiles: 2,
+      left: 'its photo',
+    },
+  ])('answers 503 when it $failure, leaving $left', async ({ cause, outcomeUnknown, photoFiles: files }) => {
+    const app = await build();
+    vi.spyOn(app.zapfora.repo, 'insertUnlessRepeat').mockRejectedValue(
+      new StoreUnavailableError(new Error(cause), outcomeUnknown),
+    );
+    const response = await upload(app, report({ base64image: dataUrl(jpegFixture()) }));
+    expect(response.statusCode).toBe(503);
+    expect(response.json()).toMatchObject({ rule: 'database' });
+    expect(photoFiles(app)).toHaveLength(files);
   });
 });
 

@@ -3,11 +3,19 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import jpeg from 'jpeg-js';
-import { afterEach } from 'vitest';
+import pg from 'pg';
+import { afterAll, afterEach, inject } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.js';
+import type { ReportRepository, StoredReportInput } from '../src/db/repository.js';
 import { readSettings, type Settings } from '../src/settings.js';
+import { openStore } from '../src/store.js';
+import { ScratchDatabases } from './postgres/scratch-database.js';
+
+/** The engine this run of the tests stores its reports in (the two test projects of vitest.config.ts). */
+export const engine = inject('engine');
 
 export const UPLOAD_USER = 'test-user';
 export const UPLOAD_PASSWORD = 'test-password-of-16+';
@@ -36,9 +44,45 @@ export const RAISED_LIMITS = {
   ZAPFORA_MIN_FREE_BYTES: '0',
 };
 
-export function testSettings(env: Record<string, string> = {}, dataDir = tempDir()): Settings {
+const scratch = engine === 'postgres' ? new ScratchDatabases(inject('postgresUrl'), 'test') : undefined;
+const databases = new Map<string, Promise<string>>();
+
+afterAll(() => scratch?.close());
+
+function scratchDatabases(): ScratchDatabases {
+  if (!scratch) {
+    throw new Error('these tests run on SQLite');
+  }
+  return scratch;
+}
+
+/** The PostgreSQL database that belongs to a data folder: migrated, without reports on first use, the same afterwards. */
+function databaseOf(dataDir: string): Promise<string> {
+  let url = databases.get(dataDir);
+  if (!url) {
+    url = scratchDatabases()
+      .create(inject('postgresTemplate'))
+      .then((database) => database.url);
+    databases.set(dataDir, url);
+  }
+  return url;
+}
+
+/** An empty PostgreSQL database, not even migrated, for a test that works on the database directly. */
+export async function freshDatabase(): Promise<string> {
+  return (await scratchDatabases().create()).url;
+}
+
+/** The settings that put a test's store into its data folder and, on PostgreSQL, into the folder's database. */
+export async function storeEnv(dataDir: string): Promise<Record<string, string>> {
+  return engine === 'postgres'
+    ? { ZAPFORA_DATA_DIR: dataDir, ZAPFORA_DATABASE_URL: await databaseOf(dataDir), ZAPFORA_DATABASE_POOL_SIZE: '4' }
+    : { ZAPFORA_DATA_DIR: dataDir, ZAPFORA_DATABASE_URL: '' };
+}
+
+export async function testSettings(env: Record<string, string> = {}, dataDir = tempDir()): Promise<Settings> {
   return readSettings({
-    ZAPFORA_DATA_DIR: dataDir,
+    ...(await storeEnv(dataDir)),
     ZAPFORA_STATIC_DIR: path.join(dataDir, 'no-app'),
     ZAPFORA_UPLOAD_USER: UPLOAD_USER,
     ZAPFORA_UPLOAD_PASSWORD: UPLOAD_PASSWORD,
@@ -53,7 +97,7 @@ export async function build(
   env: Record<string, string> = {},
   options: AppOptions & { dataDir?: string } = {},
 ): Promise<FastifyInstance> {
-  const app = await buildApp(testSettings(env, options.dataDir), options);
+  const app = await buildApp(await testSettings(env, options.dataDir), options);
   cleanups.push(() => app.close());
   return app;
 }
@@ -64,11 +108,38 @@ export function photoFiles(app: FastifyInstance): string[] {
 }
 
 /** The files the stored reports' photos should have: each original and its copy for showing, sorted. */
-export function storedPhotoFiles(app: FastifyInstance): string[] {
-  return app.zapfora.repo
-    .photoNames()
-    .flatMap((name) => [name, name.replace(/\.\w+$/, '.shown.jpg')])
-    .sort();
+export async function storedPhotoFiles(app: FastifyInstance): Promise<string[]> {
+  return (await app.zapfora.repo.photoNames()).flatMap((name) => [name, name.replace(/\.\w+$/, '.shown.jpg')]).sort();
+}
+
+const QUIET = { info: () => undefined, warn: () => undefined };
+
+/** A second repository on the store of an app, as another server process would open it; closed after the test. */
+export async function otherRepository(app: FastifyInstance): Promise<ReportRepository> {
+  const { repo } = await openStore(app.zapfora.settings, QUIET);
+  cleanups.push(() => repo.close());
+  return repo;
+}
+
+/** Runs a query on the database of an app outside the repository, as an administrator would; returns its rows. */
+export async function queryStore(app: FastifyInstance, sql: string): Promise<Record<string, unknown>[]> {
+  const { databaseUrl, dataDir } = app.zapfora.settings;
+  if (databaseUrl) {
+    const client = new pg.Client(databaseUrl);
+    await client.connect();
+    try {
+      return (await client.query(sql)).rows;
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(path.join(dataDir, 'zapfora.db'));
+  try {
+    const statement = db.prepare(sql);
+    return statement.reader ? (statement.all() as Record<string, unknown>[]) : (statement.run(), []);
+  } finally {
+    db.close();
+  }
 }
 
 export function basic(user = UPLOAD_USER, password = UPLOAD_PASSWORD): string {
@@ -94,6 +165,28 @@ export function report(overrides: Record<string, unknown> = {}): Record<string, 
     email: '',
     farbe: '0',
     aktivitaet: 1,
+    ...overrides,
+  };
+}
+
+/** A report as another server would store it: one brown-grey animal chasing, on 7 July 2024. */
+export function storedReport(overrides: Partial<StoredReportInput> = {}): StoredReportInput {
+  return {
+    squirrels: [{ farbe: 2, aktivitaet: 2 }],
+    lat: 49,
+    lng: 11,
+    anzahl: 0,
+    observationtext: '',
+    aktivitaettext: '',
+    date: '7.7.2024, 07:07',
+    pid: 22910,
+    address: '',
+    email: '',
+    farbe: '2',
+    aktivitaet: 2,
+    photo: null,
+    bodySha256: 'elsewhere',
+    receivedAt: 0,
     ...overrides,
   };
 }
@@ -128,14 +221,14 @@ export interface ServerProcess {
 }
 
 /** Runs the real server in a child process, as `npx tsx src/server.ts` would. */
-export function spawnServer(dataDir: string, env: Record<string, string> = {}) {
+export async function spawnServer(dataDir: string, env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
       ZAPFORA_ENV: 'production',
       ZAPFORA_PORT: '0',
-      ZAPFORA_DATA_DIR: dataDir,
+      ...(await storeEnv(dataDir)),
       ZAPFORA_STATIC_DIR: path.join(dataDir, 'no-app'),
       ZAPFORA_UPLOAD_USER: UPLOAD_USER,
       ZAPFORA_UPLOAD_PASSWORD: UPLOAD_PASSWORD,
@@ -161,7 +254,7 @@ export function spawnServer(dataDir: string, env: Record<string, string> = {}) {
 
 /** Starts the real server in a child process and waits until it listens. */
 export async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
-  const { child, output, exited } = spawnServer(dataDir, env);
+  const { child, output, exited } = await spawnServer(dataDir, env);
   const url = await new Promise<string>((resolve, reject) => {
     const onData = () => {
       const match = /listening on (http:\/\/[^\s/]+)/.exec(output());

@@ -32,7 +32,7 @@ describe('upload limit per client address', () => {
       error: 'Zu viele Meldungen von dieser Adresse; bitte in 10 Minuten erneut senden',
       rule: 'rateLimit',
     });
-    expect(app.zapfora.repo.count()).toBe(3);
+    expect(await app.zapfora.repo.count()).toBe(3);
     expect((await send(app, 4, { from: '198.51.100.2' })).statusCode).toBe(201);
   });
 
@@ -81,7 +81,7 @@ describe('failed-login limit per client address', () => {
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
       expect(refused.json()).toMatchObject({ rule: 'rateLimit', error: expect.stringContaining('Anmeldungen') });
     }
-    expect(app.zapfora.repo.count()).toBe(0);
+    expect(await app.zapfora.repo.count()).toBe(0);
     expect((await send(app, 3, { from: '198.51.100.9' })).statusCode).toBe(201);
   });
 
@@ -108,7 +108,7 @@ describe('free disk space', () => {
       payload: JSON.stringify(report({ base64image: dataUrl(jpegFixture()) })),
     });
     expect(withPhoto.statusCode).toBe(507);
-    expect(app.zapfora.repo.count()).toBe(0);
+    expect(await app.zapfora.repo.count()).toBe(0);
     expect(photoFiles(app)).toEqual([]);
     expect((await app.inject('/rest/zapfora/map')).statusCode).toBe(200);
   });

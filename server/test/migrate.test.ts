@@ -1,38 +1,98 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { loadMigrations, migrate } from '../src/db/migrate.js';
-import { tempDir } from './helpers.js';
+import { loadMigrations, type Migration } from '../src/db/migrations.js';
+import { migrate as migratePostgres, POSTGRES_MIGRATIONS_DIR } from '../src/db/postgres/migrate.js';
+import { migrate as migrateSqlite } from '../src/db/sqlite/migrate.js';
+import { engine, freshDatabase, tempDir } from './helpers.js';
 
-describe('migrations', () => {
-  it('applies each numbered migration once, in order, and only the new ones later', () => {
-    const dir = tempDir();
-    writeFileSync(path.join(dir, '002-second.sql'), 'CREATE TABLE second (id INTEGER);');
-    writeFileSync(path.join(dir, '001-first.sql'), 'CREATE TABLE first (id INTEGER);');
-    writeFileSync(path.join(dir, 'notes.txt'), 'not a migration');
-    const db = new Database(path.join(dir, 'test.db'));
+/** One database of the engine under test, with its migration runner and a way to look inside. */
+interface Target {
+  migrate(migrations: Migration[]): Promise<number[]>;
+  rows(sql: string): Promise<Record<string, unknown>[]>;
+  close(): Promise<void>;
+}
 
-    expect(migrate(db, loadMigrations(dir))).toEqual([1, 2]);
-    expect(migrate(db, loadMigrations(dir))).toEqual([]);
+async function target(): Promise<Target> {
+  if (engine === 'sqlite') {
+    const db = new Database(path.join(tempDir(), 'test.db'));
+    return {
+      migrate: async (migrations) => migrateSqlite(db, migrations),
+      rows: async (sql) => db.prepare(sql).all() as Record<string, unknown>[],
+      close: async () => {
+        db.close();
+      },
+    };
+  }
+  const client = new pg.Client(await freshDatabase());
+  await client.connect();
+  return {
+    migrate: (migrations) => migratePostgres(client, migrations),
+    rows: async (sql) => (await client.query(sql)).rows,
+    close: () => client.end(),
+  };
+}
 
-    writeFileSync(path.join(dir, '003-third.sql'), 'ALTER TABLE first ADD COLUMN name TEXT;');
-    expect(migrate(db, loadMigrations(dir))).toEqual([3]);
-    expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all()).toEqual([
+function migrationsIn(files: Record<string, string>): Migration[] {
+  const dir = tempDir();
+  for (const [name, sql] of Object.entries(files)) {
+    writeFileSync(path.join(dir, name), sql);
+  }
+  return loadMigrations(dir);
+}
+
+describe(`migrations on ${engine}`, () => {
+  it('applies each numbered migration once, in order, and only the new ones later', async () => {
+    const db = await target();
+    const first = {
+      '002-second.sql': 'CREATE TABLE second (id INTEGER);',
+      '001-first.sql': 'CREATE TABLE first (id INTEGER);',
+      'notes.txt': 'not a migration',
+    };
+    expect(await db.migrate(migrationsIn(first))).toEqual([1, 2]);
+    expect(await db.migrate(migrationsIn(first))).toEqual([]);
+
+    const later = migrationsIn({ ...first, '003-third.sql': 'ALTER TABLE first ADD COLUMN name TEXT;' });
+    expect(await db.migrate(later)).toEqual([3]);
+    expect(await db.rows('SELECT version, name FROM schema_migrations ORDER BY version')).toEqual([
       { version: 1, name: '001-first.sql' },
       { version: 2, name: '002-second.sql' },
       { version: 3, name: '003-third.sql' },
     ]);
-    db.close();
+    await db.close();
   });
 
-  it('leaves nothing of a failing migration behind', () => {
-    const dir = tempDir();
-    writeFileSync(path.join(dir, '001-broken.sql'), 'CREATE TABLE half (id INTEGER); INSERT INTO missing VALUES (1);');
-    const db = new Database(path.join(dir, 'test.db'));
-    expect(() => migrate(db, loadMigrations(dir))).toThrow(/missing/);
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").all()).toEqual([]);
-    expect(db.prepare('SELECT count(*) AS n FROM schema_migrations').get()).toEqual({ n: 0 });
-    db.close();
+  it('leaves nothing of a failing migration behind', async () => {
+    const db = await target();
+    const broken = migrationsIn({
+      '001-broken.sql': 'CREATE TABLE half (id INTEGER); INSERT INTO missing VALUES (1);',
+    });
+    await expect(db.migrate(broken)).rejects.toThrow(/missing/);
+    expect(await db.rows('SELECT version FROM schema_migrations')).toEqual([]);
+    await expect(db.rows('SELECT * FROM half')).rejects.toThrow(/half/);
+    await db.close();
+  });
+});
+
+describe.runIf(engine === 'postgres')('migrations of several servers starting at once', () => {
+  it('applies each migration once while the others wait for it', async () => {
+    const url = await freshDatabase();
+    const clients = await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        const client = new pg.Client(url);
+        await client.connect();
+        return client;
+      }),
+    );
+    const applied = await Promise.all(clients.map((client) => migratePostgres(client)));
+    const versions = loadMigrations(POSTGRES_MIGRATIONS_DIR).map((migration) => migration.version);
+    expect(applied.filter((done) => done.length > 0)).toEqual([versions]);
+    const first = clients[0] as pg.Client;
+    expect((await first.query('SELECT version FROM schema_migrations ORDER BY version')).rows).toEqual(
+      versions.map((version) => ({ version })),
+    );
+    await Promise.all(clients.map((client) => client.end()));
   });
 });

@@ -18,7 +18,7 @@ describe('a photo reader that fails', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ field: 'base64image', rule: 'format' });
     expect(response.body).not.toContain('offset');
-    expect(app.zapfora.repo.count()).toBe(0);
+    expect(await app.zapfora.repo.count()).toBe(0);
     expect(readdirSync(path.join(app.zapfora.settings.dataDir, 'photos'))).toEqual([]);
     expect((await upload(app, report())).statusCode).toBe(201);
   });

@@ -1,8 +1,6 @@
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { ReportRepository } from '../src/db/repository.js';
-import { build, report, upload } from './helpers.js';
+import { build, otherRepository, queryStore, report, storedReport, upload } from './helpers.js';
 
 const EMAIL = 'geheim.beobachterin@example.org';
 
@@ -168,8 +166,7 @@ describe('personal data', () => {
 
   it('keeps the address in the store for the newsletter', async () => {
     const app = await seeded();
-    const stored = app.zapfora.repo.db.prepare('SELECT email FROM reports WHERE uid = 1').pluck().get();
-    expect(stored).toBe(EMAIL);
+    expect(await queryStore(app, 'SELECT email FROM reports WHERE uid = 1')).toEqual([{ email: EMAIL }]);
   });
 });
 
@@ -187,25 +184,8 @@ describe('fresh answers', () => {
   it('includes a report another process stored in the same database', async () => {
     const app = await seeded();
     const before = (await app.inject('/rest/zapfora/statistic')).json<unknown[]>();
-    const other = new ReportRepository(path.join(app.zapfora.settings.dataDir, 'zapfora.db'));
-    other.insert({
-      squirrels: [{ farbe: 2, aktivitaet: 2 }],
-      lat: 49,
-      lng: 11,
-      anzahl: 0,
-      observationtext: '',
-      aktivitaettext: '',
-      date: '7.7.2024, 07:07',
-      pid: 22910,
-      address: '',
-      email: '',
-      farbe: '2',
-      aktivitaet: 2,
-      photo: null,
-      bodySha256: 'elsewhere',
-      receivedAt: 0,
-    });
-    other.close();
+    const other = await otherRepository(app);
+    await other.insertMany([storedReport()]);
     const after = (await app.inject('/rest/zapfora/statistic')).json<unknown[]>();
     expect(after).toHaveLength(before.length + 1);
     expect(after.at(-1)).toStrictEqual({ date: '7.7.2024, 07:07', zapfora: [{ farbe: '2', aktivitaet: 2 }] });
@@ -215,20 +195,13 @@ describe('fresh answers', () => {
 describe('answers after reports were removed', () => {
   it.each([
     ['this server', (app: FastifyInstance) => app.zapfora.repo.clear()],
-    [
-      'another process',
-      (app: FastifyInstance) => {
-        const other = new ReportRepository(path.join(app.zapfora.settings.dataDir, 'zapfora.db'));
-        other.clear();
-        other.close();
-      },
-    ],
+    ['another process', async (app: FastifyInstance) => (await otherRepository(app)).clear()],
   ])('hold only what was stored after a refill by %s', async (_name, clear) => {
     const app = await seeded();
     for (const url of ['/rest/zapfora/map', '/rest/zapfora/map/2024', '/rest/zapfora/statistic']) {
       expect((await app.inject(url)).json<unknown[]>().length).toBeGreaterThan(0);
     }
-    clear(app);
+    await clear(app);
     await upload(app, report({ date: '8.8.2024, 08:08', lat: 48.5 }));
     expect((await app.inject('/rest/zapfora/map')).json()).toStrictEqual([
       { uid: 1, lat: 48.5, lng: 11.6056, farbe: '0' },
@@ -238,5 +211,21 @@ describe('answers after reports were removed', () => {
     ]);
     expect((await app.inject('/rest/zapfora/statistic')).json()).toMatchObject([{ date: '8.8.2024, 08:08' }]);
     expect((await app.inject('/rest/zapfora/statistic')).json()).toHaveLength(1);
+  });
+});
+
+describe('answers after an edit by hand in the database', () => {
+  it('show the edited and leave out the removed report', async () => {
+    const app = await seeded();
+    expect((await app.inject('/rest/zapfora/map')).json()).toHaveLength(3);
+    await queryStore(app, "UPDATE reports SET farbe = '4' WHERE uid = 1");
+    await queryStore(app, 'DELETE FROM reports WHERE uid = 2');
+    await expect
+      .poll(async () => (await app.inject('/rest/zapfora/map')).json())
+      .toStrictEqual([
+        { uid: 1, lat: 48.1642, lng: 11.6056, farbe: '4' },
+        { uid: 3, lat: 47.79, lng: 11.83, farbe: '0' },
+      ]);
+    expect((await app.inject('/rest/zapfora/statistic')).json()).toHaveLength(2);
   });
 });

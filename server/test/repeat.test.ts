@@ -17,8 +17,8 @@ describe('repeated uploads', () => {
     expect(first.statusCode).toBe(201);
     expect(second.statusCode).toBe(201);
     expect(second.json()).toEqual(first.json());
-    expect(app.zapfora.repo.count()).toBe(1);
-    expect(photoFiles(app)).toEqual(storedPhotoFiles(app));
+    expect(await app.zapfora.repo.count()).toBe(1);
+    expect(photoFiles(app)).toEqual(await storedPhotoFiles(app));
   });
 
   it.each([
@@ -31,7 +31,7 @@ describe('repeated uploads', () => {
     const first = (await upload(app, body)).json<{ uid: number }>();
     clock.advance(later);
     const second = (await upload(app, body)).json<{ uid: number }>();
-    expect(app.zapfora.repo.count()).toBe(stored);
+    expect(await app.zapfora.repo.count()).toBe(stored);
     expect(second.uid === first.uid).toBe(stored === 1);
   });
 
@@ -42,7 +42,7 @@ describe('repeated uploads', () => {
     await upload(app, body);
     clock.advance(2 * HOUR + 1);
     await upload(app, body);
-    expect(app.zapfora.repo.count()).toBe(2);
+    expect(await app.zapfora.repo.count()).toBe(2);
   });
 
   it('after the window, a third copy repeats the second report, not the first', async () => {
@@ -65,7 +65,7 @@ describe('repeated uploads', () => {
     const first = (await upload(app, JSON.stringify(report()))).json<{ uid: number }>();
     const second = (await upload(app, variant)).json<{ uid: number }>();
     expect(second.uid).not.toBe(first.uid);
-    expect(app.zapfora.repo.count()).toBe(2);
+    expect(await app.zapfora.repo.count()).toBe(2);
   });
 
   it('does not count a refused upload as the first of a pair', async () => {
@@ -73,7 +73,7 @@ describe('repeated uploads', () => {
     const body = JSON.stringify(report());
     expect((await upload(app, body, basic('x', 'y'))).statusCode).toBe(401);
     expect((await upload(app, body)).statusCode).toBe(201);
-    expect(app.zapfora.repo.count()).toBe(1);
+    expect(await app.zapfora.repo.count()).toBe(1);
   });
 
   it('stores one report when identical uploads arrive at once over loopback', async () => {
@@ -91,8 +91,8 @@ describe('repeated uploads', () => {
     );
     expect(answers.map((answer) => answer.status)).toEqual(Array(12).fill(201));
     expect(new Set(answers.map((answer) => answer.body.uid)).size).toBe(1);
-    expect(app.zapfora.repo.count()).toBe(1);
+    expect(await app.zapfora.repo.count()).toBe(1);
     // The photos written by the uploads that lost the race are gone again.
-    expect(photoFiles(app)).toEqual(storedPhotoFiles(app));
+    expect(photoFiles(app)).toEqual(await storedPhotoFiles(app));
   });
 });

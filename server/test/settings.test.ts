@@ -25,7 +25,18 @@ describe('settings', () => {
       minFreeBytes: 1073741824,
       requestTimeoutSeconds: 60,
       headersTimeoutSeconds: 10,
+      clockStart: undefined,
+      databaseUrl: null,
+      databasePoolSize: 10,
+      databaseListen: true,
     });
+  });
+
+  it('starts the clock of a development server at a given instant', () => {
+    expect(readSettings({ ZAPFORA_CLOCK_START: '2023-01-01T09:30:00Z' }).clockStart).toBe(Date.UTC(2023, 0, 1, 9, 30));
+    expect(readSettings({ ZAPFORA_CLOCK_START: '2023-01-01T10:30+01:00' }).clockStart).toBe(
+      Date.UTC(2023, 0, 1, 9, 30),
+    );
   });
 
   it.each([
@@ -56,6 +67,9 @@ describe('settings', () => {
       ZAPFORA_MIN_FREE_BYTES: '0',
       ZAPFORA_REQUEST_TIMEOUT_SECONDS: '30',
       ZAPFORA_HEADERS_TIMEOUT_SECONDS: '5',
+      ZAPFORA_DATABASE_URL: 'postgres://zapfora:geheim@db.example:5432/zapfora?sslmode=require',
+      ZAPFORA_DATABASE_POOL_SIZE: '25',
+      ZAPFORA_DATABASE_LISTEN: '0',
     });
     expect(settings).toMatchObject({
       env: 'production',
@@ -78,6 +92,9 @@ describe('settings', () => {
       minFreeBytes: 0,
       requestTimeoutSeconds: 30,
       headersTimeoutSeconds: 5,
+      databaseUrl: 'postgres://zapfora:geheim@db.example:5432/zapfora?sslmode=require',
+      databasePoolSize: 25,
+      databaseListen: false,
     });
   });
 
@@ -94,6 +111,18 @@ describe('settings', () => {
     ['a port that is no number', { ZAPFORA_PORT: '81a' }, /ZAPFORA_PORT/],
     ['a demo flag other than 0 or 1', { ZAPFORA_DEMO_DATA: 'yes' }, /ZAPFORA_DEMO_DATA/],
     ['a body limit below 1 KiB', { ZAPFORA_BODY_LIMIT: '10' }, /ZAPFORA_BODY_LIMIT/],
+    ['a clock time without its zone', { ZAPFORA_CLOCK_START: '2023-01-01T10:30' }, /ZAPFORA_CLOCK_START/],
+    ['a clock time that is no time', { ZAPFORA_CLOCK_START: 'morgen' }, /ZAPFORA_CLOCK_START/],
+    [
+      'a clock of its own in production',
+      {
+        ZAPFORA_ENV: 'production',
+        ZAPFORA_UPLOAD_USER: 'verein',
+        ZAPFORA_UPLOAD_PASSWORD: 'geheim-genug-und-lang',
+        ZAPFORA_CLOCK_START: '2023-01-01T09:30:00Z',
+      },
+      /development and tests only/,
+    ],
     ['a user name with a colon', { ZAPFORA_UPLOAD_USER: 'a:b', ZAPFORA_UPLOAD_PASSWORD: 'x' }, /":"/],
     [
       'production with a password of 15 characters',
@@ -112,13 +141,18 @@ describe('settings', () => {
       { ZAPFORA_REQUEST_TIMEOUT_SECONDS: '5', ZAPFORA_HEADERS_TIMEOUT_SECONDS: '6' },
       /ZAPFORA_HEADERS_TIMEOUT_SECONDS/,
     ],
+    ['a database address of another kind', { ZAPFORA_DATABASE_URL: 'mysql://db.example/zapfora' }, /postgres:\/\//],
+    ['a database address with a port out of range', { ZAPFORA_DATABASE_URL: 'postgres://db:99999/z' }, /postgres:\/\//],
+    ['a database pool of no connection', { ZAPFORA_DATABASE_POOL_SIZE: '0' }, /ZAPFORA_DATABASE_POOL_SIZE/],
   ])('refuses %s', (_name, env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);
   });
 
-  it('never puts a production password into its error messages', () => {
-    const env = { ZAPFORA_ENV: 'production', ZAPFORA_UPLOAD_PASSWORD: 'topsecret-pw', ZAPFORA_PORT: 'x' };
+  it.each([
+    ['the upload password', { ZAPFORA_ENV: 'production', ZAPFORA_UPLOAD_PASSWORD: 'topsecret-pw', ZAPFORA_PORT: 'x' }],
+    ['the database password', { ZAPFORA_DATABASE_URL: 'postgresql://zapfora:topsecret-pw@db.example:70000/zapfora' }],
+  ])('never puts %s into its error messages', (_name, env) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     try {
       readSettings(env);

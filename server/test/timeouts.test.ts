@@ -43,6 +43,6 @@ describe('time-outs', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     expect(answer).toContain('"rule":"timeout"');
     expect(ms).toBeGreaterThan(1900);
-    expect(app.zapfora.repo.count()).toBe(0);
+    expect(await app.zapfora.repo.count()).toBe(0);
   });
 });

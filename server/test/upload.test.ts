@@ -39,7 +39,7 @@ describe('POST /rest/zapfora authentication', () => {
     });
     expect(response.statusCode).toBe(401);
     expect(response.headers['www-authenticate']).toMatch(/^Basic realm=/);
-    expect(app.zapfora.repo.count()).toBe(0);
+    expect(await app.zapfora.repo.count()).toBe(0);
   });
 
   it('accepts the configured credential', async () => {
@@ -137,7 +137,7 @@ describe('POST /rest/zapfora validation', () => {
     const response = await upload(app, body);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ field, rule, error: expect.any(String) });
-    expect(app.zapfora.repo.count()).toBe(0);
+    expect(await app.zapfora.repo.count()).toBe(0);
     expect(photoFiles(app)).toEqual([]);
   });
 
@@ -164,7 +164,7 @@ describe('POST /rest/zapfora validation', () => {
     const app = await build();
     const response = await upload(app, body);
     expect(response.statusCode).toBe(201);
-    expect(app.zapfora.repo.count()).toBe(1);
+    expect(await app.zapfora.repo.count()).toBe(1);
   });
 
   it.each(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x'])(
@@ -179,7 +179,7 @@ describe('POST /rest/zapfora validation', () => {
       });
       expect(response.statusCode).toBe(415);
       expect(response.json()).toMatchObject({ error: expect.any(String) });
-      expect(app.zapfora.repo.count()).toBe(0);
+      expect(await app.zapfora.repo.count()).toBe(0);
     },
   );
 
@@ -202,7 +202,7 @@ describe('POST /rest/zapfora validation', () => {
     const big = await upload(app, report({ date: '6.3.2024, 09:05', base64image: dataUrl(Buffer.alloc(4096, 0xff)) }));
     expect(big.statusCode).toBe(413);
     expect(big.json()).toMatchObject({ error: expect.any(String) });
-    expect(app.zapfora.repo.count()).toBe(1);
+    expect(await app.zapfora.repo.count()).toBe(1);
     expect(photoFiles(app)).toEqual([]);
   });
 });
@@ -287,7 +287,7 @@ describe('photos', () => {
     const { served, metadata } = await servedPhoto(app);
     expect(served.statusCode).toBe(200);
     expect(metadata).toMatchObject({ format: 'jpeg', width: 1200, height: 1600 });
-    expect(photoFiles(app)).toEqual(storedPhotoFiles(app));
+    expect(photoFiles(app)).toEqual(await storedPhotoFiles(app));
   });
 
   it('answers a report without photo with an empty picture list', async () => {
@@ -345,7 +345,7 @@ describe('pixel bombs', () => {
     const response = await upload(app, report({ base64image: dataUrl(bytes) }));
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ field: 'base64image', rule: 'pixels' });
-    expect(app.zapfora.repo.count()).toBe(0);
+    expect(await app.zapfora.repo.count()).toBe(0);
     expect(photoFiles(app)).toEqual([]);
   });
 });

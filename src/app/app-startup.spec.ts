@@ -6,11 +6,34 @@ import { StatusBarAdapter } from './platform/status-bar.adapter';
 import { StatusService } from './services/status.service';
 import { APP_SETTINGS } from './settings/app-settings';
 
-function setup(system: PhoneSystem) {
+/**
+ * A rejected promise that notes whether anybody took care of its failure; one that nobody handles
+ * ends up as an unhandled rejection.
+ */
+function watchedRejection(reason: Error): { promise: Promise<void>; handled: () => boolean } {
+  const promise = Promise.reject(reason);
+  let handled = false;
+  const then = promise.then.bind(promise);
+  promise.then = ((onFulfilled, onRejected) => {
+    handled ||= typeof onRejected === 'function';
+    return then(onFulfilled, onRejected);
+  }) as typeof promise.then;
+  promise.catch = ((onRejected) => promise.then(undefined, onRejected)) as typeof promise.catch;
+  return { promise, handled: () => handled };
+}
+
+/** The start-up with fake platform calls that record themselves; the call named `failing` rejects. */
+function setup(system: PhoneSystem, failing?: string) {
   const calls: string[] = [];
+  const failures: (() => boolean)[] = [];
   const record = (name: string) => () => {
     calls.push(name);
-    return Promise.resolve();
+    if (name !== failing) {
+      return Promise.resolve();
+    }
+    const rejection = watchedRejection(new Error(`${name} is not available`));
+    failures.push(rejection.handled);
+    return rejection.promise;
   };
   let ready!: () => void;
   const readyPromise = new Promise<void>((resolve) => (ready = resolve));
@@ -37,7 +60,7 @@ function setup(system: PhoneSystem) {
       { provide: APP_SETTINGS, useValue: { siteUrl: 'https://verein.example' } },
     ],
   });
-  return { startup: TestBed.inject(AppStartup), calls, ready: () => ready() };
+  return { startup: TestBed.inject(AppStartup), calls, ready: () => ready(), failuresHandled: () => failures.map((handled) => handled()) };
 }
 
 describe('AppStartup', () => {
@@ -80,12 +103,29 @@ describe('AppStartup', () => {
     expect(calls.slice(construction.length + afterReady.length)).toEqual(after4s);
   });
 
-  it('keeps going when a platform call fails', async () => {
-    const { startup, ready } = setup('ios');
-    const statusBar = TestBed.inject(StatusBarAdapter);
-    statusBar.show = () => Promise.reject(new Error('no status bar'));
-    expect(() => startup.prepareScreen()).not.toThrow();
+  it.each([
+    'statusBar.style DEFAULT',
+    'statusBar.overlay false',
+    'statusBar.color #64A93C',
+    'statusBar.show',
+    'splash.show autoHide=true',
+    'splash.hide',
+  ])('goes on with every later call when "%s" fails, and handles the failure', async (failing) => {
+    const { startup, calls, ready, failuresHandled } = setup('ios', failing);
+    startup.prepareScreen();
     ready();
-    await expect(startup.initializeApp()).resolves.toBeUndefined();
+    await startup.initializeApp();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(calls).toEqual([
+      'statusBar.style DEFAULT',
+      'statusBar.overlay false',
+      'statusBar.color #64A93C',
+      'statusBar.show',
+      'splash.show autoHide=true',
+      'monitor 10000 https://verein.example',
+      'splash.hide',
+    ]);
+    // Not handled, the failure would escape as an unhandled rejection.
+    expect(failuresHandled()).toEqual([true]);
   });
 });

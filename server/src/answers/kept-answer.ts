@@ -1,6 +1,7 @@
 import { createHash, type Hash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { RowsAfter } from '../db/repository.js';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -43,11 +44,21 @@ export class AnswerVersion {
   }
 }
 
+/** Where a kept answer reads its rows: the store's change mark and the rows after a uid with the store's epoch. */
+export interface AnswerSource<Row> {
+  changeMark(): number | undefined;
+  rowsAfter(uid: number): Promise<RowsAfter<Row>>;
+}
+
 /**
  * A JSON list answer kept as bytes between requests. Reports are only ever added, with growing uids, so a new
  * report appends one serialised element (and feeds the running hash that makes the entity tag) instead of
- * rebuilding an answer of 50,000 elements; when the store's epoch changes (reports removed, or written by another
- * process) the answer is built afresh. Every reader of one version shares the same bytes.
+ * rebuilding an answer of 50,000 elements; when the store's epoch has moved (reports removed or edited) the answer
+ * is built afresh. Every reader of one version shares the same bytes.
+ *
+ * One refresh runs at a time. A request that arrives while one is under way waits for the next, which starts after
+ * it: the one under way may have read the store before this request's own upload was committed. While the store
+ * knows of every change (its change mark), a request with an unchanged mark is answered without asking it.
  */
 export class KeptAnswer<Row extends { uid: number }> {
   private epoch: string | undefined;
@@ -57,34 +68,59 @@ export class KeptAnswer<Row extends { uid: number }> {
   private length = 0;
   private hash: Hash = createHash('sha256');
   private version: AnswerVersion | undefined;
+  private seenMark: number | undefined;
+  private refreshing: Promise<AnswerVersion> | undefined;
+  private next: Promise<AnswerVersion> | undefined;
 
   constructor(
-    private readonly currentEpoch: () => string,
-    private readonly rowsAfter: (uid: number) => Row[],
+    private readonly source: AnswerSource<Row>,
     private readonly render: (row: Row) => string,
   ) {}
 
-  current(): AnswerVersion {
-    const epoch = this.currentEpoch();
-    if (epoch !== this.epoch) {
-      this.reset(epoch);
+  current(): Promise<AnswerVersion> {
+    const mark = this.source.changeMark();
+    if (this.version && mark !== undefined && mark === this.seenMark) {
+      return Promise.resolve(this.version);
     }
-    const rows = this.rowsAfter(this.lastUid);
-    for (const row of rows) {
+    if (!this.refreshing) {
+      this.refreshing = this.refresh(mark).finally(() => (this.refreshing = undefined));
+      return this.refreshing;
+    }
+    this.next ??= this.refreshing
+      .catch(() => undefined)
+      .then(() => {
+        this.next = undefined;
+        return this.current();
+      });
+    return this.next;
+  }
+
+  private async refresh(mark: number | undefined): Promise<AnswerVersion> {
+    const from = this.lastUid;
+    let batch = await this.source.rowsAfter(from);
+    if (batch.epoch !== this.epoch) {
+      this.reset();
+      if (from > 0) {
+        batch = await this.source.rowsAfter(0);
+      }
+      this.epoch = batch.epoch;
+    }
+    for (const row of batch.rows) {
       this.append(this.render(row));
       this.lastUid = row.uid;
     }
-    if (rows.length > 0 || !this.version) {
+    if (batch.rows.length > 0 || !this.version) {
       const body = Buffer.concat([OPEN, this.elements.subarray(0, this.length), CLOSE]);
       // Hex, so that the encoding suffix of a copy's tag can never be mistaken for part of the hash.
       const tag = this.hash.copy().update(CLOSE).digest('hex').slice(0, 32);
       this.version = new AnswerVersion(body, `"${tag}"`);
     }
+    this.seenMark = mark;
     return this.version;
   }
 
-  private reset(epoch: string): void {
-    this.epoch = epoch;
+  private reset(): void {
+    this.epoch = undefined;
     this.lastUid = 0;
     this.count = 0;
     this.length = 0;

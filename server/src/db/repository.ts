@@ -1,7 +1,4 @@
-import Database from 'better-sqlite3';
-import type { Animal } from '../report/report.js';
-import { yearOfDateText } from '../report/report.js';
-import { migrate } from './migrate.js';
+import { yearOfDateText, type Animal } from '../report/report.js';
 
 /** What is stored for one report; the photo is already on disk under `photo`. */
 export interface StoredReportInput {
@@ -55,150 +52,112 @@ export type StatisticRow = Pick<
   'uid' | 'date' | 'state' | 'district' | 'area' | 'farbe' | 'aktivitaeten'
 >;
 
+/**
+ * Rows after some uid, in uid order, read together with the store's epoch: a number that every change other than
+ * adding a report raises (a report removed or edited, the demo refill), so that rows kept from an earlier read can be
+ * extended with these only while the epoch is the same.
+ */
+export interface RowsAfter<Row> {
+  epoch: string;
+  rows: Row[];
+}
+
 export type InsertOutcome = { uid: number; repeated: false } | { uid: number; repeated: true; photo: string | null };
 
 // Every read column list is spelled out so that `email` can never slip into an answer.
-const PUBLIC_COLUMNS =
+export const PUBLIC_COLUMNS =
   'uid, lat, lng, pid, address, anzahl, observationtext, date, area, district, state, farbe, aktivitaeten, photo';
+export const MAP_COLUMNS = 'uid, lat, lng, farbe';
+export const STATISTIC_COLUMNS = 'uid, date, state, district, area, farbe, aktivitaeten';
 
-/** The SQLite store of reports. Synchronous: each call runs to its end before any other request's code. */
-export class ReportRepository {
-  readonly db: Database.Database;
-  private readonly stmts;
-  private rewrites = 0;
+/**
+ * A write that waits for the database gives up within this time (lock, pool and statement time-outs), so that a
+ * photo file written just before its report's row is committed or removed again well within it.
+ */
+export const WRITE_DEADLINE_MS = 30_000;
 
-  constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    // FULL makes each commit reach the disk before the 201 goes out.
-    this.db.pragma('synchronous = FULL');
-    this.db.pragma('busy_timeout = 5000');
-    migrate(this.db);
-    this.stmts = {
-      insert: this.db.prepare(`INSERT INTO reports (lat, lng, anzahl, observationtext, aktivitaettext, date, year, pid,
-          address, area, district, state, email, farbe, aktivitaet, aktivitaeten, photo, body_sha256, received_at)
-        VALUES (@lat, @lng, @anzahl, @observationtext, @aktivitaettext, @date, @year, @pid,
-          @address, @area, @district, @state, @email, @farbe, @aktivitaet, @aktivitaeten, @photo, @bodySha256, @receivedAt)`),
-      recent: this.db.prepare(
-        'SELECT uid, photo FROM reports WHERE body_sha256 = ? AND received_at > ? ORDER BY uid LIMIT 1',
-      ),
-      mapAll: this.db.prepare('SELECT uid, lat, lng, farbe FROM reports WHERE uid > ? ORDER BY uid'),
-      mapYear: this.db.prepare('SELECT uid, lat, lng, farbe FROM reports WHERE year = ? AND uid > ? ORDER BY uid'),
-      one: this.db.prepare(`SELECT ${PUBLIC_COLUMNS} FROM reports WHERE uid = ?`),
-      all: this.db.prepare(`SELECT ${PUBLIC_COLUMNS} FROM reports WHERE uid > ? ORDER BY uid`),
-      statistic: this.db.prepare(
-        'SELECT uid, date, state, district, area, farbe, aktivitaeten FROM reports WHERE uid > ? ORDER BY uid',
-      ),
-      count: this.db.prepare('SELECT count(*) FROM reports').pluck(),
-      photos: this.db.prepare('SELECT photo FROM reports WHERE photo IS NOT NULL').pluck(),
-      dataVersion: this.db.prepare('PRAGMA data_version').pluck(),
-    };
-  }
+/** The columns of a report's row, as both engines store them. */
+export function rowOf(report: StoredReportInput) {
+  return {
+    lat: report.lat,
+    lng: report.lng,
+    anzahl: report.anzahl,
+    observationtext: report.observationtext,
+    aktivitaettext: report.aktivitaettext,
+    date: report.date,
+    // Read from the date text, for the map query; null when the text names none.
+    year: yearOfDateText(report.date),
+    pid: report.pid,
+    address: report.address,
+    area: report.area ?? null,
+    district: report.district ?? null,
+    state: report.state ?? null,
+    email: report.email,
+    farbe: report.farbe,
+    aktivitaet: report.aktivitaet,
+    aktivitaeten: report.squirrels.map((animal) => animal.aktivitaet).join(','),
+    photo: report.photo,
+    body_sha256: report.bodySha256,
+    received_at: report.receivedAt,
+  };
+}
 
-  /**
-   * Stays the same as long as reports are only added by this connection, so that an answer built from the
-   * rows up to some uid can be extended with the rows after it. Changes when this connection removes reports,
-   * and (through SQLite's data_version) whenever another process such as the demo refill writes.
-   */
-  epoch(): string {
-    return `${this.rewrites}:${this.stmts.dataVersion.get() as number}`;
-  }
+export type ReportRow = ReturnType<typeof rowOf>;
 
-  /** The uid of a report with this body hash received after `since` (ms), if any. */
-  findRepeat(bodySha256: string, since: number): { uid: number; photo: string | null } | undefined {
-    return this.stmts.recent.get(bodySha256, since) as { uid: number; photo: string | null } | undefined;
-  }
+/**
+ * The store of reports, the same for SQLite and PostgreSQL. Every call is asynchronous; a report answered 201 has
+ * been committed durably by the time `insertUnlessRepeat` resolves.
+ */
+export interface ReportRepository {
+  readonly engine: 'sqlite' | 'postgres';
 
   /**
-   * Stores the report unless one with the same body hash arrived after `since`; the check and the
-   * insert share one write transaction, so two identical uploads cannot both be stored.
+   * A number that changes whenever this process learns that stored reports may have changed (its own writes, or
+   * another server's as the database tells it); undefined when it cannot learn of them without asking the
+   * database, so that each read has to.
    */
-  insertUnlessRepeat(report: StoredReportInput, since: number): InsertOutcome {
-    return this.db
-      .transaction((): InsertOutcome => {
-        const earlier = this.findRepeat(report.bodySha256, since);
-        if (earlier) {
-          return { uid: earlier.uid, repeated: true, photo: earlier.photo };
-        }
-        return { uid: this.insert(report), repeated: false };
-      })
-      .immediate();
-  }
+  changeMark(): number | undefined;
 
-  insert(report: StoredReportInput): number {
-    const result = this.stmts.insert.run({
-      lat: report.lat,
-      lng: report.lng,
-      anzahl: report.anzahl,
-      observationtext: report.observationtext,
-      aktivitaettext: report.aktivitaettext,
-      date: report.date,
-      year: yearOfDateText(report.date),
-      pid: report.pid,
-      address: report.address,
-      area: report.area ?? null,
-      district: report.district ?? null,
-      state: report.state ?? null,
-      email: report.email,
-      farbe: report.farbe,
-      aktivitaet: report.aktivitaet,
-      aktivitaeten: report.squirrels.map((animal) => animal.aktivitaet).join(','),
-      photo: report.photo,
-      bodySha256: report.bodySha256,
-      receivedAt: report.receivedAt,
-    });
-    return Number(result.lastInsertRowid);
-  }
+  /** The uid and photo of a report with this body hash received after `since` (ms), if any. */
+  findRepeat(bodySha256: string, since: number): Promise<{ uid: number; photo: string | null } | undefined>;
+
+  /**
+   * Stores the report unless one with the same body hash arrived after `since`. The check and the insert are one
+   * transaction that holds against identical uploads at the same moment, on this server or on another.
+   */
+  insertUnlessRepeat(report: StoredReportInput, since: number): Promise<InsertOutcome>;
 
   /** Inserts many reports in one transaction (demo data, benchmarks). */
-  insertMany(reports: Iterable<StoredReportInput>): void {
-    this.db
-      .transaction(() => {
-        for (const report of reports) {
-          this.insert(report);
-        }
-      })
-      .immediate();
-  }
+  insertMany(reports: Iterable<StoredReportInput>): Promise<void>;
 
-  /** Map records in uid order: all, or of one year; only those after `afterUid`. */
-  mapRecords(year?: number, afterUid = 0): MapRow[] {
-    return (year === undefined ? this.stmts.mapAll.all(afterUid) : this.stmts.mapYear.all(year, afterUid)) as MapRow[];
-  }
+  /** Map records in uid order after `afterUid`: all, or of one year. */
+  mapRecords(year: number | undefined, afterUid: number): Promise<RowsAfter<MapRow>>;
 
-  report(uid: number): PublicReportRow | undefined {
-    return this.stmts.one.get(uid) as PublicReportRow | undefined;
-  }
+  /** Every report in uid order after `afterUid`. */
+  reports(afterUid: number): Promise<RowsAfter<PublicReportRow>>;
 
-  /** Every report in uid order, after `afterUid`. */
-  reports(afterUid = 0): PublicReportRow[] {
-    return this.stmts.all.all(afterUid) as PublicReportRow[];
-  }
+  /** What the statistic answer needs of each report, in uid order after `afterUid`. */
+  statisticRows(afterUid: number): Promise<RowsAfter<StatisticRow>>;
 
-  /** What the statistic answer needs of each report, in uid order, after `afterUid`. */
-  statisticRows(afterUid = 0): StatisticRow[] {
-    return this.stmts.statistic.all(afterUid) as StatisticRow[];
-  }
+  report(uid: number): Promise<PublicReportRow | undefined>;
 
-  count(): number {
-    return this.stmts.count.get() as number;
-  }
+  count(): Promise<number>;
 
-  photoNames(): string[] {
-    return this.stmts.photos.all() as string[];
-  }
+  photoNames(): Promise<string[]>;
 
-  /** Removes every report (the demo refill starts from an empty store). */
-  clear(): void {
-    this.rewrites++;
-    this.db
-      .transaction(() => {
-        this.db.exec("DELETE FROM reports; DELETE FROM sqlite_sequence WHERE name = 'reports'");
-      })
-      .immediate();
-  }
+  /** Removes every report and starts the uids afresh (the demo refill). */
+  clear(): Promise<void>;
 
-  close(): void {
-    this.db.close();
+  close(): Promise<void>;
+}
+
+/** The database could not be reached, or was too busy to answer in time: the request may be sent again later. */
+export class StoreUnavailableError extends Error {
+  constructor(
+    cause: unknown,
+    /** True when the connection broke while a commit was under way, so that the report may have been stored. */
+    readonly outcomeUnknown = false,
+  ) {
+    super('the database is not available', { cause });
   }
 }

@@ -4,11 +4,12 @@ import { fillDemoData } from './fill.js';
 
 // Empties the database and its photo folder, then fills both with the demo reports.
 const settings = readSettings();
-const { repo, photos } = openStore(settings.dataDir);
-for (const name of repo.photoNames()) {
+const log = { info: () => undefined, warn: (object: object, message: string) => console.warn(message, object) };
+const { repo, photos } = await openStore({ ...settings, databaseListen: false }, log);
+for (const name of await repo.photoNames()) {
   await photos.remove(name);
 }
-repo.clear();
-const count = await fillDemoData(repo, photos);
-repo.close();
-console.log(`Stored ${count} demo reports in ${settings.dataDir}`);
+await repo.clear();
+const count = await fillDemoData(repo, photos, { now: new Date(settings.clockStart ?? Date.now()) });
+await repo.close();
+console.log(`Stored ${count} demo reports in ${settings.databaseUrl ? 'the PostgreSQL database' : settings.dataDir}`);

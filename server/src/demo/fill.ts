@@ -37,6 +37,6 @@ export async function fillDemoData(
       receivedAt: receivedAt(report.date),
     });
   }
-  repo.insertMany(rows);
+  await repo.insertMany(rows);
   return rows.length;
 }

@@ -234,15 +234,16 @@ export function generateDemoReports(
       'Eine ganze Familie am Brunnen.',
     ),
   ];
-  // Several reports at exactly one spot, as when people feed them at the same bench.
-  const spotYear = now.getFullYear();
+  // Several reports at exactly one spot, as when people feed them at the same bench: one a day in the
+  // week before now, so that none lies in the future, whatever day now is.
   for (let k = 0; k < 6; k++) {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6 + k, 10 + k, 15);
     odd.push(
       reportOf(
         [{ farbe: k % 2 === 0 ? 0 : 3, aktivitaet: 0 }],
         48.164216,
         11.605582,
-        `${3 + k}.1.${spotYear}, 1${k}:15`,
+        dateText(day),
         {
           address: 'Englischer Garten, 80538 München, Deutschland',
           area: 'Kreisfreie Stadt München',

@@ -3,7 +3,11 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiError, InputError } from '../api-error.js';
+import { StoreUnavailableError } from '../db/repository.js';
 import { isDiskFull } from '../disk-space.js';
+
+// A database that restarts or fails over is back within seconds.
+const STORE_RETRY_AFTER_SECONDS = 10;
 
 /** Our rule name and German message for each status the framework or Node may refuse a request with. */
 function refusalOf(status: number, bodyLimit = 0): { rule: string; error: string } {
@@ -23,6 +27,8 @@ function refusalOf(status: number, bodyLimit = 0): { rule: string; error: string
   }
 }
 
+const STORE_UNAVAILABLE_TEXT = 'Die Datenbank des Servers ist gerade nicht erreichbar; bitte später erneut senden';
+
 const DISK_FULL = new ApiError(
   507,
   'diskSpace',
@@ -37,6 +43,13 @@ export const errorsPlugin = fp(
   async (app: FastifyInstance) => {
     const { bodyLimit } = app.zapfora.settings;
     app.setErrorHandler((thrown: FastifyError | Error, request, reply) => {
+      if (thrown instanceof StoreUnavailableError) {
+        request.log.error({ err: thrown.cause, outcomeUnknown: thrown.outcomeUnknown }, 'database not available');
+        return reply
+          .code(503)
+          .header('Retry-After', STORE_RETRY_AFTER_SECONDS)
+          .send({ error: STORE_UNAVAILABLE_TEXT, rule: 'database' });
+      }
       const error = isDiskFull(thrown) ? DISK_FULL : thrown;
       if (error instanceof ApiError) {
         if (error instanceof InputError) {

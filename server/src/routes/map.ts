@@ -10,12 +10,16 @@ export async function mapRoutes(app: FastifyInstance): Promise<void> {
   const { repo } = app.zapfora;
   // The answers are sent as kept bytes; the schema documents their form.
   const response = { 200: { type: 'array', items: mapRecordSchema }, 400: errorSchema } as const;
-  const epoch = () => repo.epoch();
-  const all = new KeptAnswer(epoch, (after) => repo.mapRecords(undefined, after), mapRecordJson);
+  const kept = (year?: number) =>
+    new KeptAnswer<MapRow>(
+      { changeMark: () => repo.changeMark(), rowsAfter: (after) => repo.mapRecords(year, after) },
+      mapRecordJson,
+    );
+  const all = kept();
   const byYear = new Map<number, KeptAnswer<MapRow>>();
 
   app.get('/rest/zapfora/map', { schema: { response } }, async (request, reply) =>
-    sendAnswer(request, reply, all.current()),
+    sendAnswer(request, reply, await all.current()),
   );
 
   app.get<{ Params: { year: string } }>(
@@ -35,10 +39,10 @@ export async function mapRoutes(app: FastifyInstance): Promise<void> {
       const year = Number(request.params.year);
       let answer = byYear.get(year);
       if (!answer) {
-        answer = new KeptAnswer(epoch, (after) => repo.mapRecords(year, after), mapRecordJson);
+        answer = kept(year);
         byYear.set(year, answer);
       }
-      return sendAnswer(request, reply, answer.current());
+      return sendAnswer(request, reply, await answer.current());
     },
   );
 }

@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
+import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, InputError } from '../api-error.js';
 import { KeptAnswer } from '../answers/kept-answer.js';
 import { sendAnswer } from '../answers/send-answer.js';
 import { basicAuthMatches } from '../auth.js';
+import { StoreUnavailableError } from '../db/repository.js';
 import { FreeSpace } from '../disk-space.js';
 import { boundsBroken } from '../photo/photo-bounds.js';
 import { type CleanPhoto, PhotoFormatError, photoDimensions, sanitizePhoto } from '../photo/sanitize.js';
@@ -58,8 +60,19 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     done(null, body);
   });
 
-  const uploadLimit = app.rateLimit({ max: settings.uploadLimit, timeWindow: window });
-  const failedLogins = app.createRateLimit({ max: settings.failedLoginLimit, timeWindow: window });
+  // Each limit names its counts, under which the store that several servers share keeps them.
+  const uploads: RateLimitOptions & { counter: string } = {
+    max: settings.uploadLimit,
+    timeWindow: window,
+    counter: 'uploads',
+  };
+  const logins: RateLimitOptions & { counter: string } = {
+    max: settings.failedLoginLimit,
+    timeWindow: window,
+    counter: 'failed-logins',
+  };
+  const uploadLimit = app.rateLimit(uploads);
+  const failedLogins = app.createRateLimit(logins);
 
   const requireUploader = async (request: FastifyRequest, reply: FastifyReply) => {
     // An address that guessed wrong too often is refused whatever it sends now, so that a right guess is not told apart.
@@ -109,7 +122,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       const bodySha256 = await sha256Hex(raw);
       const since = now() - settings.dedupWindowHours * HOUR_MS;
 
-      const earlier = repo.findRepeat(bodySha256, since);
+      const earlier = await repo.findRepeat(bodySha256, since);
       if (earlier) {
         request.log.info({ uid: earlier.uid }, 'repeated upload recognised, nothing stored');
         return reply.code(201).send({ uid: earlier.uid });
@@ -144,9 +157,11 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
 
       let outcome;
       try {
-        outcome = repo.insertUnlessRepeat({ ...report, photo: photoName, bodySha256, receivedAt: now() }, since);
+        outcome = await repo.insertUnlessRepeat({ ...report, photo: photoName, bodySha256, receivedAt: now() }, since);
       } catch (error) {
-        if (photoName) {
+        // A report whose commit may have gone through keeps its photo; the start-up sweep removes it if not.
+        const mayBeStored = error instanceof StoreUnavailableError && error.outcomeUnknown;
+        if (photoName && !mayBeStored) {
           await photos.remove(photoName);
         }
         throw error;
@@ -165,15 +180,14 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   );
 
   const list = new KeptAnswer(
-    () => repo.epoch(),
-    (after) => repo.reports(after),
+    { changeMark: () => repo.changeMark(), rowsAfter: (after) => repo.reports(after) },
     (row) => JSON.stringify(detailsOf(row, settings.siteUrl)),
   );
   app.get(
     '/rest/zapfora',
     // The answer is sent as kept bytes; the schema documents its form.
     { schema: { response: { 200: { type: 'array', items: detailsSchema } } } },
-    async (request, reply) => sendAnswer(request, reply, list.current()),
+    async (request, reply) => sendAnswer(request, reply, await list.current()),
   );
 
   app.get<{ Params: { uid: string } }>(
@@ -190,7 +204,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       schemaErrorFormatter: () => new InputError('uid', 'format', 'Die uid muss eine ganze Zahl ab 1 sein'),
     },
     async (request, reply) => {
-      const row = repo.report(Number(request.params.uid));
+      const row = await repo.report(Number(request.params.uid));
       if (!row) {
         return reply.code(404).send({ error: 'Keine Meldung mit dieser uid', field: 'uid', rule: 'exists' });
       }

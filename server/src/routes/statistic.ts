@@ -7,14 +7,13 @@ import { statisticRecordJson, statisticRecordSchema } from '../records/records.j
 export async function statisticRoutes(app: FastifyInstance): Promise<void> {
   const { repo } = app.zapfora;
   const answer = new KeptAnswer(
-    () => repo.epoch(),
-    (after) => repo.statisticRows(after),
+    { changeMark: () => repo.changeMark(), rowsAfter: (after) => repo.statisticRows(after) },
     statisticRecordJson,
   );
   // The answer is sent as kept bytes; the schema documents its form.
   app.get(
     '/rest/zapfora/statistic',
     { schema: { response: { 200: { type: 'array', items: statisticRecordSchema } } } },
-    async (request, reply) => sendAnswer(request, reply, answer.current()),
+    async (request, reply) => sendAnswer(request, reply, await answer.current()),
   );
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ImageService } from './image.service';
-import { DEFAULT_POSITION, MapService } from './map.service';
+import { MapService } from './map.service';
 import { SquirrelService } from './squirrel.service';
 import { EventBusService, FORM_RESET } from './event-bus.service';
 import type { SquirrelReport } from '../melden/squirrel-report';
@@ -15,9 +15,20 @@ describe('shared channels', () => {
   it('gives a new listener of the position the default position at once, then every later value', () => {
     const seen: unknown[] = [];
     maps.listen().subscribe((p) => seen.push(p));
-    expect(seen).toEqual([DEFAULT_POSITION]);
+    expect(seen).toEqual([{ lat: 48.137154, lng: 11.576124 }]);
     maps.updatePosition(49.1, 11.2);
-    expect(seen).toEqual([DEFAULT_POSITION, { lat: 49.1, lng: 11.2 }]);
+    expect(seen).toEqual([
+      { lat: 48.137154, lng: 11.576124 },
+      { lat: 49.1, lng: 11.2 },
+    ]);
+  });
+
+  it('starts the manually-placed flag at false and sends only what it is given', () => {
+    const flags: boolean[] = [];
+    maps.listenIfManuallyPlaced().subscribe((f) => flags.push(f));
+    maps.updateManuallyPlaced(true);
+    maps.updateManuallyPlaced(true);
+    expect(flags).toEqual([false, true, true]);
   });
 
   it('gives a late listener the last value, not the history', () => {

@@ -83,11 +83,12 @@ export class MetanaviComponent {
 }
 
 /**
- * Opens the meta menu as a pop-up anchored to the tap, in the Material look. The pop-up service is set up
- * here for the menu, beside the component that asked for it, so that pages carry its code only once it is used.
+ * Opens the meta menu as a pop-up anchored to the tap, in the Material look: with the pop-up service of the page
+ * where it has one, otherwise with one set up here, so that pages carry its code only once the menu is used.
  */
 export async function presentMetanavi(parent: Injector, event: Event): Promise<void> {
-  const popovers = Injector.create({ providers: [PopoverController], parent }).get(PopoverController);
+  const popovers =
+    parent.get(PopoverController, null) ?? Injector.create({ providers: [PopoverController], parent }).get(PopoverController);
   const popover = await popovers.create({
     component: MetanaviComponent,
     event,

@@ -13,6 +13,7 @@ import { BrowserAdapter } from '../../platform/browser.adapter';
 import { DevLog } from '../../platform/dev-log';
 import { SquirrelService } from '../../services/squirrel.service';
 import { APP_SETTINGS } from '../../settings/app-settings';
+import { DatePickerLabelsDirective } from '../date-picker/date-picker-labels.directive';
 import { NO_LOCATION_TEXT, ReportDraft } from '../report-draft.service';
 import { MAX_OBSERVATION_LENGTH } from '../report-record';
 import { ReportSender } from '../report-sender.service';
@@ -36,6 +37,7 @@ import { AnimalListComponent } from './animal-list/animal-list.component';
     IonModal,
     IonTextarea,
     IonInput,
+    DatePickerLabelsDirective,
   ],
 })
 export class SquirrelFormComponent {

@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { concat, take, throwError, type Observable } from 'rxjs';
-import { DEFAULT_POSITION, MapService } from '../../services/map.service';
+import { MapService } from '../../services/map.service';
 import type { LatLng } from '../../lat-lng';
 import { DevLog } from '../../platform/dev-log';
 import { GeolocationAdapter } from '../../platform/geolocation.adapter';
@@ -220,8 +220,8 @@ describe('LocationPickerPage', () => {
     geo.fix = new Error('location disabled');
     const { map } = await openReady();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(map.center).toEqual(DEFAULT_POSITION);
-    expect(map.marker).toEqual(DEFAULT_POSITION);
+    expect(map.center).toEqual({ lat: 48.137154, lng: 11.576124 });
+    expect(map.marker).toEqual({ lat: 48.137154, lng: 11.576124 });
     expect(map.zoom).toBe(14);
     expect(logged).toContainEqual({ level: 'error', parts: ['Error getting location', geo.fix] });
     expect(written()).toEqual([]);

@@ -6,11 +6,6 @@ import { FaqPage } from './faq.page';
 
 const SITE = 'https://verein.example';
 
-/** Lets the accordion's web components finish their updates. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 50));
-}
-
 describe('FaqPage', () => {
   let page: HTMLElement;
 
@@ -24,12 +19,21 @@ describe('FaqPage', () => {
       .map((accordion) => accordion.value);
   }
 
+  /**
+   * Waits until every entry shows what the accordion group holds: Ionic's components draw their
+   * state in their own time, later on a slow or busy machine.
+   */
+  async function drawn(): Promise<void> {
+    const group = page.querySelector<HTMLElement & { value?: string | null }>('ion-accordion-group')!;
+    await vi.waitFor(() => expect(openEntries()).toEqual(group.value ? [group.value] : []), { timeout: 4000 });
+  }
+
   async function tap(id: string): Promise<void> {
     const accordion = accordions().find((a) => a.value === id);
     const bar = accordion?.shadowRoot?.querySelector<HTMLElement>('#header');
     expect(bar, `bar of entry ${id}`).toBeTruthy();
     bar?.click();
-    await settle();
+    await drawn();
   }
 
   beforeEach(async () => {
@@ -45,8 +49,12 @@ describe('FaqPage', () => {
     const fixture = TestBed.createComponent(FaqPage);
     fixture.detectChanges();
     await fixture.whenStable();
-    await settle();
     page = fixture.nativeElement;
+    // Each entry has drawn its bar.
+    await vi.waitFor(() => expect(accordions().map((a) => !!a.shadowRoot?.querySelector('#header'))).toEqual(Array(10).fill(true)), {
+      timeout: 4000,
+    });
+    await drawn();
   });
 
   afterEach(() => vi.unstubAllGlobals());

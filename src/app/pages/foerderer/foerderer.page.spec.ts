@@ -53,6 +53,16 @@ describe('FoerdererPage', () => {
   });
 
   it.each([
+    ['phones', 'size', '6'],
+    ['medium screens', 'size-md', '4'],
+    ['large screens', 'size-lg', '3'],
+  ])('gives each logo its share of the twelve grid columns on %s', (_, breakpoint, columns) => {
+    const cells = logos().map((logo) => logo.closest('ion-col'));
+    expect(cells.map((cell) => cell?.parentElement?.tagName)).toEqual(['ION-ROW', 'ION-ROW']);
+    expect(cells.map((cell) => cell?.getAttribute(breakpoint))).toEqual([columns, columns]);
+  });
+
+  it.each([
     [0, FUNDERS[0].url],
     [1, FUNDERS[1].url],
   ])('opens the web site of funder %i in the in-app browser', (index, url) => {

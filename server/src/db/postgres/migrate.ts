@@ -1,0 +1,48 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type pg from 'pg';
+import { loadMigrations, MIGRATIONS_TABLE, type Migration } from '../migrations.js';
+
+export const POSTGRES_MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+
+// Servers started at the same moment on one database take turns; the number is "zapform" in ASCII.
+const MIGRATION_LOCK = 34447082541511277n;
+
+/**
+ * Applies every migration newer than the database, each in its own transaction, on a connection of its own (no
+ * statement time-out: a migration may build an index over every report). Returns the versions applied.
+ */
+export async function migrate(
+  client: pg.ClientBase,
+  migrations: Migration[] = loadMigrations(POSTGRES_MIGRATIONS_DIR),
+): Promise<number[]> {
+  await client.query(`SELECT pg_advisory_lock(${MIGRATION_LOCK}::bigint)`);
+  try {
+    await client.query(MIGRATIONS_TABLE);
+    const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
+    const applied = new Set(rows.map((row) => row.version));
+    const done: number[] = [];
+    for (const migration of migrations) {
+      if (applied.has(migration.version)) {
+        continue;
+      }
+      await client.query('BEGIN');
+      try {
+        await client.query(migration.sql);
+        await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+          migration.version,
+          migration.name,
+          new Date().toISOString(),
+        ]);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+      done.push(migration.version);
+    }
+    return done;
+  } finally {
+    await client.query(`SELECT pg_advisory_unlock(${MIGRATION_LOCK}::bigint)`);
+  }
+}
