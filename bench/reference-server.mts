@@ -40,6 +40,7 @@ export async function startReferenceServer(options: {
       ZAPFORA_SITE_URL: `http://127.0.0.1:${options.port}`,
       ZAPFORA_DATA_DIR: options.dataDir,
       ZAPFORA_STATIC_DIR: options.staticDir,
+      ZAPFORA_DATABASE_URL: '',
       ZAPFORA_DEMO_DATA: '0',
       ...options.env,
     },

@@ -19,7 +19,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/helpers/chromium-path';
 import { installMapsStandIn } from '../../e2e/helpers/maps-stand-in';
 import { buildTabsStarter } from '../baselines/tabs-starter.mjs';
-import { freePort, startReferenceServer } from '../reference-server.mts';
+import { freePort, startReferenceServer } from '../reference-server.mjs';
 import { precompress } from '../../scripts/precompress.mjs';
 import { serveStatic } from './static-server.mjs';
 

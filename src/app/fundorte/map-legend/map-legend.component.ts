@@ -27,7 +27,7 @@ import { FUR_COLOURS, type FurColour } from '../../melden/squirrel-codes';
 export class MapLegendComponent {
   private readonly popoverController = inject(PopoverController);
 
-  // Read when drawn, not in a field initialiser: the unit-test bundle (jsdom runner with zone.js) can
+  // Read when drawn, not in a field initialiser: the unit-test bundle (jsdom runner) can
   // give a field initialiser this shared export as undefined (angular/angular-cli#33728).
   protected get colours(): readonly FurColour[] {
     return FUR_COLOURS;
