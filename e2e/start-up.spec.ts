@@ -58,8 +58,15 @@ test.describe('start-up', () => {
     await expectAccessible(page);
   });
 
-  test('fetches the fonts the start page shows with its style sheet, once each, and no other font', async ({ page }) => {
+  test('fetches the fonts the start page shows with its preloads, once each, and no other font', async ({ page }) => {
     const networkQuiet = watchNetwork(page);
+    // Counted from the requests: the page's clock is a fake one, whose performance timeline is empty.
+    const fontRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font' || /\.woff2?$/.test(new URL(request.url()).pathname)) {
+        fontRequests.push(request.url());
+      }
+    });
     await page.goto('/');
     await expect(visiblePage(page, 'app-start').locator('ion-card')).toHaveCount(4);
     await page.evaluate(() => document.fonts.ready);
@@ -67,15 +74,9 @@ test.describe('start-up', () => {
     const preloaded = await page
       .locator('link[rel="preload"][as="font"]')
       .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
-    const fetched = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\.woff2?$/.test(entry.name))
-        .map((entry) => ({ url: entry.name, by: (entry as PerformanceResourceTiming).initiatorType })),
-    );
-    // A preload the browser could not use for the page would show as a second fetch, started by the style sheet.
-    expect(fetched).toEqual(preloaded.map((url) => ({ url, by: 'link' })));
     expect(preloaded.length).toBeGreaterThan(0);
+    // A preload the browser could not use for the page (another credentials mode, say) shows as a second request.
+    expect([...fontRequests].sort()).toEqual([...preloaded].sort());
     const fonts = await page.evaluate(() => ({
       // A font face counts as loaded once text on the page has asked for it: every preloaded one is used.
       used: [...document.fonts].filter((face) => face.status === 'loaded').length,
