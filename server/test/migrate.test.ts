@@ -76,6 +76,25 @@ describe(`migrations on ${engine}`, () => {
   });
 });
 
+describe.runIf(engine === 'sqlite')('migrations of two servers starting at once on one SQLite file', () => {
+  it('skips a migration the other server applied after this one looked at its versions', () => {
+    const file = path.join(tempDir(), 'test.db');
+    const [one, two] = [new Database(file), new Database(file)];
+    const migrations = migrationsIn({ '001-first.sql': 'CREATE TABLE first (id INTEGER);' });
+    // The other server migrates in the moment between this one's start and its first migration.
+    const racing = Object.assign([...migrations], {
+      *[Symbol.iterator]() {
+        migrateSqlite(two, migrations);
+        yield* migrations;
+      },
+    });
+    expect(migrateSqlite(one, racing)).toEqual([]);
+    expect(one.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }]);
+    one.close();
+    two.close();
+  });
+});
+
 describe.runIf(engine === 'postgres')('migrations of several servers starting at once', () => {
   it('applies each migration once while the others wait for it', async () => {
     const url = await freshDatabase();

@@ -5,21 +5,30 @@ import { loadMigrations, MIGRATIONS_TABLE, type Migration } from '../migrations.
 
 export const SQLITE_MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-/** Applies every migration newer than the database, each in its own transaction. Returns the versions applied. */
+/**
+ * Applies every migration newer than the database, each in its own transaction. Returns the versions applied.
+ * Several servers may start on one file at once: each migration's transaction takes the write lock first and then
+ * looks whether another server applied it meanwhile.
+ */
 export function migrate(db: Database, migrations: Migration[] = loadMigrations(SQLITE_MIGRATIONS_DIR)): number[] {
   db.exec(MIGRATIONS_TABLE);
-  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
+  const isApplied = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').pluck();
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const done: number[] = [];
   for (const migration of migrations) {
-    if (applied.has(migration.version)) {
-      continue;
+    const applied = db
+      .transaction(() => {
+        if (isApplied.get(migration.version) !== undefined) {
+          return false;
+        }
+        db.exec(migration.sql);
+        record.run(migration.version, migration.name, new Date().toISOString());
+        return true;
+      })
+      .immediate();
+    if (applied) {
+      done.push(migration.version);
     }
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, new Date().toISOString());
-    }).immediate();
-    done.push(migration.version);
   }
   return done;
 }
