@@ -102,11 +102,13 @@ describe('headers of the built app', () => {
     ['a script', '/main-ABC123.js', false],
     ['a style sheet', '/styles-ABC123.css', false],
     ['a font', '/media/roboto-ABC123.woff2', false],
+    ['a file of a kind not foreseen', '/assets/notes.xml', true],
   ])('%s carries the page policies: %s', async (_name, url, policies) => {
     const dir = builtApp();
     writeFileSync(path.join(dir, 'styles-ABC123.css'), 'body{margin:0}');
     mkdirSync(path.join(dir, 'media'));
     writeFileSync(path.join(dir, 'media', 'roboto-ABC123.woff2'), 'wOF2');
+    writeFileSync(path.join(dir, 'assets', 'notes.xml'), '<notes/>');
     const app = await build({ ZAPFORA_STATIC_DIR: dir });
     const response = await app.inject(url);
     expect(response.statusCode).toBe(200);

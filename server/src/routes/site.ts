@@ -13,8 +13,11 @@ const COMPRESSED_SUFFIX = /\.(br|gz)$/;
 
 const HTML_TYPE = 'text/html; charset=utf-8';
 
-/** Files that a browser may show as a page of their own, and so the only ones the page policies apply to. */
-const DOCUMENT_FILE = /\.(html|svg)(\.(br|gz))?$/;
+/**
+ * Scripts, style sheets, fonts and raster pictures: files that a browser never runs as a page of its own, so the page
+ * policies mean nothing to them. Every other file (pages, SVG pictures, anything unforeseen) keeps them.
+ */
+const SUBRESOURCE_FILE = /\.(m?js|css|woff2?|png|jpe?g|webp|gif|ico)(\.(br|gz))?$/;
 /**
  * Headers that only a page acts on. A script, style sheet, font or picture ignores them, and the start page loads
  * some thirty such files: over a phone link their copies would cost more than some of the files.
@@ -61,7 +64,7 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
       cacheControl: false,
       setHeaders: (reply, file) => {
         reply.header('Cache-Control', cacheControlOf(file));
-        if (!DOCUMENT_FILE.test(file)) {
+        if (SUBRESOURCE_FILE.test(file)) {
           for (const name of PAGE_ONLY_HEADERS) {
             reply.removeHeader(name);
           }
