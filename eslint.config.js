@@ -17,6 +17,16 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/prefer-standalone': 'off',
+      // A barrel brings every Ionic component into the bundle that imports from it.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@ionic/angular', message: "Import each Ionic piece from its own path, such as '@ionic/angular/ion-button'." },
+            { name: '@ionic/angular/lazy', message: "Import each Ionic piece from its own path, such as '@ionic/angular/ion-button'." },
+          ],
+        },
+      ],
     },
   },
   {

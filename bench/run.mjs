@@ -6,7 +6,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const only = process.argv.slice(2);
+// Names pick benchmarks; options (`--runs 5`) go to each of them.
+const firstOption = process.argv.findIndex((arg, i) => i >= 2 && arg.startsWith('--'));
+const only = process.argv.slice(2, firstOption < 0 ? undefined : firstOption);
+const passed = firstOption < 0 ? [] : process.argv.slice(firstOption);
 const runs = [['size', 'node', [join(root, 'bench/size.mjs')]]];
 for (const name of readdirSync(join(root, 'bench'), { withFileTypes: true })) {
   if (!name.isDirectory()) continue;
@@ -21,7 +24,7 @@ let failed = false;
 for (const [name, command, args] of runs) {
   if (only.length > 0 && !only.includes(name)) continue;
   console.log(`\n=== bench: ${name} ===`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(command, [...args, ...passed], { cwd: root, stdio: 'inherit' });
   failed ||= result.status !== 0;
 }
 process.exit(failed ? 1 : 0);

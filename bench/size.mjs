@@ -1,53 +1,49 @@
-// Prints the initial JavaScript and CSS of a production build, raw and gzip-compressed.
-// The initial files are those that index.html loads and the JS chunks they import statically.
+// `npm run bench:size`: the JavaScript and CSS the app downloads before its start page can show, beside the bare
+// Ionic tabs app of bench/baselines/ built in the same run; raw, gzip -9 and brotli, and the ratios.
+// `--no-build` reuses the app's last build in www-size/ (the tabs app is always built anew).
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { buildTabsStarter } from './baselines/tabs-starter.mjs';
+import { initialFiles, readBuild, routeFiles, sizeOf, sumOf } from './build-files.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const outBase = join(root, 'www-size');
-// With --output-path the builder writes the browser files into a "browser" folder below it.
-const out = join(outBase, 'browser');
+const appOut = join(root, 'www-size');
+const START_ROUTE = 'src/app/pages/start/start-page.module.ts';
+
 if (!process.argv.includes('--no-build')) {
-  const build = spawnSync('node', [join(root, 'scripts/build.mjs'), '--output-path', outBase], { stdio: 'inherit' });
+  const args = [join(root, 'scripts/build.mjs'), '--output-path', appOut, '--stats-json', '--no-precompress'];
+  const build = spawnSync('node', args, { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
+const starter = buildTabsStarter();
+try {
+  const app = readBuild(appOut);
+  const bare = readBuild(starter.outBase);
+  const appInitial = initialFiles(app);
+  const bareInitial = initialFiles(bare);
+  const rows = {
+    'app initial JS': sizeOf(app.browserDir, appInitial.js),
+    'app initial CSS': sizeOf(app.browserDir, appInitial.css),
+  };
+  rows['app initial JS+CSS'] = sumOf(rows['app initial JS'], rows['app initial CSS']);
+  rows['app start page JS'] = sizeOf(app.browserDir, routeFiles(app, START_ROUTE));
+  rows['app start route JS'] = sumOf(rows['app initial JS'], rows['app start page JS']);
+  rows['bare initial JS'] = sizeOf(bare.browserDir, bareInitial.js);
+  rows['bare initial CSS'] = sizeOf(bare.browserDir, bareInitial.css);
+  rows['bare initial JS+CSS'] = sumOf(rows['bare initial JS'], rows['bare initial CSS']);
 
-const html = readFileSync(join(out, 'index.html'), 'utf8');
-const entry = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
-const css = [...html.matchAll(/<link rel="stylesheet" href="([^"]+\.css)"/g)].map((m) => m[1]);
-const js = new Set();
-const queue = [...entry];
-while (queue.length > 0) {
-  const file = queue.pop();
-  if (js.has(file)) continue;
-  js.add(file);
-  const text = readFileSync(join(out, file), 'utf8');
-  // Static imports only; lazy pages come through import() and are not initial.
-  for (const m of text.matchAll(/(?:^|[;}\s])import\s*(?:[\w{}*,\s$]+from\s*)?["']\.\/([\w.-]+\.js)["']/g)) queue.push(m[1]);
-}
-
-function measure(files) {
-  let raw = 0;
-  let gzip = 0;
-  let brotli = 0;
-  for (const file of files) {
-    const bytes = readFileSync(join(out, file));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-    brotli += brotliCompressSync(bytes).length;
+  const bytes = (n) => n.toLocaleString('en-US').padStart(9);
+  console.log(`\n${'figure'.padEnd(22)} files       raw    gzip -9    brotli`);
+  for (const [name, size] of Object.entries(rows)) {
+    console.log(`${name.padEnd(22)} ${String(size.files).padStart(5)} ${bytes(size.raw)}  ${bytes(size.gzip)} ${bytes(size.brotli)}`);
   }
-  return { raw, gzip, brotli };
+  const floor = rows['bare initial JS+CSS'];
+  const ratio = (size) =>
+    `${(size.raw / floor.raw).toFixed(2)} raw, ${(size.gzip / floor.gzip).toFixed(2)} gzip, ${(size.brotli / floor.brotli).toFixed(2)} brotli`;
+  console.log("\nas a multiple of the bare tabs app's initial JS+CSS (bytes in bytes, same compression):");
+  console.log(`  app initial JS+CSS   ${ratio(rows['app initial JS+CSS'])}   (goal: gzip at most 0.85)`);
+  console.log(`  app start route JS   ${ratio(rows['app start route JS'])}   (goal: below 1)`);
+} finally {
+  starter.remove();
 }
-const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
-const jsSize = measure(js);
-const cssSize = measure(css);
-const lazy = readdirSync(out).filter((f) => f.endsWith('.js') && !js.has(f));
-const line = (name, count, size) =>
-  console.log(`${name.padEnd(19)} ${String(count).padStart(2)} files, ${kB(size.raw)} raw, ${kB(size.gzip)} gzip, ${kB(size.brotli)} brotli`);
-line('initial JavaScript:', js.size, jsSize);
-line('initial CSS:', css.length, cssSize);
-line('initial total:', js.size + css.length, { raw: jsSize.raw + cssSize.raw, gzip: jsSize.gzip + cssSize.gzip, brotli: jsSize.brotli + cssSize.brotli });
-console.log(`lazy JavaScript:    ${lazy.length} files, ${kB(measure(lazy).raw)} raw`);

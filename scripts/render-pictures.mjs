@@ -14,7 +14,6 @@ const img = 'src/assets/images';
 
 // [source in art/, target, width, height]
 const jobs = [
-  
   ['start-melden', `${img}/start-melden.jpg`, 600, 600],
   ['map', `${img}/map.png`, 600, 600],
   ['start-infos', `${img}/start-infos.jpg`, 600, 600],

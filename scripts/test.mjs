@@ -1,6 +1,7 @@
-// `npm test`: installs what is missing, then runs lint, the app's unit tests, the server's tests and the end-to-end tests.
+// `npm test`: installs what is missing, then runs lint and the formatting check, the app's unit tests, the server's tests and the end-to-end tests.
 import { spawnSync } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './ensure-deps.mjs';
 import { writeGeneratedFiles } from './settings.mjs';
@@ -26,6 +27,17 @@ writeGeneratedFiles();
 const env = { ...process.env, NG_CLI_ANALYTICS: 'false' };
 const steps = [
   ['lint', 'npx', ['ng', 'lint']],
+  ['formatting', 'npx', ['prettier', '--check', '.']],
+  [
+    'build script tests',
+    'node',
+    [
+      '--test',
+      ...readdirSync(join(root, 'scripts'))
+        .filter((f) => f.endsWith('.test.mjs'))
+        .map((f) => join('scripts', f)),
+    ],
+  ],
   ['end-to-end type check', 'npx', ['tsc', '-p', 'e2e/tsconfig.json']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['server lint', 'npm', ['--prefix', 'server', 'run', 'lint']],

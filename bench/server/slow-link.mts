@@ -5,14 +5,14 @@
  * Chromium accepts (compressed). Builds the app for the server's address first (a minute or two).
  * Run on demand: `cd server && npm run bench:link` (CHROMIUM overrides /usr/bin/chromium).
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
+import { freePort, startReferenceServer, type RunningServer } from '../reference-server.mjs';
 import { SqliteReportRepository } from '../../server/src/db/sqlite/repository.js';
 import { generateDemoReports } from '../../server/src/demo/generate.js';
 
@@ -20,18 +20,6 @@ const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 const REPORTS = Number(process.env['BENCH_REPORTS'] ?? 50_000);
 const LINK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 };
 const WAIT = { timeout: 180_000 };
-
-/** A port free at this moment, for the address the app is built against. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-    probe.on('error', reject);
-  });
-}
 
 async function statisticsShown(page: Page): Promise<void> {
   await page
@@ -59,7 +47,7 @@ async function main(): Promise<void> {
   const root = mkdtempSync(path.join(tmpdir(), 'zapfora-link-'));
   const port = await freePort();
   const site = `http://127.0.0.1:${port}`;
-  let server: ReturnType<typeof spawn> | undefined;
+  let server: RunningServer | undefined;
   try {
     const build = spawnSync('node', ['scripts/build.mjs', '--output-path', path.join(root, 'app')], {
       cwd: REPO_ROOT,
@@ -79,23 +67,7 @@ async function main(): Promise<void> {
       })),
     );
     await repo.close();
-    server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: path.join(REPO_ROOT, 'server'),
-      env: {
-        ...process.env,
-        ZAPFORA_ENV: 'development',
-        ZAPFORA_PORT: String(port),
-        ZAPFORA_SITE_URL: site,
-        ZAPFORA_DATA_DIR: root,
-        ZAPFORA_DATABASE_URL: '',
-        ZAPFORA_STATIC_DIR: path.join(root, 'app', 'browser'),
-        ZAPFORA_DEMO_DATA: '0',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    await new Promise<void>((resolve) =>
-      server?.stdout?.on('data', (chunk: Buffer) => chunk.toString().includes('listening on') && resolve()),
-    );
+    server = await startReferenceServer({ port, staticDir: path.join(root, 'app', 'browser'), dataDir: root });
 
     const browser = await chromium.launch({ executablePath: process.env['CHROMIUM'] ?? '/usr/bin/chromium' });
     const measure = async (raw: boolean, url: string, shown: (page: Page) => Promise<void>) => {
@@ -137,7 +109,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
   } finally {
-    server?.kill('SIGTERM');
+    await server?.stop();
     rmSync(root, { recursive: true, force: true });
   }
 }

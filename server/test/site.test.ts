@@ -94,6 +94,31 @@ describe('files of the built app', () => {
   });
 });
 
+describe('headers of the built app', () => {
+  it.each([
+    ['the entry page', '/', true],
+    ['an app route', '/fundorte', true],
+    ['a picture that can be opened as a page', '/assets/red-marker.svg', true],
+    ['a script', '/main-ABC123.js', false],
+    ['a style sheet', '/styles-ABC123.css', false],
+    ['a font', '/media/roboto-ABC123.woff2', false],
+    ['a file of a kind not foreseen', '/assets/notes.xml', true],
+  ])('%s carries the page policies: %s', async (_name, url, policies) => {
+    const dir = builtApp();
+    writeFileSync(path.join(dir, 'styles-ABC123.css'), 'body{margin:0}');
+    mkdirSync(path.join(dir, 'media'));
+    writeFileSync(path.join(dir, 'media', 'roboto-ABC123.woff2'), 'wOF2');
+    writeFileSync(path.join(dir, 'assets', 'notes.xml'), '<notes/>');
+    const app = await build({ ZAPFORA_STATIC_DIR: dir });
+    const response = await app.inject(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    const pageHeaders = ['content-security-policy', 'x-frame-options', 'referrer-policy', 'cross-origin-opener-policy'];
+    expect(pageHeaders.filter((name) => response.headers[name] !== undefined)).toEqual(policies ? pageHeaders : []);
+  });
+});
+
 describe('placeholder pages', () => {
   it.each([
     ['/newsletter', undefined],

@@ -21,7 +21,9 @@ export class AppStartup {
   /** Runs during the root view's construction; nothing here is awaited or looked at. */
   prepareScreen(): void {
     const system = this.platform.system();
-    if (system === 'desktop') {return;}
+    if (system === 'desktop') {
+      return;
+    }
     ignore(this.statusBar.setStyleDefault());
     ignore(this.statusBar.setOverlaysWebView(false));
     ignore(this.statusBar.setBackgroundColor(STATUS_BAR_COLOR));

@@ -1,10 +1,9 @@
-import { Component, inject } from '@angular/core';
-// Deep imports keep the start bundle free of the Ionic components that only later pages use.
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { AppTabsComponent } from './app-tabs.component';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { AppStartup } from './app-startup';
 
 /** The root view: the page area and the tab bar under it. */
@@ -12,7 +11,8 @@ import { AppStartup } from './app-startup';
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonTabs, IonTabBar, IonTabButton, IonLabel],
 })
 export class AppComponent {
   private readonly startup = inject(AppStartup);
@@ -26,5 +26,3 @@ export class AppComponent {
     return this.startup.initializeApp();
   }
 }
-
-export const APP_COMPONENT_IMPORTS = [IonApp, AppTabsComponent, IonTabBar, IonTabButton, IonLabel];

@@ -1,7 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { APP_COMPONENT_IMPORTS, AppComponent } from './app.component';
+import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { GoogleMapsLoader } from './platform/google-maps-loader';
 import { provideIonic } from './platform/ionic-providers';
@@ -10,13 +9,12 @@ import { provideIonic } from './platform/ionic-providers';
 const MAPS_WAIT_MS = 8000;
 
 @NgModule({
-  declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, ...APP_COMPONENT_IMPORTS],
+  imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // Every view draws from signals or inputs, so nothing needs zone.js to notice a change.
+    provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     provideIonic({ mode: 'md', rippleEffect: true }),
-    provideHttpClient(),
     provideAppInitializer(() => {
       const loading = inject(GoogleMapsLoader).load();
       return Promise.race([loading, new Promise((resolve) => setTimeout(resolve, MAPS_WAIT_MS))]).then(() => undefined);

@@ -13,6 +13,27 @@ const COMPRESSED_SUFFIX = /\.(br|gz)$/;
 
 const HTML_TYPE = 'text/html; charset=utf-8';
 
+/**
+ * Scripts, style sheets, fonts and raster pictures: files that a browser never runs as a page of its own, so the page
+ * policies mean nothing to them. Every other file (pages, SVG pictures, anything unforeseen) keeps them.
+ */
+const SUBRESOURCE_FILE = /\.(m?js|css|woff2?|png|jpe?g|webp|gif|ico)(\.(br|gz))?$/;
+/**
+ * Headers that only a page acts on. A script, style sheet, font or picture ignores them, and the start page loads
+ * some thirty such files: over a phone link their copies would cost more than some of the files.
+ */
+const PAGE_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
 function appIsBuilt(staticDir: string): boolean {
   return existsSync(path.join(staticDir, 'index.html')) && statSync(staticDir).isDirectory();
 }
@@ -43,6 +64,11 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
       cacheControl: false,
       setHeaders: (reply, file) => {
         reply.header('Cache-Control', cacheControlOf(file));
+        if (SUBRESOURCE_FILE.test(file)) {
+          for (const name of PAGE_ONLY_HEADERS) {
+            reply.removeHeader(name);
+          }
+        }
       },
     });
   } else {

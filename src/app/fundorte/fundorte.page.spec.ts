@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLOCK } from '../platform/clock';
@@ -35,10 +35,13 @@ describe('FundortePage', () => {
         { provide: DevLog, useValue: log },
         { provide: StatusService, useValue: { isOnlineSubject: online.asObservable() } },
         { provide: GeolocationAdapter, useValue: geolocation },
-        { provide: PopoverController, useValue: { create: vi.fn() } },
         // A map that never becomes ready: this page is about what surrounds it.
         { provide: SightingsMapAdapter, useValue: { open: () => new Promise(() => undefined) } },
       ],
+    });
+    // The map opens its pop-ups with its own pop-up service.
+    TestBed.overrideComponent(SightingsMapComponent, {
+      set: { providers: [{ provide: PopoverController, useValue: { create: vi.fn() } }] },
     });
     http = TestBed.inject(HttpTestingController);
   });

@@ -1,6 +1,7 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
 import type { Subscription } from 'rxjs';
 import { HeaderComponent } from '../components/header/header.component';
 import { NoConnectionComponent } from '../components/no-connection/no-connection.component';
@@ -15,6 +16,7 @@ import { initialZoom } from './sightings-map/map-settings';
 /** The "Fundorte" tab: the sightings map while online, the no-connection view in its place while offline. */
 @Component({
   selector: 'app-fundorte',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './fundorte.page.html',
   styles: `
     .c-fundorte__content {

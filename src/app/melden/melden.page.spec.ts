@@ -54,18 +54,25 @@ describe('MeldenPage', () => {
         { provide: ReportSender, useValue: sender },
         { provide: StatusService, useValue: { isOnlineSubject: new BehaviorSubject(true) } },
         { provide: DevLog, useValue: { log: () => undefined, error: () => undefined } },
-        {
-          provide: PopoverController,
-          useValue: {
-            create: (options: Record<string, unknown>) => {
-              let close!: (data?: unknown) => void;
-              const closed = new Promise<{ data?: unknown }>((resolve) => (close = (data) => resolve({ data })));
-              popovers.push({ options, close });
-              return Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => closed });
+      ],
+    });
+    // The page brings its own pop-up service.
+    TestBed.overrideComponent(MeldenPage, {
+      set: {
+        providers: [
+          {
+            provide: PopoverController,
+            useValue: {
+              create: (options: Record<string, unknown>) => {
+                let close!: (data?: unknown) => void;
+                const closed = new Promise<{ data?: unknown }>((resolve) => (close = (data) => resolve({ data })));
+                popovers.push({ options, close });
+                return Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => closed });
+              },
             },
           },
-        },
-      ],
+        ],
+      },
     });
     // The form itself is tested on its own; here it only tells when it was asked to show what happened.
     TestBed.overrideComponent(MeldenPage, { remove: { imports: [SquirrelFormComponent] }, add: { imports: [FakeForm] } });

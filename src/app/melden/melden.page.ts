@@ -1,4 +1,4 @@
-import { Component, DestroyRef, effect, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,7 +18,10 @@ import { ReportSender } from './report-sender.service';
  */
 @Component({
   selector: 'app-melden',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './melden.page.html',
+  // The thank-you pop-up is opened from here.
+  providers: [PopoverController],
   imports: [HeaderComponent, IonContent, NoConnectionComponent, SquirrelFormComponent],
 })
 export class MeldenPage {

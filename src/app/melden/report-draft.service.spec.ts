@@ -131,7 +131,7 @@ describe('ReportDraft', () => {
       await settle();
       expect(draft.addressText()).toBe('Standort erfasst');
       expect(draft.form.value).toMatchObject({ lat: 49.45, lng: 11.08 });
-      expect(draft.hasPosition).toBe(true);
+      expect(draft.hasPosition()).toBe(true);
       expect(draft.form.controls.lat.valid).toBe(true);
     });
 

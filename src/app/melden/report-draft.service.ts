@@ -1,5 +1,5 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormArray, FormControl, FormGroup, Validators, type AbstractControl, type ValidationErrors } from '@angular/forms';
 import { CLOCK } from '../platform/clock';
 import { DevLog } from '../platform/dev-log';
@@ -77,6 +77,16 @@ export class ReportDraft {
   /** The report handed to the overview; the same object for the whole run, filled on submit. */
   readonly model: SquirrelReport = newReport();
   readonly form = buildForm();
+  /** The form's last change of value or state: the form tells no view of its changes by itself. */
+  private readonly formChange = toSignal(this.form.events, { initialValue: null });
+  /** Every rule of the form is met, so the report can be built. */
+  readonly complete = computed(() => (this.formChange(), this.form.valid));
+  /** The form has a position: its latitude is set and not zero. */
+  readonly hasPosition = computed(() => {
+    this.formChange();
+    const lat = this.form.controls.lat.value;
+    return lat !== null && lat !== 0;
+  });
   /** The photo as a data address, or "". */
   readonly photo = signal('');
   readonly addressText = signal(NO_LOCATION_TEXT);
@@ -102,12 +112,6 @@ export class ReportDraft {
 
   get animals(): FormArray<AnimalForm> {
     return this.form.controls.animals;
-  }
-
-  /** The form has a position while its latitude is set and not zero. */
-  get hasPosition(): boolean {
-    const lat = this.form.controls.lat.value;
-    return lat !== null && lat !== 0;
   }
 
   /** Clears the report and every field, and starts a new GPS search. */

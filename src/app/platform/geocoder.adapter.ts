@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { GeocodedPlace } from '../melden/geocoder-answer';
 import { DevLog } from './dev-log';
 
@@ -7,17 +7,16 @@ export interface GeocoderAnswer {
   readonly results: readonly GeocodedPlace[];
 }
 
-/** Reverse geocoding with the map service; answers inside Angular so that the screen follows at once. */
+/** Reverse geocoding with the map service. */
 @Injectable({ providedIn: 'root' })
 export class GeocoderAdapter {
-  private readonly zone = inject(NgZone);
   private readonly log = inject(DevLog);
   private geocoder: google.maps.Geocoder | undefined;
 
   /** Never fails: a missing map script or a thrown error comes back as the status "ERROR". */
   addressOf(lat: number, lng: number): Promise<GeocoderAnswer> {
     return new Promise((resolve) => {
-      const answer = (status: string, results: readonly GeocodedPlace[]) => this.zone.run(() => resolve({ status, results }));
+      const answer = (status: string, results: readonly GeocodedPlace[]) => resolve({ status, results });
       try {
         this.geocoder ??= new google.maps.Geocoder();
         const pending = this.geocoder.geocode({ location: { lat, lng } }, (results, status) => answer(String(status), results ?? []));

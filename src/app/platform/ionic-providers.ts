@@ -4,8 +4,8 @@ import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ion
 import { type IonicConfig, initialize } from '@ionic/core/components';
 
 /**
- * Ionic's set-up without its pop-up and modal controllers: those pull the pop-up and modal components into the
- * start bundle, so the page modules that open pop-ups provide them instead (`PopoverController`, `ModalController`).
+ * Ionic's set-up without its pop-up and modal services: those pull the pop-up and modal components into the start
+ * bundle, so the views that open pop-ups provide `PopoverController` themselves.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([

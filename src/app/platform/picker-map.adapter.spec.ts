@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { LatLng } from '../lat-lng';
 import { PickerMapAdapter } from './picker-map.adapter';
@@ -108,17 +107,14 @@ describe('PickerMapAdapter', () => {
   afterEach(() => delete (globalThis as unknown as { google?: unknown }).google);
 
   function create() {
-    const zone = TestBed.inject(NgZone);
     const element = document.createElement('div');
-    const map = zone.runOutsideAngular(() =>
-      TestBed.inject(PickerMapAdapter).create(element, {
-        options: { zoom: 7 },
-        markerAt: AT,
-        markerPicture: 'assets/images/red-current-location-marker.svg',
-        markerTitle: 'Fundort',
-      }),
-    );
-    return { map, element, zone };
+    const map = TestBed.inject(PickerMapAdapter).create(element, {
+      options: { zoom: 7 },
+      markerAt: AT,
+      markerPicture: 'assets/images/red-current-location-marker.svg',
+      markerTitle: 'Fundort',
+    });
+    return { map, element };
   }
 
   it('draws one draggable marker with the picture, its tip on the spot', () => {
@@ -137,17 +133,17 @@ describe('PickerMapAdapter', () => {
     ['a tap without a position', 'map', 'click', { latLng: null }, null],
     ['a tap with a broken position', 'map', 'click', at(NaN, 11), null],
     ['a drag end', 'marker', 'dragend', at(47.7, 12.9), { lat: 47.7, lng: 12.9 }],
-  ])('hands %s to the page inside Angular', (_case, source, name, event, expected) => {
-    const { map, zone } = create();
-    const seen: { position: LatLng | null; inZone: boolean }[] = [];
-    const handler = (position: LatLng | null) => seen.push({ position, inZone: NgZone.isInAngularZone() });
+  ])('hands %s to the page', (_case, source, name, event, expected) => {
+    const { map } = create();
+    const seen: (LatLng | null)[] = [];
+    const handler = (position: LatLng | null) => seen.push(position);
     if (source === 'map') {
       map.onTap(handler);
     } else {
       map.onMarkerDragEnd(handler);
     }
-    zone.runOutsideAngular(() => fake.made[source]?.fire(name, event));
-    expect(seen).toEqual([{ position: expected, inZone: true }]);
+    fake.made[source]?.fire(name, event);
+    expect(seen).toEqual([expected]);
   });
 
   it('removes every tiles-loaded listener of its map', () => {
@@ -168,7 +164,7 @@ describe('PickerMapAdapter', () => {
   });
 
   it('biases the address search to the box of the circle and reports chosen places', () => {
-    const { map, zone } = create();
+    const { map } = create();
     const field = document.createElement('input');
     const chosen: (LatLng | null)[] = [];
     map.attachAddressSearch(field, { types: ['address'] }, AT, 1000, (p) => chosen.push(p));
@@ -176,9 +172,9 @@ describe('PickerMapAdapter', () => {
     expect(fake.searchOptions()).toEqual({ types: ['address'], bounds: 'bounds of the circle' });
 
     fake.setPlace({ geometry: { location: fake.latLng(49.79, 9.94) } });
-    zone.runOutsideAngular(() => fake.made.search?.fire('place_changed'));
+    fake.made.search?.fire('place_changed');
     fake.setPlace({ name: 'Residenz' });
-    zone.runOutsideAngular(() => fake.made.search?.fire('place_changed'));
+    fake.made.search?.fire('place_changed');
     expect(chosen).toEqual([{ lat: 49.79, lng: 9.94 }, null]);
   });
 

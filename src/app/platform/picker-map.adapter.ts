@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import type { LatLng } from '../lat-lng';
 
 /** What the location picker asks of its map; tests hand the page a fake one. */
@@ -37,14 +37,9 @@ export interface PickerMapSetup {
   readonly markerTitle: string;
 }
 
-/**
- * The location picker's map over the global `google.maps` (loaded at start-up). Every handler
- * runs inside Angular's zone: the map service calls back from outside it.
- */
+/** The location picker's map over the global `google.maps` (loaded at start-up). */
 @Injectable({ providedIn: 'root' })
 export class PickerMapAdapter {
-  private readonly zone = inject(NgZone);
-
   create(element: HTMLElement, setup: PickerMapSetup): PickerMap {
     const maps = google.maps;
     const map = new maps.Map(element, setup.options);
@@ -56,21 +51,16 @@ export class PickerMapAdapter {
       // The picture's tip (bottom centre) marks the spot.
       icon: { url: setup.markerPicture, scaledSize: new maps.Size(32, 44), anchor: new maps.Point(16, 43) },
     });
-    const inZone =
-      <T>(handler: (value: T) => void) =>
-      (value: T) =>
-        this.zone.run(() => handler(value));
-
     return {
       onTilesLoaded: (handler) => {
-        maps.event.addListener(map, 'tilesloaded', inZone(handler));
+        maps.event.addListener(map, 'tilesloaded', () => handler());
       },
       clearTilesLoadedListeners: () => maps.event.clearListeners(map, 'tilesloaded'),
       onTap: (handler) => {
-        map.addListener('click', (event: google.maps.MapMouseEvent) => inZone(handler)(toPosition(event?.latLng)));
+        map.addListener('click', (event: google.maps.MapMouseEvent) => handler(toPosition(event?.latLng)));
       },
       onMarkerDragEnd: (handler) => {
-        marker.addListener('dragend', (event: google.maps.MapMouseEvent) => inZone(handler)(toPosition(event?.latLng)));
+        marker.addListener('dragend', (event: google.maps.MapMouseEvent) => handler(toPosition(event?.latLng)));
       },
       moveMarker: (position) => marker.setPosition(position),
       setCenter: (position) => map.setCenter(position),
@@ -78,7 +68,7 @@ export class PickerMapAdapter {
       attachAddressSearch: (field, options, near, radiusMetres, handler) => {
         const bounds = new maps.Circle({ center: near, radius: radiusMetres }).getBounds();
         const search = new maps.places.Autocomplete(field, { ...options, bounds: bounds ?? undefined });
-        search.addListener('place_changed', () => inZone(handler)(toPosition(search.getPlace()?.geometry?.location)));
+        search.addListener('place_changed', () => handler(toPosition(search.getPlace()?.geometry?.location)));
       },
       dispose: () => {
         marker.setMap(null);

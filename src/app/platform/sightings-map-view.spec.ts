@@ -133,13 +133,11 @@ function setupShowing(items: ShownItem[]) {
 describe('GoogleMapView sightings', () => {
   let map: FakeMap;
   let view: GoogleMapView;
-  let zoneRuns: number;
   const fanOut = { footSeparation: 100, legColor: '#85BC21', keepOpen: true };
 
   beforeEach(() => {
     FakeMarker.made = [];
     FakeSpiderfier.made = [];
-    zoneRuns = 0;
     (globalThis as unknown as { google: unknown }).google = {
       maps: {
         Marker: FakeMarker,
@@ -159,12 +157,7 @@ describe('GoogleMapView sightings', () => {
       },
     };
     map = new FakeMap();
-    view = new GoogleMapView(map as unknown as google.maps.Map, FakeSpiderfier as unknown as SpiderfierClass, fanOut, {
-      run: (callback) => {
-        zoneRuns++;
-        return callback();
-      },
-    });
+    view = new GoogleMapView(map as unknown as google.maps.Map, FakeSpiderfier as unknown as SpiderfierClass, fanOut);
   });
 
   afterEach(() => {
@@ -249,13 +242,11 @@ describe('GoogleMapView sightings', () => {
     expect(spiderfier.markers.size).toBe(0);
   });
 
-  it('hands a tap that the fan-out layer reports to the feature, in the zone, with the item', () => {
+  it('hands a tap that the fan-out layer reports to the feature, with the item', () => {
     const { setup } = setupShowing([item('s1', 1), item('s2', 1)]);
     view.showSightings(setup);
-    const runsBefore = zoneRuns;
     FakeSpiderfier.made[0].click!(FakeMarker.made[1] as unknown as google.maps.Marker);
     expect(setup.onSightingTap).toHaveBeenCalledWith(item('s2', 1));
-    expect(zoneRuns).toBe(runsBefore + 1);
   });
 
   it('moves the map to the camera that the tap zoom gives for a tapped cluster, and ignores taps on its sightings', () => {

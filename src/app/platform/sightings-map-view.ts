@@ -85,11 +85,6 @@ export interface MapView {
   destroy(): void;
 }
 
-/** Runs map callbacks where the app's change detection sees them. */
-export interface CallbackZone {
-  run<T>(callback: () => T): T;
-}
-
 export interface Spiderfier {
   addMarker(marker: google.maps.Marker): void;
   removeMarker(marker: google.maps.Marker): void;
@@ -140,14 +135,13 @@ class GoogleSightingsLayer {
     private readonly map: google.maps.Map,
     Spiderfier: SpiderfierClass,
     fanOut: FanOutSettings,
-    private readonly zone: CallbackZone,
   ) {
     this.spiderfier = new Spiderfier(map, spiderfierOptions(fanOut));
     this.spiderfier.addListener('click', (marker) => {
       const shown = this.byMarker.get(marker);
       const setup = this.setup;
       if (shown && setup) {
-        this.zone.run(() => setup.onSightingTap(shown.item));
+        setup.onSightingTap(shown.item);
       }
     });
     map.addListener('idle', () => this.draw());
@@ -239,7 +233,7 @@ class GoogleSightingsLayer {
       const setup = this.setup;
       const area = this.area();
       if (shown && shown.item.count > 1 && setup && area) {
-        const camera = this.zone.run(() => setup.tapZoom(shown.item, area));
+        const camera = setup.tapZoom(shown.item, area);
         this.map.setCenter(camera.center);
         this.map.setZoom(camera.zoom);
       }
@@ -277,7 +271,6 @@ export class GoogleMapView implements MapView {
     private readonly map: google.maps.Map,
     private readonly Spiderfier: SpiderfierClass,
     private readonly fanOut: FanOutSettings,
-    private readonly zone: CallbackZone,
   ) {}
 
   setCenter(position: LatLng): void {
@@ -289,7 +282,7 @@ export class GoogleMapView implements MapView {
   }
 
   onTilesLoaded(handler: () => void): void {
-    this.map.addListener('tilesloaded', () => this.zone.run(handler));
+    this.map.addListener('tilesloaded', () => handler());
   }
 
   addPolygon(path: readonly LatLng[], style: PolygonStyle): void {
@@ -306,7 +299,7 @@ export class GoogleMapView implements MapView {
   }
 
   showSightings<T extends ShownItem>(setup: SightingsLayerSetup<T>): void {
-    this.sightings ??= new GoogleSightingsLayer(this.map, this.Spiderfier, this.fanOut, this.zone);
+    this.sightings ??= new GoogleSightingsLayer(this.map, this.Spiderfier, this.fanOut);
     this.sightings.show(setup as unknown as SightingsLayerSetup<ShownItem>);
   }
 

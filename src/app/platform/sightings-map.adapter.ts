@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DevLog } from './dev-log';
 import { GoogleMapsLoader } from './google-maps-loader';
 import { type FanOutSettings, GoogleMapView, type MapView, type SpiderfierClass } from './sightings-map-view';
@@ -7,7 +7,6 @@ import { type FanOutSettings, GoogleMapView, type MapView, type SpiderfierClass 
 @Injectable({ providedIn: 'root' })
 export class SightingsMapAdapter {
   private readonly loader = inject(GoogleMapsLoader);
-  private readonly zone = inject(NgZone);
   private readonly log = inject(DevLog);
   private spiderfier: Promise<SpiderfierClass> | null = null;
 
@@ -20,7 +19,7 @@ export class SightingsMapAdapter {
       // The fan-out library reads google.maps when it loads, so it may only come after the script.
       this.spiderfier ??= import('overlapping-marker-spiderfier').then((module) => (module.default ?? module) as SpiderfierClass);
       const Spiderfier = await this.spiderfier;
-      return new GoogleMapView(new google.maps.Map(element, options), Spiderfier, fanOut, this.zone);
+      return new GoogleMapView(new google.maps.Map(element, options), Spiderfier, fanOut);
     } catch (error) {
       this.spiderfier = null;
       this.log.error('Error creating the map', error);

@@ -36,7 +36,9 @@ export class EventBusService {
       unsubscribe: () => {
         const current = this.topics.get(topic) ?? [];
         const index = current.indexOf(handler);
-        if (index >= 0) {current.splice(index, 1);}
+        if (index >= 0) {
+          current.splice(index, 1);
+        }
       },
     };
   }

@@ -1,12 +1,12 @@
-import { HttpClient, HttpHeaders, type HttpEvent } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpHeaders, provideHttpClient, type HttpEvent } from '@angular/common/http';
+import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { APP_SETTINGS } from '../settings/app-settings';
 
 /** The association's REST server: the upload of reports and the reading of map, details and statistic data. */
 @Injectable({ providedIn: 'root' })
 export class RestService {
-  private readonly http = inject(HttpClient);
+  private readonly http = httpClient();
   private readonly settings = inject(APP_SETTINGS);
 
   readonly apiURL = `${this.settings.siteUrl}/rest/zapfora`;
@@ -47,6 +47,16 @@ export class RestService {
   getMapData(): Observable<unknown> {
     return this.http.get<unknown>(this.apiMapURL);
   }
+}
+
+/**
+ * The HTTP client, set up with the REST client: only pages loaded after the start talk to the server, so the
+ * start carries none of its code. A client provided already (the tests' testing client) is used instead.
+ */
+function httpClient(): HttpClient {
+  return (
+    inject(HttpClient, { optional: true }) ?? createEnvironmentInjector([provideHttpClient()], inject(EnvironmentInjector)).get(HttpClient)
+  );
 }
 
 /** Standard Base64 of "user:password" over its UTF-8 bytes, as HTTP Basic authentication defines it. */

@@ -94,7 +94,10 @@ describe('ReachabilityProbe', () => {
     vi.useFakeTimers();
     vi.stubGlobal(
       'fetch',
-      vi.fn((_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))))),
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+      ),
     );
     const answer = TestBed.inject(ReachabilityProbe).probe('https://verein.example');
     await vi.advanceTimersByTimeAsync(6000);

@@ -19,7 +19,9 @@ export class StatusService {
    */
   async syncOnlineStatus(intervalMs: number, url: string): Promise<void> {
     this.isOnline.next(await this.getOnlineStatus(url));
-    if (this.timer !== undefined) {return;}
+    if (this.timer !== undefined) {
+      return;
+    }
     this.timer = setInterval(() => {
       void this.getOnlineStatus(url).then((online) => this.isOnline.next(online));
     }, intervalMs);

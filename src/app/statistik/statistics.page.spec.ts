@@ -1,6 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { SingleSelectComponent } from '../components/single-select/single-select.component';
 import { ChartRenderer } from '../platform/chart-renderer';
@@ -66,7 +65,6 @@ describe('StatisticsPage', () => {
     setTextDefaults = vi.fn();
     TestBed.configureTestingModule({
       providers: [
-        { provide: PopoverController, useValue: { create: vi.fn() } },
         { provide: StatusService, useValue: { isOnlineSubject: online.asObservable() } },
         {
           provide: RestService,

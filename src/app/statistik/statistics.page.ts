@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -34,6 +34,7 @@ interface Statistics {
 /** Charts of all reported sightings, narrowed by year, government region and county. */
 @Component({
   selector: 'app-statistics',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './statistics.page.html',
   imports: [
     HeaderComponent,
@@ -57,7 +58,7 @@ export class StatisticsPage {
 
   protected readonly isOnline = signal(true);
   /** Whether the page has asked for the data by itself; it does so once, at its first online moment. */
-  protected initialized = false;
+  private initialized = false;
 
   private readonly data = signal<DataState>({ status: 'loading' });
   protected readonly choice = signal<FilterChoice>(NO_CHOICE);

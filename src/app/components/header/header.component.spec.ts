@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController, provideIonicAngular } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { loadMetanavi } from '../metanavi/load-metanavi';
 import { MetanaviComponent } from '../metanavi/metanavi.component';
 import { HeaderComponent } from './header.component';
 
@@ -60,10 +62,13 @@ describe('HeaderComponent', () => {
 
   it('opens the meta menu as a new pop-up at the tap, in the Material look, with its style class', async () => {
     const menu = header({ heading: 'Zapfora', metanavi: true }).querySelector<HTMLElement>('ion-button[aria-label="Menü öffnen"]')!;
-    expect(menu.querySelector('ion-icon')?.getAttribute('name')).toBe('ellipsis-vertical');
+    // Three dots, one above the other.
+    expect([...menu.querySelectorAll('svg circle')].map((dot) => dot.getAttribute('cy'))).toEqual(['96', '256', '416']);
     expect(menu.getAttribute('color')).toBe('light');
     menu.click();
     menu.click();
+    // The menu comes with its first use.
+    await loadMetanavi();
     await new Promise((resolve) => setTimeout(resolve));
     expect(created).toHaveLength(2);
     expect(created[0]).toMatchObject({ component: MetanaviComponent, cssClass: 'c-metanavi', mode: 'md' });

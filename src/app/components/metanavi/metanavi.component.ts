@@ -1,8 +1,17 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonIcon, PopoverController } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
-import { earthOutline, heartOutline, helpCircleOutline, informationCircleOutline, leafOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import {
+  earthOutline,
+  heartOutline,
+  helpCircleOutline,
+  informationCircleOutline,
+  leafOutline,
+  lockClosedOutline,
+  mailOutline,
+} from 'ionicons/icons';
 import { BrowserAdapter } from '../../platform/browser.adapter';
 import { DevLog } from '../../platform/dev-log';
 import { APP_SETTINGS } from '../../settings/app-settings';
@@ -12,6 +21,7 @@ import { APP_SETTINGS } from '../../settings/app-settings';
   selector: 'app-metanavi',
   templateUrl: './metanavi.component.html',
   styleUrl: './metanavi.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
 })
 export class MetanaviComponent {
@@ -70,4 +80,22 @@ export class MetanaviComponent {
     this.browser.openInApp(this.siteUrl + path).catch((error: unknown) => this.log.log('Could not open', path, error));
     void this.dismissPopover();
   }
+}
+
+/**
+ * Opens the meta menu as a pop-up anchored to the tap, in the Material look: with the pop-up service of the page
+ * where it has one, otherwise with one set up here, so that pages carry its code only once the menu is used.
+ */
+export async function presentMetanavi(parent: Injector, event: Event): Promise<void> {
+  const popovers =
+    parent.get(PopoverController, null) ?? Injector.create({ providers: [PopoverController], parent }).get(PopoverController);
+  const popover = await popovers.create({
+    component: MetanaviComponent,
+    event,
+    cssClass: 'c-metanavi',
+    mode: 'md',
+    // Ionic marks the pop-up aria-modal without a role; a dialog role makes that valid.
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Menü' },
+  });
+  await popover.present();
 }

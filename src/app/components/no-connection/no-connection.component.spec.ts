@@ -7,11 +7,11 @@ describe('NoConnectionComponent', () => {
     fixture.detectChanges();
     const view: HTMLElement = fixture.nativeElement;
     const picture = view.querySelector('img');
-    expect([picture?.getAttribute('src'), picture?.getAttribute('width'), picture?.getAttribute('height')]).toEqual([
-      'assets/images/no-internet.svg',
-      '60',
-      '60',
-    ]);
+    expect([picture?.getAttribute('width'), picture?.getAttribute('height')]).toEqual(['60', '60']);
+    // The picture is part of the app itself: shown when the network has gone, it cannot come from there.
+    const src = picture?.getAttribute('src') ?? '';
+    expect(src.startsWith('data:image/svg+xml')).toBe(true);
+    expect(decodeURIComponent(src)).toContain('<title>Keine Internetverbindung</title>');
     expect(picture?.getAttribute('alt')).toBe('Keine Internetverbindung');
     const heading = view.querySelector('h1');
     expect(heading?.textContent).toBe('Bitte stelle eine Verbindung mit dem Internet her.');

@@ -1,11 +1,14 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+// Inside the bundle: the view is shown when the network is gone, so its picture cannot come from there.
+import noInternetPicture from '../../../assets/images/no-internet.svg';
 
 /** Shown in place of a page's content while the phone is offline. */
 @Component({
   selector: 'app-no-connection',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="c-no-connection">
-      <img src="assets/images/no-internet.svg" width="60" height="60" alt="Keine Internetverbindung" />
+      <img [src]="picture" width="60" height="60" alt="Keine Internetverbindung" />
       <h1>Bitte stelle eine Verbindung mit dem Internet her.</h1>
     </div>
   `,
@@ -26,4 +29,6 @@ import { Component } from '@angular/core';
     }
   `,
 })
-export class NoConnectionComponent {}
+export class NoConnectionComponent {
+  protected readonly picture = noInternetPicture;
+}

@@ -1,5 +1,5 @@
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, ElementRef, computed, input, output, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, input, output, signal, viewChild } from '@angular/core';
 // Deep imports, as elsewhere in the app, so that each bundle carries only the Ionic components it uses.
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,6 +25,7 @@ let nextId = 0;
  */
 @Component({
   selector: 'app-single-select',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './single-select.component.html',
   styleUrl: './single-select.component.scss',
   imports: [

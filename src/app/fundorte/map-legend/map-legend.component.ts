@@ -1,10 +1,11 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { FUR_COLOURS, type FurColour } from '../../melden/squirrel-codes';
 
 /** The five marker colours of the sightings map, in the legend's own wording. */
 @Component({
   selector: 'app-maplegend',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="c-fundorte-popover">
       <button type="button" class="c-fundorte-popover__close" aria-label="Schließen" (click)="closePopover()">
@@ -26,7 +27,7 @@ import { FUR_COLOURS, type FurColour } from '../../melden/squirrel-codes';
 export class MapLegendComponent {
   private readonly popoverController = inject(PopoverController);
 
-  // Read when drawn, not in a field initialiser: the unit-test bundle (jsdom runner with zone.js) can
+  // Read when drawn, not in a field initialiser: the unit-test bundle (jsdom runner) can
   // give a field initialiser this shared export as undefined (angular/angular-cli#33728).
   protected get colours(): readonly FurColour[] {
     return FUR_COLOURS;

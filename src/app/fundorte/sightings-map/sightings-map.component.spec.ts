@@ -132,17 +132,24 @@ describe('SightingsMapComponent', () => {
         { provide: DevLog, useValue: log },
         { provide: GeolocationAdapter, useValue: geolocation },
         { provide: SightingsMapAdapter, useValue: { open: (...args: Parameters<typeof openMap>) => openMap(...args) } },
-        {
-          provide: PopoverController,
-          useValue: {
-            create: async (options: Record<string, unknown>) => {
-              const popover = new FakePopover(options);
-              popovers.push(popover);
-              return popover;
+      ],
+    });
+    // The map brings its own pop-up service.
+    TestBed.overrideComponent(SightingsMapComponent, {
+      set: {
+        providers: [
+          {
+            provide: PopoverController,
+            useValue: {
+              create: async (options: Record<string, unknown>) => {
+                const popover = new FakePopover(options);
+                popovers.push(popover);
+                return popover;
+              },
             },
           },
-        },
-      ],
+        ],
+      },
     });
     http = TestBed.inject(HttpTestingController);
   });

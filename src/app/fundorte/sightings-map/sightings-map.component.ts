@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   AfterViewInit,
   Component,
   DestroyRef,
@@ -55,8 +56,11 @@ type Popover = Awaited<ReturnType<PopoverController['create']>>;
 /** The sightings of one year as clustered markers on a map of Bavaria, with year control, locate and legend buttons. */
 @Component({
   selector: 'app-map',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './sightings-map.component.html',
   styleUrl: './sightings-map.component.scss',
+  // The sighting and legend pop-ups open from the map.
+  providers: [PopoverController],
   imports: [SingleSelectComponent, IonFab, IonFabButton, IonButton, IonSpinner],
 })
 export class SightingsMapComponent implements OnInit, AfterViewInit {

@@ -1,4 +1,4 @@
-import { Component, Input, type Signal, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, type Signal, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -17,6 +17,7 @@ export type DetailsLoad =
  */
 @Component({
   selector: 'sighting-popover',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SquirrelDetailsComponent, IonButton, IonSpinner],
   template: `
     @if (details(); as details) {

@@ -1,5 +1,5 @@
-import { Component, Input, OnInit, inject, signal } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { APP_SETTINGS } from '../../settings/app-settings';
 import type { DetailAnimal, DetailPicture, Uid } from '../sightings-map/map-records';
 import { type LabelledIcon, getActivity, getColor, imageAddress, numberString } from './details-labels';
@@ -15,6 +15,7 @@ interface AnimalLines {
  */
 @Component({
   selector: 'squirrel-details',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './squirrel-details.component.html',
   imports: [],
 })

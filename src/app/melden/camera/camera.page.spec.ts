@@ -55,10 +55,11 @@ describe('CameraPage', () => {
       providers: [
         provideRouter([]),
         { provide: CameraAdapter, useValue: camera },
-        { provide: PopoverController, useValue: popovers },
         { provide: DevLog, useValue: { log: () => undefined, error: (...parts: unknown[]) => errors.push(parts) } },
       ],
     });
+    // The page brings its own pop-up service.
+    TestBed.overrideComponent(CameraPage, { set: { providers: [{ provide: PopoverController, useValue: popovers }] } });
     vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation((url) => (navigated.push(String(url)), Promise.resolve(true)));
     sent = [];
     TestBed.inject(ImageService)

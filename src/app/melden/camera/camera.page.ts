@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,8 +23,11 @@ const NO_CAMERA_NOTICE = 'Hier kann keine Kamera geöffnet werden. Du kannst sta
  */
 @Component({
   selector: 'app-camera',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './camera.page.html',
   styleUrl: './camera.page.scss',
+  // The photo source choice is a pop-up of this page.
+  providers: [PopoverController],
   imports: [HeaderComponent, IonContent, IonButton],
 })
 export class CameraPage {

@@ -1,9 +1,11 @@
-import { Component, inject } from '@angular/core';
-import { IonButton, PopoverController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 /** The photo source choice; closes with "camera", "gallery", or nothing for a tap outside. */
 @Component({
   selector: 'app-cameradialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="c-cameradialog">
       <ion-button class="c-cameradialog__button" (click)="cameraButtonClick()">Kamera öffnen</ion-button>

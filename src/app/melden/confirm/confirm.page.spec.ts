@@ -2,7 +2,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { DevLog } from '../../platform/dev-log';
 import { EventBusService, FORM_RESET } from '../../services/event-bus.service';
@@ -72,8 +71,6 @@ describe('ConfirmPage', () => {
         provideRouter([]),
         { provide: DevLog, useValue: { log: () => undefined, error: () => undefined } },
         { provide: ToastController, useValue: { create: () => Promise.resolve({ present: () => Promise.resolve() }) } },
-        // The header's meta menu would open with it.
-        { provide: PopoverController, useValue: {} },
       ],
     });
     vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation((url) => (navigated.push(String(url)), Promise.resolve(true)));

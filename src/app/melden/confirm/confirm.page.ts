@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,6 +21,7 @@ import type { SquirrelEntry, SquirrelReport } from '../squirrel-report';
  */
 @Component({
   selector: 'app-confirm',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './confirm.page.html',
   imports: [HeaderComponent, IonContent, IonButton, SendProgressComponent],
 })
@@ -31,8 +32,8 @@ export class ConfirmPage {
   private onScreen = false;
 
   protected readonly model = signal<SquirrelReport | ''>('');
-  protected squirrels: SquirrelEntry[] = [];
-  protected numberString = 0;
+  protected readonly squirrels = computed<readonly SquirrelEntry[]>(() => this.report()?.squirrels ?? []);
+  protected readonly numberString = computed(() => (this.report()?.anzahl ?? 0) + 1);
   protected readonly progress = this.sender.progress;
   protected readonly sending = this.sender.sending;
   /** Also shown when the failure came while the user was on another tab and has come back. */
@@ -44,7 +45,7 @@ export class ConfirmPage {
     return { text: failureMessage(kept.failure, false), again: canSendAgain(kept.failure), kind: kept.failure.kind };
   });
   /** Changes with every removal of the photo, which the report object itself does not tell. */
-  private readonly photo = signal('');
+  protected readonly photo = signal('');
   protected readonly photoSize = computed(() => (this.photo() ? photoSizeText(photoBytes(this.photo())) : ''));
 
   constructor() {
@@ -55,8 +56,6 @@ export class ConfirmPage {
       .subscribe((model) => {
         this.model.set(model);
         if (model !== '') {
-          this.squirrels = model.squirrels;
-          this.numberString = (model.anzahl ?? 0) + 1;
           this.photo.set(model.base64image);
         }
       });
@@ -110,8 +109,13 @@ export class ConfirmPage {
     this.sender.newReportBuilt();
   }
 
-  openContactPage(): void {
+  protected openContactPage(): void {
     void this.router.navigateByUrl('/kontakt');
+  }
+
+  private report(): SquirrelReport | null {
+    const model = this.model();
+    return model === '' ? null : model;
   }
 
   protected activityIcon(code: unknown): string | undefined {

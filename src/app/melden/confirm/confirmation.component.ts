@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { BrowserAdapter } from '../../platform/browser.adapter';
@@ -10,6 +10,7 @@ export const TO_MAP = 'map';
 /** The thank-you pop-up after a report has arrived, with its number: donate, or on to the map. */
 @Component({
   selector: 'app-confirmation',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="c-confirmation">
       <h2 class="c-confirmation__heading">Danke, dass du uns deine Beobachtung mitgeteilt hast!</h2>

@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, ElementRef, NgZone, OnInit, inject } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, OnInit, inject } from '@angular/core';
 import { applyDatePickerLabels, shadowRoots } from './date-picker-labels';
 
 const WATCHED: MutationObserverInit = {
@@ -17,12 +17,10 @@ type PickerElement = HTMLElement & { componentOnReady?: () => Promise<unknown> }
 @Directive({ selector: '[appDatePickerLabels]' })
 export class DatePickerLabelsDirective implements OnInit {
   private readonly host = inject<ElementRef<PickerElement>>(ElementRef);
-  private readonly zone = inject(NgZone);
   private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
-    // The picker's own drawing is no business of the app's change detection.
-    this.zone.runOutsideAngular(() => void this.follow());
+    void this.follow();
   }
 
   /** Waits until the picker has drawn itself, then rewrites its names after every change. */

@@ -115,6 +115,22 @@ describe('SquirrelFormComponent', () => {
     expect(draft.form.value.observationtext?.length).toBe(length);
   });
 
+  it('shows a position and a complete report that arrive from code by itself, with no user input to trigger it', async () => {
+    const locationPicture = () => host().querySelector<HTMLImageElement>('[data-field="place"] img')?.getAttribute('src');
+    const submit = () => host().querySelector<HTMLIonButtonElement>('.c-form__submit')?.disabled;
+    expect([locationPicture(), submit()]).toEqual(['assets/images/location-button.svg', true]);
+    // As a geocoder answer and a reset do: changes of the fields from code, outside any event of the page.
+    draft.form.patchValue({ lat: 49.45, lng: 11.08 });
+    await fixture.whenStable();
+    expect([locationPicture(), submit()]).toEqual(['assets/images/location-button-active.svg', true]);
+    draft.animals.at(0).setValue({ farbe: 1, aktivitaet: 2 });
+    await fixture.whenStable();
+    expect(submit()).toBe(false);
+    TestBed.inject(EventBusService).publish(FORM_RESET, 'DATA');
+    await fixture.whenStable();
+    expect([locationPicture(), submit()]).toEqual(['assets/images/location-button.svg', true]);
+  });
+
   it('opens the imprint in the in-app browser instead of following the link', () => {
     const click = new MouseEvent('click', { cancelable: true });
     form.openMoosgardeImpressum(click);

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -24,6 +24,7 @@ import { AnimalListComponent } from './animal-list/animal-list.component';
 /** The report form: where, when, which animals, photo, observation and newsletter address; builds the report on submit. */
 @Component({
   selector: 'squirrel-form',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './squirrel-form.component.html',
   styleUrl: './squirrel-form.component.scss',
   imports: [
@@ -52,6 +53,8 @@ export class SquirrelFormComponent {
   protected readonly photo = this.draft.photo;
   protected readonly addressText = this.draft.addressText;
   protected readonly searchingForLocation = this.draft.searchingForLocation;
+  protected readonly hasPosition = this.draft.hasPosition;
+  protected readonly complete = this.draft.complete;
   protected readonly currDate = this.draft.currDate;
   protected readonly noLocationText = NO_LOCATION_TEXT;
   protected readonly impressumUrl = `${inject(APP_SETTINGS).siteUrl}/impressum`;
@@ -71,10 +74,6 @@ export class SquirrelFormComponent {
 
   constructor() {
     this.watchRefusedField();
-  }
-
-  protected get hasPosition(): boolean {
-    return this.draft.hasPosition;
   }
 
   onSubmit(): void {
@@ -100,15 +99,15 @@ export class SquirrelFormComponent {
     this.browser.openInApp(this.impressumUrl).catch((error: unknown) => this.log.error('Error opening page', error));
   }
 
-  openLocationPicker(): void {
+  protected openLocationPicker(): void {
     void this.router.navigateByUrl('/melden/map');
   }
 
-  openPhotoStep(): void {
+  protected openPhotoStep(): void {
     void this.router.navigateByUrl('/melden/camera');
   }
 
-  openContactPage(): void {
+  protected openContactPage(): void {
     void this.router.navigateByUrl('/kontakt');
   }
 

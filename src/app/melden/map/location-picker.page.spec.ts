@@ -1,7 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { concat, take, throwError, type Observable } from 'rxjs';
-import { PopoverController } from '@ionic/angular';
 import { MapService } from '../../services/map.service';
 import type { LatLng } from '../../lat-lng';
 import { DevLog } from '../../platform/dev-log';
@@ -134,7 +133,6 @@ describe('LocationPickerPage', () => {
           },
         },
         provideRouter([]),
-        { provide: PopoverController, useValue: {} },
       ],
     });
     scriptLoads = true;

@@ -1,7 +1,10 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, AfterViewInit, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, IonFab, IonFabButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { HeaderComponent } from '../../components/header/header.component';
 import { MapService } from '../../services/map.service';
 import type { LatLng } from '../../lat-lng';
@@ -25,6 +28,7 @@ import {
  */
 @Component({
   selector: 'app-map',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './location-picker.page.html',
   styleUrl: './location-picker.page.scss',
   imports: [HeaderComponent, IonContent, IonFab, IonFabButton, IonButton],

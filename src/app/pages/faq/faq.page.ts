@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +11,7 @@ import { faqEntries } from './faq-entries';
 /** Questions and answers about the project in an accordion that keeps at most one answer open. */
 @Component({
   selector: 'app-faq',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './faq.page.html',
   styleUrl: './faq.page.scss',
   imports: [HeaderComponent, IonContent, IonAccordionGroup, IonAccordion, IonItem, IonLabel],

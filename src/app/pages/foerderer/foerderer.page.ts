@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -11,6 +11,7 @@ import { APP_SETTINGS } from '../../settings/app-settings';
 /** Names the project's two funders and links their logos to their web sites. */
 @Component({
   selector: 'app-foerderer',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './foerderer.page.html',
   styleUrl: './foerderer.page.scss',
   imports: [HeaderComponent, IonContent, IonGrid, IonRow, IonCol],

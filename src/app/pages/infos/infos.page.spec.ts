@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { describe, expect, it } from 'vitest';
 import { BrowserAdapter } from '../../platform/browser.adapter';
 import { APP_SETTINGS } from '../../settings/app-settings';
@@ -12,7 +12,6 @@ describe('InfosPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'md' }),
-        { provide: PopoverController, useValue: {} },
         { provide: APP_SETTINGS, useValue: { siteUrl: 'https://verein.example' } },
         {
           provide: BrowserAdapter,

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderComponent } from '../../components/header/header.component';
 import { APP_SETTINGS } from '../../settings/app-settings';
@@ -9,6 +9,7 @@ import { INFO_TOPICS } from './info-topics';
 /** Facts about squirrels in twelve illustrated cards, closing with a banner to the association's project page. */
 @Component({
   selector: 'app-infos',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './infos.page.html',
   styleUrl: './infos.page.scss',
   imports: [HeaderComponent, IonContent, InfoboxComponent, InfobannerComponent],

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, AfterViewInit, Component, OnDestroy, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +13,7 @@ import { START_CARDS } from './start-cards';
 /** The first page: four cards into the app's areas. It owns the app's hardware back-button listener, as it lives for the whole run. */
 @Component({
   selector: 'app-start',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './start.page.html',
   styleUrl: './start.page.scss',
   imports: [HeaderComponent, IonContent, IonCard, RouterLink, IonRouterLink],

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, DestroyRef, inject, input, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal, type OnInit } from '@angular/core';
 import type { FormArray } from '@angular/forms';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
@@ -24,6 +24,7 @@ type Choice = 'farbe' | 'aktivitaet';
  */
 @Component({
   selector: 'app-animal-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './animal-list.component.html',
   styleUrl: './animal-list.component.scss',
   imports: [NgTemplateOutlet, IonAccordionGroup, IonAccordion, IonItem, IonLabel],

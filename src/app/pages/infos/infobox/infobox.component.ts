@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -7,6 +7,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 /** The card of one info topic: picture on top, title, then the topic's formatted text. */
 @Component({
   selector: 'infobox',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './infobox.component.html',
   styleUrl: './infobox.component.scss',
   imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent],
