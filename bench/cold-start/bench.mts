@@ -19,12 +19,12 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/helpers/chromium-path';
 import { installMapsStandIn } from '../../e2e/helpers/maps-stand-in';
 import { buildTabsStarter } from '../baselines/tabs-starter.mjs';
+import { PHONE_LINK as LINK } from '../phone-link.mjs';
 import { freePort, startReferenceServer } from '../reference-server.mjs';
 import { precompress } from '../../scripts/precompress.mjs';
 import { serveStatic } from './static-server.mjs';
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
-const LINK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 };
 const CPU_SLOWDOWN = 4;
 const { values: options } = parseArgs({
   options: {

@@ -3,7 +3,7 @@
  * against the reference server with 50,000 stored reports: the statistics page until its ten charts show, and the
  * start page until its cards show their pictures; once with `Accept-Encoding: identity` (raw) and once with what
  * Chromium accepts (compressed). Builds the app for the server's address first (a minute or two).
- * Run on demand: `cd server && npm run bench:link` (CHROMIUM overrides /usr/bin/chromium).
+ * Run on demand: `cd server && npm run bench:link` (Chromium from PATH, or CHROME_PATH).
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -12,13 +12,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../../e2e/helpers/chromium-path.js';
+import { PHONE_LINK as LINK } from '../phone-link.mjs';
 import { freePort, startReferenceServer, type RunningServer } from '../reference-server.mjs';
 import { SqliteReportRepository } from '../../server/src/db/sqlite/repository.js';
 import { generateDemoReports } from '../../server/src/demo/generate.js';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const REPORTS = Number(process.env['BENCH_REPORTS'] ?? 50_000);
-const LINK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 };
 const WAIT = { timeout: 180_000 };
 
 async function statisticsShown(page: Page): Promise<void> {
@@ -69,7 +70,7 @@ async function main(): Promise<void> {
     await repo.close();
     server = await startReferenceServer({ port, staticDir: path.join(root, 'app', 'browser'), dataDir: root });
 
-    const browser = await chromium.launch({ executablePath: process.env['CHROMIUM'] ?? '/usr/bin/chromium' });
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
     const measure = async (raw: boolean, url: string, shown: (page: Page) => Promise<void>) => {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
