@@ -177,3 +177,27 @@ test.describe('photo step and the report form', () => {
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 320)).toBe(true);
   });
 });
+
+test.describe('the photo the report holds', () => {
+  test('a reopened photo step offers "Foto entfernen" and takes the photo out of the report', async ({ page }) => {
+    await page.goto('/melden');
+    const photoStep = visiblePage(page, 'app-camera');
+    await reportForm(page).getByRole('button', { name: 'Foto hinzufügen' }).click();
+    await expect(photoStep.getByRole('button', { name: 'Foto entfernen' })).toHaveCount(0);
+    await choosePhotoFile(page, { name: 'eichhoernchen.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page) });
+    await photoStep.getByRole('button', { name: 'Foto verwenden' }).click();
+    await expect(reportForm(page).getByRole('img', { name: 'Dein Foto' })).toBeVisible();
+
+    await reportForm(page).getByRole('button', { name: 'Foto hinzufügen' }).click();
+    await expect(photoStep.getByRole('img', { name: 'Vorschau des gewählten Fotos' })).toHaveCount(0);
+    await expectAccessible(page);
+    await photoStep.getByRole('button', { name: 'Foto entfernen' }).click();
+    await expect(photoStep.getByRole('button', { name: 'Foto entfernen' })).toHaveCount(0);
+    await photoStep.getByRole('main').getByRole('button', { name: 'Zurück' }).click();
+    await expect(reportForm(page).getByRole('img', { name: 'Dein Foto' })).toHaveCount(0);
+    await expect(reportForm(page).getByRole('button', { name: 'Foto hinzufügen' }).locator('img')).toHaveAttribute(
+      'src',
+      /camera-button\.svg$/,
+    );
+  });
+});

@@ -9,6 +9,7 @@ import { CameraAdapter, CameraUnavailableError, type PhotoSource } from '../../p
 import { DevLog } from '../../platform/dev-log';
 import { ImageService } from '../../services/image.service';
 import { photoBytes, photoSizeText } from '../photo-size';
+import { ReportDraft } from '../report-draft.service';
 import { CameradialogComponent } from './cameradialog.component';
 
 export const PHOTO_PREFIX = 'data:image/jpeg;base64,';
@@ -18,8 +19,8 @@ const NO_CAMERA_NOTICE = 'Hier kann keine Kamera geöffnet werden. Du kannst sta
 
 /**
  * The photo step: take or pick one photo, look at it, and hand it to the report form through
- * `ImageService`. "Foto verwenden" hands it over and "Foto entfernen" takes the report's photo away;
- * every other way out leaves the report's photo alone.
+ * `ImageService`. "Foto verwenden" hands it over and "Foto entfernen", offered whenever there is a
+ * photo to take away, takes the report's photo away; every other way out leaves the report's photo alone.
  */
 @Component({
   selector: 'app-camera',
@@ -40,6 +41,8 @@ export class CameraPage {
   /** No camera can be opened here; the notice offers the gallery instead. */
   protected readonly offerGallery = signal(false);
   protected readonly photoSize = computed(() => (this.currentImage() ? photoSizeText(photoBytes(this.currentImage())) : ''));
+  /** The photo the report holds now, which a reopened photo step can take away. */
+  protected readonly reportPhoto = inject(ReportDraft).photo;
 
   private readonly popoverController = inject(PopoverController);
   private readonly camera = inject(CameraAdapter);
