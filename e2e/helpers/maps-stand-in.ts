@@ -55,6 +55,18 @@ export interface StandInPolygon {
   zIndex: number | null;
 }
 
+export interface StandInCircle {
+  mapIndex: number;
+  center: LatLngLiteral | null;
+  /** metres */
+  radius: number | null;
+  strokeColor: string | null;
+  fillColor: string | null;
+  fillOpacity: number | null;
+  clickable: boolean;
+  visible: boolean;
+}
+
 export interface GeocodeRequest {
   location: LatLngLiteral | null;
   address: string | null;
@@ -117,6 +129,7 @@ interface Hooks {
   loadedWith: LoadedWith;
   markers(): (StandInMarker & { marker?: unknown; map?: unknown })[];
   polygons(): (StandInPolygon & { shape?: unknown; map?: unknown })[];
+  circles(): (StandInCircle & { map?: unknown })[];
   clickMap(map: MapRef | null, lat: number, lng: number): void;
   clickMarker(marker: MarkerRef): void;
   dragMarker(marker: MarkerRef, lat: number, lng: number): void;
@@ -201,6 +214,19 @@ export async function mapPolygons(page: Page): Promise<StandInPolygon[]> {
     () =>
       (window as unknown as { __mapsStandIn: Hooks }).__mapsStandIn.polygons().map((p) => {
         const { shape: _shape, map: _map, ...plain } = p;
+        return plain;
+      }),
+    0,
+  );
+}
+
+/** The circles on a map, in the order they were put there. */
+export async function mapCircles(page: Page): Promise<StandInCircle[]> {
+  return inPage(
+    page,
+    () =>
+      (window as unknown as { __mapsStandIn: Hooks }).__mapsStandIn.circles().map((c) => {
+        const { map: _map, ...plain } = c;
         return plain;
       }),
     0,
