@@ -79,7 +79,14 @@ describe('POST /rest/zapfora validation', () => {
     ['a latitude beyond the pole', report({ lat: 90.5 }), 'lat', 'range'],
     ['a latitude as text', report({ lat: '48.1' }), 'lat', 'number'],
     ['a longitude beyond -180', report({ lng: -180.01 }), 'lng', 'range'],
-    ['anzahl not the animals minus one', report({ anzahl: 1 }), 'anzahl', 'consistent'],
+    ['anzahl above the animals minus one', report({ anzahl: 1 }), 'anzahl', 'consistent'],
+    [
+      'anzahl below the animals minus one',
+      report({ squirrels: [0, 2, 1].map((farbe) => ({ farbe, aktivitaet: 1 })), anzahl: 1, farbe: '0,2,1' }),
+      'anzahl',
+      'consistent',
+    ],
+    ['a negative anzahl', report({ anzahl: -1 }), 'anzahl', 'range'],
     ['anzahl not whole', report({ anzahl: 0.5 }), 'anzahl', 'integer'],
     [
       'an observation text of 201 characters',
