@@ -270,6 +270,16 @@ describe('photos', () => {
     expect(readFileSync(path.join(app.zapfora.settings.dataDir, 'photos', name)).equals(plain)).toBe(true);
   });
 
+  it('serves an upright JPEG larger than 1600 px as a copy of 1600 px on its longest side', async () => {
+    const app = await build();
+    const photo = await sharp({ create: { width: 2000, height: 1500, channels: 3, background: '#96685a' } })
+      .jpeg()
+      .toBuffer();
+    await upload(app, report({ base64image: dataUrl(photo) }));
+    const { metadata } = await servedPhoto(app);
+    expect(metadata).toMatchObject({ format: 'jpeg', width: 1600, height: 1200 });
+  });
+
   it('keeps a PNG under its real type whatever the data address says, and serves it as JPEG', async () => {
     const app = await build();
     const png = new PNG({ width: 4, height: 4 });
