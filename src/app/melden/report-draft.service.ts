@@ -17,6 +17,7 @@ import { takenText, type LocationNotice } from './location-texts';
 import { LATITUDE_RULES, LONGITUDE_RULES } from './position-rules';
 import { endOfDayText, parsePickedDate } from './report-date';
 import { NO_ADDRESS, clearReport, completeReport, newReport } from './report-record';
+import type { ReportSnapshot } from './report-snapshot';
 import { ReportSender } from './report-sender.service';
 import type { SquirrelReport } from './squirrel-report';
 
@@ -202,6 +203,37 @@ export class ReportDraft {
     completeReport(this.model, { ...value, place: this.place, photo: this.photo(), picked: parsePickedDate(value.date) }, this.clock());
     this.sender.newReportBuilt();
     return this.model;
+  }
+
+  /** What the camera hand-off keeps while the camera is open: all but the newsletter address and the photo. */
+  snapshot(): ReportSnapshot {
+    const { lat, lng, date, observationtext, animals } = this.form.getRawValue();
+    return { lat, lng, date, observationtext, animals, place: this.place, status: this.addressText() };
+  }
+
+  /**
+   * Puts back a report kept by the camera hand-off after the phone had ended the app: its fields, its
+   * place and status; the search that the new start began ends, so that it cannot move the place.
+   */
+  restore(snapshot: ReportSnapshot): void {
+    this.search.stop();
+    this.lookups++;
+    this.locationNotice.set(null);
+    this.animals.clear();
+    for (const choice of snapshot.animals) {
+      const animal = newAnimal();
+      animal.setValue({ farbe: choice.farbe, aktivitaet: choice.aktivitaet });
+      this.animals.push(animal);
+    }
+    this.form.patchValue({
+      lat: snapshot.lat,
+      lng: snapshot.lng,
+      date: snapshot.date,
+      observationtext: snapshot.observationtext,
+    });
+    this.form.markAsDirty();
+    this.place = snapshot.place;
+    this.addressText.set(snapshot.status);
   }
 
   /** Anything the user chose, wrote or is sending would be lost by leaving the page. */

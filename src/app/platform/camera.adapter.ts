@@ -1,7 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Camera, CameraResultType, CameraSource, type CameraPlugin, type ImageOptions } from '@capacitor/camera';
+import { Camera, CameraResultType, CameraSource, type CameraPlugin, type ImageOptions, type Photo } from '@capacitor/camera';
 import { browserCanOpenCamera, pickPhotoFile } from './browser-photo-file';
 import { DevicePlatform } from './device-platform';
+import type { RestoredResult } from './restored-results.adapter';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -39,6 +40,19 @@ export function photoRequest(source: PhotoSource): ImageOptions {
     quality: 50,
     correctOrientation: true,
   };
+}
+
+/**
+ * What a restored result says of a photo request that Android answered after it had ended the app:
+ * the photo as base64 JPEG text, no photo (the user cancelled, or the request failed), or null for
+ * the answer of another plugin call.
+ */
+export function restoredPhoto(result: RestoredResult): { photo: string | null } | null {
+  if (result.pluginId !== 'Camera' || result.methodName !== 'getPhoto') {
+    return null;
+  }
+  const base64 = (result.data as Partial<Photo> | undefined)?.base64String;
+  return { photo: result.success && typeof base64 === 'string' && base64 !== '' ? base64 : null };
 }
 
 /**

@@ -6,6 +6,7 @@ import { ImageService } from '../../services/image.service';
 import { PhotoNotViewableError } from '../../platform/browser-photo-file';
 import { CameraAdapter, CameraUnavailableError, type PhotoSource } from '../../platform/camera.adapter';
 import { DevLog } from '../../platform/dev-log';
+import { CameraHandOff } from '../camera-hand-off.service';
 import { ReportDraft } from '../report-draft.service';
 import { CameraPage } from './camera.page';
 import { CameradialogComponent } from './cameradialog.component';
@@ -257,6 +258,37 @@ describe('CameraPage', () => {
     button(label).click();
     expect(navigated).toEqual(['/melden']);
     expect(sent).toEqual([]);
+  });
+});
+
+describe('CameraPage after Android ended the app while the camera was open', () => {
+  function openWith(restored: { photo: string | null } | null): HTMLElement {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: ReportDraft, useValue: { photo: signal('') } },
+        { provide: CameraHandOff, useValue: { takeRestoredPhoto: () => restored } },
+      ],
+    });
+    TestBed.overrideComponent(CameraPage, { set: { providers: [{ provide: PopoverController, useValue: new FakePopovers() }] } });
+    const fixture = TestBed.createComponent(CameraPage);
+    fixture.detectChanges();
+    return fixture.nativeElement;
+  }
+
+  it('opens with the photo it took, waiting for "Foto verwenden"', () => {
+    const page = openWith({ photo: JPEG_B64 });
+    expect(page.querySelector('img.c-camera__preview')?.getAttribute('src')).toBe('data:image/jpeg;base64,' + JPEG_B64);
+    expect(page.textContent).toContain('Foto verwenden');
+  });
+
+  it.each([
+    ['the camera brought no photo', { photo: null }],
+    ['nothing was restored', null],
+  ])('opens without a photo when %s', (_, restored) => {
+    const page = openWith(restored);
+    expect(page.querySelector('img.c-camera__preview')).toBeNull();
+    expect(page.querySelector('[aria-label="Foto aufnehmen oder auswählen"]')).not.toBeNull();
   });
 });
 

@@ -5,9 +5,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { HeaderComponent } from '../../components/header/header.component';
 import { PhotoNotViewableError } from '../../platform/browser-photo-file';
-import { CameraAdapter, CameraUnavailableError, type PhotoSource } from '../../platform/camera.adapter';
+import { CameraUnavailableError, type PhotoSource } from '../../platform/camera.adapter';
 import { DevLog } from '../../platform/dev-log';
 import { ImageService } from '../../services/image.service';
+import { CameraHandOff } from '../camera-hand-off.service';
 import { photoBytes, photoSizeText } from '../photo-size';
 import { ReportDraft } from '../report-draft.service';
 import { CameradialogComponent } from './cameradialog.component';
@@ -45,10 +46,14 @@ export class CameraPage {
   protected readonly reportPhoto = inject(ReportDraft).photo;
 
   private readonly popoverController = inject(PopoverController);
-  private readonly camera = inject(CameraAdapter);
+  private readonly camera = inject(CameraHandOff);
   private readonly imageService = inject(ImageService);
   private readonly log = inject(DevLog);
   private readonly router = inject(Router);
+
+  constructor() {
+    this.showRestoredPhoto();
+  }
 
   async openImagePopover(): Promise<void> {
     const popover = await this.popoverController.create({
@@ -98,6 +103,15 @@ export class CameraPage {
 
   protected backToForm(): void {
     void this.router.navigateByUrl('/melden');
+  }
+
+  /** After Android had ended the app while the camera was open, the photo it took waits here to be confirmed. */
+  private showRestoredPhoto(): void {
+    const photo = this.camera.takeRestoredPhoto()?.photo;
+    if (photo) {
+      this.currentImage.set(PHOTO_PREFIX + photo);
+      this.imageTaken.set(true);
+    }
   }
 
   private async fetchPhoto(source: PhotoSource): Promise<void> {
