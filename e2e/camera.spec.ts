@@ -3,7 +3,7 @@ import { E2E_BASE_URL } from './helpers/e2e-settings';
 import { expect, expectAccessible, test } from './helpers/fixtures';
 import { openFundorte, openSighting, ownSpot } from './helpers/fundorte';
 import { choosePhotoFile, jpegSize, makeJpeg, withGpsExif } from './helpers/picker';
-import { NUREMBERG, UPLOAD_URL, describeAnimal, locationStatus, overview, reportForm, submitButton } from './helpers/report';
+import { NUREMBERG, TAKEN_BY_GPS, UPLOAD_URL, describeAnimal, locationStatus, overview, reportForm, submitButton } from './helpers/report';
 import { visiblePage } from './helpers/shell';
 
 /** The start of a HEIC file: Chromium cannot show it. */
@@ -120,7 +120,7 @@ test.describe('photo step and the report form', () => {
    */
   async function sendWithPhoto(page: Page, request: APIRequestContext, file: Buffer): Promise<{ sent: Buffer; stored: Buffer }> {
     await page.goto('/melden');
-    await expect(locationStatus(page)).toHaveText('Standort erfasst');
+    await expect(locationStatus(page)).toHaveText(TAKEN_BY_GPS);
     await reportForm(page).getByRole('button', { name: 'Foto hinzufügen' }).click();
     await choosePhotoFile(page, { name: 'eichhoernchen.jpg', mimeType: 'image/jpeg', buffer: file });
     const shown = await visiblePage(page, 'app-camera').getByRole('img', { name: 'Vorschau des gewählten Fotos' }).getAttribute('src');
@@ -161,7 +161,7 @@ test.describe('photo step and the report form', () => {
   }) => {
     // A spot of its own, so that the sighting stands alone on the map.
     const own = ownSpot({ lat: 49.45871, lng: 11.08123 });
-    const spot = { latitude: own.lat, longitude: own.lng };
+    const spot = { latitude: own.lat, longitude: own.lng, accuracy: 12 };
     await context.setGeolocation(spot);
     const jpeg = await makeJpeg(page, 320, 240);
     const tagged = withGpsExif(jpeg, { lat: 47.4212, lng: 10.9863 });
