@@ -10,8 +10,8 @@ import { Generator } from '@angular/service-worker/config';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const CONFIG = join(root, 'ngsw-config.json');
-/** What the builder writes for the worker beside the app's files. */
-const WORKER_FILES = ['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js'];
+/** What the builder writes for the worker beside the app's files, and the app's own worker script around it. */
+const WORKER_FILES = ['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js', 'zapfora-worker.js'];
 
 /** The generator's view of the build folder: paths from its root, each starting with "/". */
 function buildFolder(browserDir) {

@@ -19,7 +19,8 @@ function build() {
   writeFileSync(join(folder, 'index.html'), '<html>as built</html>');
   writeFileSync(join(folder, 'main-ABCDEFGH.js'), 'console.log(1);');
   writeFileSync(join(folder, 'assets/images/map.png'), 'png');
-  for (const file of ['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']) writeFileSync(join(folder, file), '// worker');
+  for (const file of ['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js', 'zapfora-worker.js'])
+    writeFileSync(join(folder, file), '// worker');
   writeFileSync(join(folder, 'ngsw.json'), '{}');
   return folder;
 }
@@ -85,7 +86,7 @@ describe('dropWorker', () => {
   it('takes every file of the worker out of a phone build and nothing else', () => {
     const folder = build();
     dropWorker(folder);
-    for (const file of ['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js']) {
+    for (const file of ['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js', 'zapfora-worker.js']) {
       assert.equal(existsSync(join(folder, file)), false, file);
     }
     assert.equal(existsSync(join(folder, 'main-ABCDEFGH.js')), true);

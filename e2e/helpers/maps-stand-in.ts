@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import { standInScript } from '../maps-stand-in/bundle.cjs';
 
 /**
@@ -108,8 +108,11 @@ export type MarkerRef = string | number | { title: string | number } | { id: num
 /** A map by its index in creation order; left out, the last map that is visible on the page. */
 export type MapRef = number | undefined;
 
-/** Answers the Maps hosts for this page. Call before `page.goto`. */
-export async function installMapsStandIn(page: Page): Promise<void> {
+/**
+ * Answers the Maps hosts for this page, or for the whole context, whose routes also see the fetches of
+ * a service worker. Call before `page.goto`.
+ */
+export async function installMapsStandIn(page: Page | BrowserContext): Promise<void> {
   const script = standInScript();
   await page.route('https://maps.googleapis.com/**', (route: Route) => {
     const url = new URL(route.request().url());

@@ -19,7 +19,8 @@ export function provideBrowserBuildWorker(
     return [];
   }
   return [
-    provideServiceWorker('ngsw-worker.js'),
+    // Angular's worker behind a filter that leaves the server's answers and the probe to the network (see the file).
+    provideServiceWorker('zapfora-worker.js'),
     {
       provide: SwRegistrationOptions,
       useFactory: (): SwRegistrationOptions => {
