@@ -250,6 +250,38 @@ test.describe('a start that survives a dead zone', () => {
     expect(kept).toEqual([]);
   });
 
+  test('a new version fetched by the worker is announced, and the next start takes it without announcing it again', async ({
+    page,
+    context,
+    request,
+  }) => {
+    // The worker looks for a new version when it has time after a start: up to half a minute by its own clock.
+    test.setTimeout(120_000);
+    await page.goto('/start');
+    await expect.poll(() => workerHoldsTheApp(page), { timeout: 30_000 }).toBe(true);
+    // The server now offers a newer version: the same files under another manifest.
+    const manifest = await (await request.get(`${E2E_BASE_URL}/ngsw.json`)).json();
+    await context.route(`${E2E_BASE_URL}/ngsw.json*`, (route) =>
+      route.fulfill({ json: { ...manifest, appData: { release: 'next' }, timestamp: manifest.timestamp + 1 } }),
+    );
+    // The worker looks for a new version after a start.
+    await page.reload();
+    const notice = page.locator('app-new-version').getByRole('status');
+    await expect(notice).toHaveText(/Eine neue Version der App ist geladen\. Sie gilt ab dem nächsten Start\./, { timeout: 45_000 });
+    await expectAccessible(page);
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(notice).toHaveText('');
+
+    await page.reload();
+    await expect(visiblePage(page, 'app-start').locator('ion-card')).toHaveCount(4);
+    // The page of the new start runs the newer version: the worker's own report lists it among that version's clients.
+    const state = await page.evaluate(async () => (await fetch('/ngsw/state')).text());
+    const latest = /Latest manifest hash: (\w+)/.exec(state)?.[1];
+    expect(state).toMatch(new RegExp(`=== Version ${latest} ===\\s*\\nClients: \\S+`));
+    await page.clock.fastForward(10_000);
+    await expect(notice).toHaveText('');
+  });
+
   test('the browser build can go on a home screen and lets the user zoom', async ({ page, request }) => {
     await page.goto('/start');
     await expect(page.locator('meta[name="viewport"]')).toHaveAttribute(
