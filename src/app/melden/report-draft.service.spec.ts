@@ -5,7 +5,7 @@ import { Router } from '@angular/router';
 import { CLOCK } from '../platform/clock';
 import { DevLog } from '../platform/dev-log';
 import { GeocoderAdapter, type GeocoderAnswer } from '../platform/geocoder.adapter';
-import type { LatLng } from '../lat-lng';
+import type { LatLng } from '../domain/lat-lng';
 import { GeolocationAdapter, type LocationPermission } from '../platform/geolocation.adapter';
 import { PageLeaveGuard } from '../platform/page-leave-guard';
 import { EventBusService, FORM_RESET } from '../services/event-bus.service';

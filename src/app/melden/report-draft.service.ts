@@ -8,7 +8,7 @@ import { GeolocationAdapter } from '../platform/geolocation.adapter';
 import { PageLeaveGuard } from '../platform/page-leave-guard';
 import { EventBusService, FORM_RESET } from '../services/event-bus.service';
 import { ImageService } from '../services/image.service';
-import type { LatLng } from '../lat-lng';
+import type { LatLng } from '../domain/lat-lng';
 import { DEFAULT_POSITION, MapService } from '../services/map.service';
 import { isEmailAddress } from './email-rule';
 import { addressOutcome, type FoundAddress } from './geocoder-answer';
@@ -16,7 +16,7 @@ import { LATITUDE_RULES, LONGITUDE_RULES } from './position-rules';
 import { endOfDayText, parsePickedDate } from './report-date';
 import { NO_ADDRESS, clearReport, completeReport, newReport } from './report-record';
 import { ReportSender } from './report-sender.service';
-import type { SquirrelReport } from './squirrel-report';
+import type { SquirrelReport } from '../domain/squirrel-report';
 
 export const NO_LOCATION_TEXT = 'Bitte Standort wählen';
 export const SEARCHING_TEXT = 'Standort wird gesucht...';

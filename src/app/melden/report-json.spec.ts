@@ -1,6 +1,6 @@
 import { reportToJson } from './report-json';
 import { cleanLineBreaks, clearReport, completeReport, newReport, type ReportInput } from './report-record';
-import type { SquirrelReport } from './squirrel-report';
+import type { SquirrelReport } from '../domain/squirrel-report';
 
 const PICKED = new Date(2024, 2, 5, 9, 5);
 

@@ -1,6 +1,6 @@
 import type { FoundAddress } from './geocoder-answer';
 import { formatReportDate } from './report-date';
-import type { SquirrelEntry, SquirrelReport } from './squirrel-report';
+import type { SquirrelEntry, SquirrelReport } from '../domain/squirrel-report';
 
 /** The fixed identifier sent with every report. */
 export const REPORT_PID = 22910;

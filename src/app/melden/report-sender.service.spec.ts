@@ -7,7 +7,7 @@ import { DevLog } from '../platform/dev-log';
 import { EventBusService, FORM_RESET } from '../services/event-bus.service';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { ReportSender, type ReportScreen } from './report-sender.service';
-import type { SquirrelReport } from './squirrel-report';
+import type { SquirrelReport } from '../domain/squirrel-report';
 
 const API = 'https://verein.example/rest/zapfora';
 

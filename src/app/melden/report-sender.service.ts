@@ -12,7 +12,7 @@ import { reportYear } from './report-date';
 import { reportToJson } from './report-json';
 import { clearSentReport } from './report-record';
 import { canSendAgain, sendFailureOf, type SendFailure } from './send-failure';
-import type { SquirrelReport } from './squirrel-report';
+import type { SquirrelReport } from '../domain/squirrel-report';
 
 /**
  * How long a send may go without a single byte moving, either way, before it counts as failed.

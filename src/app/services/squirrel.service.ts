@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import type { SquirrelReport } from '../melden/squirrel-report';
+import type { SquirrelReport } from '../domain/squirrel-report';
 
 /** The report under construction, handed from the form to the overview as the very same object. */
 @Injectable({ providedIn: 'root' })

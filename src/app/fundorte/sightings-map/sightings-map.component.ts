@@ -23,7 +23,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { type Observer, Subscription } from 'rxjs';
 import { SingleSelectComponent, type SingleSelectItem } from '../../components/single-select/single-select.component';
-import type { LatLng } from '../../lat-lng';
+import type { LatLng } from '../../domain/lat-lng';
 import { CLOCK } from '../../platform/clock';
 import { DevLog } from '../../platform/dev-log';
 import { GeolocationAdapter } from '../../platform/geolocation.adapter';

@@ -9,7 +9,7 @@ import { ImageService } from '../../services/image.service';
 import { SquirrelService } from '../../services/squirrel.service';
 import { APP_SETTINGS } from '../../settings/app-settings';
 import { ReportSender } from '../report-sender.service';
-import type { SquirrelReport } from '../squirrel-report';
+import type { SquirrelReport } from '../../domain/squirrel-report';
 import { ConfirmPage } from './confirm.page';
 
 const API = 'https://verein.example/rest/zapfora';

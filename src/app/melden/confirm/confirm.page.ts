@@ -11,8 +11,8 @@ import { photoBytes, photoSizeText } from '../photo-size';
 import { ReportSender } from '../report-sender.service';
 import { canSendAgain, failureMessage } from '../send-failure';
 import { SendProgressComponent } from '../send-progress/send-progress.component';
-import { activityOf, furColourOf } from '../squirrel-codes';
-import type { SquirrelEntry, SquirrelReport } from '../squirrel-report';
+import { activityOf, furColourOf } from '../../domain/squirrel-codes';
+import type { SquirrelEntry, SquirrelReport } from '../../domain/squirrel-report';
 
 /**
  * The overview of the report just built, and its send. The report is cleared and the form reset

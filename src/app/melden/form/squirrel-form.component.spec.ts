@@ -13,7 +13,7 @@ import { SquirrelService } from '../../services/squirrel.service';
 import { APP_SETTINGS } from '../../settings/app-settings';
 import { ReportDraft } from '../report-draft.service';
 import { ReportSender } from '../report-sender.service';
-import type { SquirrelReport } from '../squirrel-report';
+import type { SquirrelReport } from '../../domain/squirrel-report';
 import { SquirrelFormComponent } from './squirrel-form.component';
 
 const API = 'https://verein.example/rest/zapfora';
