@@ -45,7 +45,7 @@ import {
   maskStyle,
   yearsFrom,
 } from './map-settings';
-import { type MapStatus, statusText } from './map-status';
+import { type MapStatus, statusText } from './year-state';
 import { SightingsLayer } from './sightings-layer';
 
 /** How long after its start the map waits before it hears new-data notifications. */

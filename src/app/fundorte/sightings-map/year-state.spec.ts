@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type MapStatus, statusText } from './map-status';
+import { type MapStatus, statusText } from './year-state';
 
 describe('statusText', () => {
   it.each<{ name: string; status: MapStatus; text: string | null }>([
