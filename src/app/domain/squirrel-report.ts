@@ -1,26 +1,26 @@
 /** One animal of a report: fur colour code 0–4 and activity code 0–5. */
 export interface SquirrelEntry {
-  name?: string;
-  farbe?: number;
-  aktivitaet?: number;
+  readonly name?: string;
+  readonly farbe?: number;
+  readonly aktivitaet?: number;
 }
 
-/** One sighting report; the field order is the key order of the upload's JSON text. */
+/** One sighting report, never changed once built; the field order is the key order of the upload's JSON text. */
 export interface SquirrelReport {
-  squirrels: SquirrelEntry[];
-  lat?: number;
-  lng?: number;
-  anzahl?: number;
-  observationtext: string;
-  aktivitaettext: string;
-  date: string;
-  pid: number;
-  address: string;
-  area?: string;
-  district?: string;
-  state?: string;
-  base64image: string;
-  email: string;
-  farbe?: string;
-  aktivitaet?: number;
+  readonly squirrels: readonly SquirrelEntry[];
+  readonly lat?: number;
+  readonly lng?: number;
+  readonly anzahl?: number;
+  readonly observationtext: string;
+  readonly aktivitaettext: string;
+  readonly date: string;
+  readonly pid: number;
+  readonly address: string;
+  readonly area?: string;
+  readonly district?: string;
+  readonly state?: string;
+  readonly base64image: string;
+  readonly email: string;
+  readonly farbe?: string;
+  readonly aktivitaet?: number;
 }

@@ -29,6 +29,7 @@ export class ConfirmPage {
   private readonly sender = inject(ReportSender);
   private readonly images = inject(ImageService);
   private readonly router = inject(Router);
+  private readonly reports = inject(SquirrelService);
   private onScreen = false;
 
   protected readonly model = signal<SquirrelReport | ''>('');
@@ -44,21 +45,16 @@ export class ConfirmPage {
     }
     return { text: failureMessage(kept.failure, false), again: canSendAgain(kept.failure), kind: kept.failure.kind };
   });
-  /** Changes with every removal of the photo, which the report object itself does not tell. */
-  protected readonly photo = signal('');
+  protected readonly photo = computed(() => this.report()?.base64image ?? '');
   protected readonly photoSize = computed(() => (this.photo() ? photoSizeText(photoBytes(this.photo())) : ''));
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
-    inject(SquirrelService)
+    // The report it was opened on: the form's reset after a send leaves the page as it is while it goes.
+    this.reports
       .listen()
       .pipe(take(1), takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((model) => {
-        this.model.set(model);
-        if (model !== '') {
-          this.photo.set(model.base64image);
-        }
-      });
+      .subscribe((model) => this.model.set(model));
   }
 
   ionViewWillEnter(): void {
@@ -103,9 +99,10 @@ export class ConfirmPage {
     if (model === '' || this.sending()) {
       return;
     }
+    const withoutPhoto = { ...model, base64image: '' };
     this.images.updateImage('');
-    model.base64image = '';
-    this.photo.set('');
+    this.model.set(withoutPhoto);
+    this.reports.updateModel(withoutPhoto);
     this.sender.newReportBuilt();
   }
 
