@@ -29,6 +29,18 @@ const cases = [
   ['an adapter importing a channel', 'src/app/platform/planted.ts', '../services/status.service', false],
   ['the desk importing a feature of the phone app', 'desk/src/app/planted.ts', '../../../src/app/melden/report-record', false],
   ['the desk importing a channel of the phone app', 'desk/src/app/planted.ts', '../../../src/app/services/map.service', false],
+  [
+    'a feature importing a rule it shares with the server past the domain floor',
+    'src/app/melden/planted.ts',
+    '../../../server/src/shared-rules/email-rule',
+    false,
+  ],
+  [
+    'a feature reading the table of cases of a shared rule',
+    'src/app/melden/planted.ts',
+    '../../../server/src/shared-rules/email-addresses.json',
+    false,
+  ],
   ['a feature importing the domain floor', 'src/app/fundorte/planted.ts', '../domain/squirrel-codes', true],
   ['a feature importing a channel, an adapter and a widget', 'src/app/statistik/planted.ts', '../services/rest.service', true],
   ['a feature importing its own files', 'src/app/melden/confirm/planted.ts', '../report-record', true],
@@ -39,6 +51,12 @@ const cases = [
     true,
   ],
   ['the routes importing a feature', 'src/app/app-routing.module.ts', './melden/melden.page', true],
+  [
+    'a spec reading the table of cases of a shared rule',
+    'src/app/melden/planted.spec.ts',
+    '../../../server/src/shared-rules/email-addresses.json',
+    true,
+  ],
   ['the desk importing the domain floor', 'desk/src/app/planted.ts', '../../../src/app/domain/squirrel-codes', true],
 ];
 
@@ -54,8 +72,8 @@ describe('the import layers', () => {
       // A target that has moved would resolve to nothing and prove nothing.
       const target = resolve(root, dirname(file), specifier);
       assert.ok(
-        ['.ts', '.d.ts'].some((ext) => existsSync(target + ext)),
-        `${target}.ts does not exist`,
+        ['', '.ts'].some((ext) => existsSync(target + ext)),
+        `${target} does not exist`,
       );
       for (const [form, text] of forms) {
         const messages = await layerMessages(file, text(specifier));

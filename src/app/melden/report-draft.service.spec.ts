@@ -2,6 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import table from '../../../server/src/shared-rules/email-addresses.json';
+import { isEmailAddress } from '../domain/email-rule';
 import { CLOCK } from '../platform/clock';
 import { DevLog } from '../platform/dev-log';
 import { GeocoderAdapter, type GeocoderAnswer } from '../platform/geocoder.adapter';
@@ -312,6 +314,44 @@ describe('ReportDraft', () => {
     describeAnimal(0);
     draft.form.patchValue({ email });
     expect(valid()).toBe(expected);
+  });
+
+  describe('the newsletter field, with the table of addresses that the server is tested with', () => {
+    /** Refused by the rule as typed, taken by the form: the app sends no address, or the address without the blanks around it. */
+    const SENT_OTHERWISE = [
+      'a leading blank',
+      'a trailing blank',
+      'a line break at the end',
+      'the empty text, which means no address and is handled before the rule',
+    ];
+    const refusedByTheForm = table.refused.filter((row) => !SENT_OTHERWISE.includes(row.case));
+    const takenOtherwise = table.refused.filter((row) => SENT_OTHERWISE.includes(row.case));
+
+    /** What the form says of an address as typed, and what it would send. */
+    async function typed(email: string): Promise<{ valid: boolean; sent: string }> {
+      await takePosition(49.45, 11.08);
+      describeAnimal(0);
+      draft.form.patchValue({ email });
+      return { valid: valid(), sent: valid() ? draft.completeReport().email : '' };
+    }
+
+    it.each(table.accepted)('takes $case and sends it as typed', async ({ address }) => {
+      expect(await typed(address)).toEqual({ valid: true, sent: address });
+    });
+
+    it.each(refusedByTheForm)('refuses $case: "$address"', async ({ address }) => {
+      expect((await typed(address)).valid).toBe(false);
+    });
+
+    it('finds each row it takes otherwise in the table', () => {
+      expect(takenOtherwise.map((row) => row.case)).toEqual(SENT_OTHERWISE);
+    });
+
+    it.each(takenOtherwise)('takes $case: "$address", and sends what the server takes', async ({ address }) => {
+      const { valid, sent } = await typed(address);
+      expect(valid).toBe(true);
+      expect(sent === '' || isEmailAddress(sent)).toBe(true);
+    });
   });
 
   it('needs both choices of every animal, also of one added later', async () => {

@@ -11,7 +11,7 @@ import { ImageService } from '../services/image.service';
 import { SquirrelService } from '../services/squirrel.service';
 import type { LatLng } from '../domain/lat-lng';
 import { DEFAULT_POSITION, MapService } from '../services/map.service';
-import { isEmailAddress } from '../../../server/src/shared-rules/email-rule';
+import { isEmailAddress } from '../domain/email-rule';
 import { addressOutcome, type FoundAddress } from './geocoder-answer';
 import { LATITUDE_RULES, LONGITUDE_RULES } from './position-rules';
 import { endOfDayText, parsePickedDate } from './report-date';
