@@ -102,7 +102,7 @@ describe('a request without a valid CSRF token', () => {
     async ({ method, url, body, role, header }) => {
       const app = await deskWithReport();
       const browser = await DeskBrowser.signedIn(app, role === 'pruefen' ? 'paula' : 'viktor');
-      const audit = await queryStore(app, 'SELECT count(*) AS n FROM audit_log');
+      const audit = await queryStore(app, 'SELECT CAST(count(*) AS INTEGER) AS n FROM audit_log');
       const forged = header(browser.csrfToken as string);
       const answer = await app.inject({
         method,
@@ -112,7 +112,7 @@ describe('a request without a valid CSRF token', () => {
       });
       expect(answer.statusCode).toBe(403);
       expect(answer.json()).toMatchObject({ rule: 'csrf' });
-      expect(await queryStore(app, 'SELECT count(*) AS n FROM audit_log')).toEqual(audit);
+      expect(await queryStore(app, 'SELECT CAST(count(*) AS INTEGER) AS n FROM audit_log')).toEqual(audit);
       expect(await queryStore(app, 'SELECT status FROM report_reviews')).toEqual([{ status: 'neu' }]);
       expect((await browser.get('/desk/api/session')).statusCode).toBe(200);
     },

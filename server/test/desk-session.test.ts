@@ -70,7 +70,7 @@ describe('a session ends', () => {
     const cookie = browser.cookie as string;
     expect((await browser.request('POST', '/desk/api/sign-out')).statusCode).toBe(204);
     expect((await app.inject({ url: '/desk/api/session', headers: { cookie } })).statusCode).toBe(401);
-    expect(await queryStore(app, 'SELECT count(*) AS n FROM staff_sessions')).toEqual([{ n: 0 }]);
+    expect(await queryStore(app, 'SELECT CAST(count(*) AS INTEGER) AS n FROM staff_sessions')).toEqual([{ n: 0 }]);
   });
 
   it.each([

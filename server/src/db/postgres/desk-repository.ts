@@ -188,8 +188,9 @@ export class PostgresDeskRepository implements DeskRepository {
             FROM (SELECT DISTINCT year FROM reports WHERE year IS NOT NULL) y) AS years,
          (SELECT coalesce(array_agg(district ORDER BY district), '{}')
             FROM (SELECT DISTINCT district FROM reports WHERE district IS NOT NULL) d) AS districts,
-         (SELECT json_object_agg(status, n) FROM (SELECT status, count(*) AS n FROM report_reviews GROUP BY status) s)
-           || jsonb_build_object('fotoWartet', (SELECT count(*) FROM report_reviews WHERE photo_status = 'wartet'))::json
+         coalesce((SELECT jsonb_object_agg(status, n)
+                     FROM (SELECT status, count(*) AS n FROM report_reviews GROUP BY status) s), '{}'::jsonb)
+           || jsonb_build_object('fotoWartet', (SELECT count(*) FROM report_reviews WHERE photo_status = 'wartet'))
            AS counts`,
       [],
     );

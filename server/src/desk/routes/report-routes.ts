@@ -47,7 +47,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
             before: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
             limit: { type: 'string', pattern: '^(100|[1-9][0-9]?)$' },
           },
-          additionalProperties: false,
+          // Refused rather than dropped, so that a filter misspelt never shows every report as if filtered.
+          propertyNames: { enum: ['status', 'flag', 'year', 'district', 'before', 'limit'] },
         },
         response: {
           200: {
@@ -57,7 +58,9 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         },
       },
       schemaErrorFormatter: (errors) => {
-        const field = String(errors[0]?.instancePath.replace(/^\//, '') || errors[0]?.params['additionalProperty']);
+        const [first] = errors;
+        const field =
+          first?.instancePath.replace(/^\//, '') || String((first as { propertyName?: string })?.propertyName);
         return new ApiError(400, 'format', `Der Filter ${field} hat keinen gültigen Wert.`, field);
       },
     },
