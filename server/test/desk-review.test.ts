@@ -100,7 +100,10 @@ describe('a decision and the kept answers', () => {
     const uid = await uploaded(app);
     const browser = await reviewer(app);
     expect((await decide(browser, uid, 'bestaetigen')).statusCode).toBe(200);
-    const audit = await queryStore(app, "SELECT CAST(count(*) AS INTEGER) AS n FROM audit_log WHERE action = 'entscheidung'");
+    const audit = await queryStore(
+      app,
+      "SELECT CAST(count(*) AS INTEGER) AS n FROM audit_log WHERE action = 'entscheidung'",
+    );
     expect(audit).toEqual([{ n: 1 }]);
     expect((await decide(browser, uid, 'bestaetigen')).statusCode).toBe(200);
     const refused = await decide(browser, uid, 'foto-freigeben');
@@ -108,7 +111,9 @@ describe('a decision and the kept answers', () => {
     expect(refused.json()).toMatchObject({ rule: 'decision', error: 'Die Meldung hat kein Foto.' });
     expect((await decide(browser, 999, 'bestaetigen')).statusCode).toBe(404);
     expect((await decide(browser, uid, 'loeschen')).statusCode).toBe(400);
-    expect(await queryStore(app, "SELECT CAST(count(*) AS INTEGER) AS n FROM audit_log WHERE action = 'entscheidung'")).toEqual(audit);
+    expect(
+      await queryStore(app, "SELECT CAST(count(*) AS INTEGER) AS n FROM audit_log WHERE action = 'entscheidung'"),
+    ).toEqual(audit);
   });
 });
 
