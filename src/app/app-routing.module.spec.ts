@@ -1,7 +1,8 @@
 import { EnvironmentInjector, Type, createNgModule, reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ROUTES, type Route } from '@angular/router';
-import { routes } from './app-routing.module';
+import { AppRoutingModule, routes } from './app-routing.module';
+import { WATCH_FOR_RESTORED_PHOTO } from './app-startup';
 
 /** What a path shows: the page module it loads and the element of the page that module routes to. */
 async function shownAt(path: string): Promise<{ module: string; page: string | undefined }> {
@@ -62,5 +63,18 @@ describe('route table', () => {
       ].sort(),
     );
     expect(routes.filter((r) => r.canActivate || r.canMatch || r.canLoad || r.canActivateChild)).toEqual([]);
+  });
+});
+
+describe('the routes’ start hook of the report feature', () => {
+  it('loads the camera hand-off and lets it listen for a photo restored after Android ended the app', async () => {
+    const { CameraHandOff } = await import('./melden/camera-hand-off.service');
+    const listens = vi.fn(() => Promise.resolve());
+    TestBed.configureTestingModule({
+      imports: [AppRoutingModule],
+      providers: [{ provide: CameraHandOff, useValue: { watchForRestoredPhoto: listens } }],
+    });
+    await TestBed.inject(WATCH_FOR_RESTORED_PHOTO)();
+    expect(listens).toHaveBeenCalledTimes(1);
   });
 });

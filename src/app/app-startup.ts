@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { DevLog } from './platform/dev-log';
 import { DevicePlatform } from './platform/device-platform';
 import { SplashScreenAdapter } from './platform/splash-screen.adapter';
@@ -10,17 +10,10 @@ export const PROBE_INTERVAL_MS = 10000;
 export const SPLASH_HIDE_DELAY_MS = 4000;
 
 /**
- * Listens for a photo that Android took while it had ended the app (the camera hand-off). Its code,
- * which needs the report form's, loads apart from the start's; a token so that tests can watch the call.
+ * Listens for a photo that Android took while it had ended the app (the camera hand-off of the report
+ * feature, which the routes, the one part of the root that knows the features, provide).
  */
-export const WATCH_FOR_RESTORED_PHOTO = new InjectionToken<() => Promise<void>>('WATCH_FOR_RESTORED_PHOTO', {
-  providedIn: 'root',
-  factory: () => {
-    const injector = inject(Injector);
-    return () =>
-      import('./melden/camera-hand-off.service').then(({ CameraHandOff }) => injector.get(CameraHandOff).watchForRestoredPhoto());
-  },
-});
+export const WATCH_FOR_RESTORED_PHOTO = new InjectionToken<() => Promise<void>>('WATCH_FOR_RESTORED_PHOTO');
 
 /** The root view's start-up: status bar and splash screen per phone system, then the connectivity monitor. */
 @Injectable({ providedIn: 'root' })

@@ -7,8 +7,8 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { AppStartup } from './app-startup';
 import { NewVersionComponent } from './components/new-version/new-version.component';
 import { WaitingForConnectionComponent } from './components/waiting-for-connection/waiting-for-connection.component';
-import { LoadRetry } from './load-retry';
-import { PictureRetry } from './picture-retry';
+import { LoadRetry } from './services/load-retry';
+import { PictureRetry } from './services/picture-retry';
 
 /** The root view: the page area and the tab bar under it. */
 @Component({

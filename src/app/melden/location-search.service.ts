@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { type Subscription, take } from 'rxjs';
-import { connectionBack } from '../connection-back';
+import { connectionBack } from '../services/connection-back';
 import { isCodeLoadFailure } from '../platform/code-load';
 import { DevLog } from '../platform/dev-log';
 import { GeolocationAdapter, type Fix } from '../platform/geolocation.adapter';

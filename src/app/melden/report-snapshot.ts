@@ -1,5 +1,5 @@
 import type { FoundAddress } from './geocoder-answer';
-import { ACTIVITIES, FUR_COLOURS } from './squirrel-codes';
+import { ACTIVITIES, FUR_COLOURS } from '../domain/squirrel-codes';
 
 /** One animal's two choices, as the form holds them (null: not chosen yet). */
 export interface AnimalChoice {

@@ -17,10 +17,13 @@ export class CameraUnavailableError extends Error {
 /** How Capacitor's camera says that it cannot open the camera at all, on Android and iOS. */
 const NO_CAMERA = /denied access to camera|camera (?:is )?not available|no camera/i;
 
-/** Capacitor's camera plugin; a token so that tests can see the request the phone gets. */
+/**
+ * Capacitor's camera plugin; a token so that tests can see the request the phone gets. The plugin
+ * answers every property, an `ngOnDestroy` that an injector would call included, so it is wrapped.
+ */
 export const CAPACITOR_CAMERA = new InjectionToken<Pick<CameraPlugin, 'getPhoto'>>('CAPACITOR_CAMERA', {
   providedIn: 'root',
-  factory: () => Camera,
+  factory: () => ({ getPhoto: (options) => Camera.getPhoto(options) }),
 });
 
 /** The browser build's photo request: a chosen file as the JPEG the phone's camera would deliver. */

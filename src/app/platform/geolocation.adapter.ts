@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Geolocation, type GeolocationPlugin, type PermissionStatus, type Position } from '@capacitor/geolocation';
-import type { LatLng } from '../lat-lng';
+import type { LatLng } from '../domain/lat-lng';
 
 export type LocationPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
@@ -9,10 +9,22 @@ export interface Fix extends LatLng {
   readonly accuracy: number | null;
 }
 
-/** Capacitor's location plugin; a token so that tests can play the phone. */
+/**
+ * Capacitor's location plugin; a token so that tests can play the phone. The plugin answers every
+ * property, an `ngOnDestroy` that an injector would call included, so it is wrapped.
+ */
 export const CAPACITOR_GEOLOCATION = new InjectionToken<
   Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition' | 'watchPosition' | 'clearWatch'>
->('CAPACITOR_GEOLOCATION', { providedIn: 'root', factory: () => Geolocation });
+>('CAPACITOR_GEOLOCATION', {
+  providedIn: 'root',
+  factory: () => ({
+    checkPermissions: () => Geolocation.checkPermissions(),
+    requestPermissions: (options) => Geolocation.requestPermissions(options),
+    getCurrentPosition: (options) => Geolocation.getCurrentPosition(options),
+    watchPosition: (options, callback) => Geolocation.watchPosition(options, callback),
+    clearWatch: (options) => Geolocation.clearWatch(options),
+  }),
+});
 
 /** The phone's location service. */
 @Injectable({ providedIn: 'root' })

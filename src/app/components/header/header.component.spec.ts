@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { LoadRetry, type WaitingFor } from '../../load-retry';
+import { LoadRetry, type WaitingFor } from '../../services/load-retry';
 import { DevLog } from '../../platform/dev-log';
 import { METANAVI_LOADER, loadMetanavi } from '../metanavi/load-metanavi';
 import { MetanaviComponent } from '../metanavi/metanavi.component';

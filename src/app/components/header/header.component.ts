@@ -5,7 +5,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadRetry } from '../../load-retry';
+import { LoadRetry } from '../../services/load-retry';
 import { isCodeLoadFailure } from '../../platform/code-load';
 import { DevLog } from '../../platform/dev-log';
 import { METANAVI_LOADER } from '../metanavi/load-metanavi';

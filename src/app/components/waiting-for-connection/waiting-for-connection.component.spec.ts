@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadRetry, type WaitingFor } from '../../load-retry';
+import { LoadRetry, type WaitingFor } from '../../services/load-retry';
 import { WaitingForConnectionComponent } from './waiting-for-connection.component';
 
 describe('WaitingForConnectionComponent', () => {

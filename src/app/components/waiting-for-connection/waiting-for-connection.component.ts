@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, effect, inject, viewChild } from '@angular/core';
-import { LoadRetry } from '../../load-retry';
+import { LoadRetry } from '../../services/load-retry';
 // Inside the bundle: the notice is shown when the network is gone, so its picture cannot come from there.
 import noInternetPicture from '../../../assets/images/no-internet.svg';
 

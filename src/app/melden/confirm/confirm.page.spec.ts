@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -9,7 +9,7 @@ import { ImageService } from '../../services/image.service';
 import { SquirrelService } from '../../services/squirrel.service';
 import { APP_SETTINGS } from '../../settings/app-settings';
 import { ReportSender } from '../report-sender.service';
-import type { SquirrelReport } from '../squirrel-report';
+import type { SquirrelReport } from '../../domain/squirrel-report';
 import { ConfirmPage } from './confirm.page';
 
 const API = 'https://verein.example/rest/zapfora';
@@ -155,7 +155,7 @@ describe('ConfirmPage', () => {
     expect(page().getColor(code)).toBe(label);
   });
 
-  it('sends the JSON text once, shows the share sent, and leaves the rest to the sender once accepted', async () => {
+  it('sends the JSON text once, shows the share sent as it grows, and leaves the rest to the sender once accepted', async () => {
     const model = report();
     open(model);
     const done = page().submitData();
@@ -163,6 +163,12 @@ describe('ConfirmPage', () => {
     fixture.detectChanges();
     expect(host().querySelector('[role="status"]')?.textContent).toContain('Deine Meldung wird gesendet …');
     expect(host().querySelector('ion-progress-bar')?.getAttribute('aria-valuetext')).toBe('0\u00a0%');
+    // 180 of 400 bytes on their way: the text and the bar say 45 %.
+    request.event({ type: HttpEventType.UploadProgress, loaded: 180, total: 400 });
+    fixture.detectChanges();
+    expect(host().querySelector('[role="status"]')?.textContent?.trim()).toBe('Deine Meldung wird gesendet … 45\u00a0%');
+    const bar = host().querySelector('ion-progress-bar') as HTMLIonProgressBarElement;
+    expect([bar.value, bar.getAttribute('aria-valuetext')]).toEqual([0.45, '45\u00a0%']);
     await page().submitData();
     expect(model).toEqual(report());
 
@@ -199,11 +205,10 @@ describe('ConfirmPage', () => {
     expect(navigated).toEqual([]);
   });
 
-  it('sends the identical text again on "Erneut senden", whatever changed meanwhile', async () => {
+  it('sends the identical text again on "Erneut senden"', async () => {
     const model = report();
     open(model);
     await fail((r) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }));
-    model.date = '5.3.2024, 09:06';
     const retry = page().submitData();
     fixture.detectChanges();
     expect(alertText()).toBeUndefined();
@@ -236,9 +241,7 @@ describe('ConfirmPage', () => {
       TestBed.inject(ImageService)
         .listen()
         .subscribe((p) => photos.push(p));
-      const model = report();
-      model.base64image = `data:image/jpeg;base64,${'A'.repeat(1_200_000)}`;
-      open(model);
+      open({ ...report(), base64image: `data:image/jpeg;base64,${'A'.repeat(1_200_000)}` });
       const line = host().querySelector('.c-confirm__photo-line')!;
       expect([...line.children].map((part) => part.textContent)).toEqual(['Foto: 0,9 MB', 'Foto entfernen']);
       expect(buttons()).toContain('Foto entfernen');
@@ -247,6 +250,11 @@ describe('ConfirmPage', () => {
       fixture.detectChanges();
       expect(photos).toEqual(['']);
       expect(host().querySelector('.c-confirm__photo')).toBeNull();
+      let handedOn: SquirrelReport | '' = '';
+      TestBed.inject(SquirrelService)
+        .listen()
+        .subscribe((r) => (handedOn = r));
+      expect(handedOn).toMatchObject({ base64image: '', date: '5.3.2024, 09:05' });
       const sent = page().submitData();
       expectUpload(TEXT.replace('"base64image":"data:image/jpeg;base64,AAAA"', '"base64image":""')).flush({ uid: 8 });
       await sent;

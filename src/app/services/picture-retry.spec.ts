@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { PictureRetry } from './picture-retry';
-import { StatusService } from './services/status.service';
+import { StatusService } from './status.service';
 
 describe('PictureRetry', () => {
   let online: BehaviorSubject<boolean>;

@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, type Routes } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { LoadRetry } from './load-retry';
-import { DevLog } from './platform/dev-log';
-import { StatusService } from './services/status.service';
+import { DevLog } from '../platform/dev-log';
+import { StatusService } from './status.service';
 
 @Component({ template: 'Fundorte' })
 class FundortePage {}

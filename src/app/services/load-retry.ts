@@ -2,8 +2,8 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { connectionBack } from './connection-back';
-import { DevLog } from './platform/dev-log';
-import { isCodeLoadFailure } from './platform/code-load';
+import { DevLog } from '../platform/dev-log';
+import { isCodeLoadFailure } from '../platform/code-load';
 
 /** What waits for its code: a page the user opened, or the meta menu. */
 export type WaitingFor = 'page' | 'menu';

@@ -1,6 +1,6 @@
 import { DOCUMENT, inject } from '@angular/core';
 import { type Observable, filter, fromEvent, map, merge, skip } from 'rxjs';
-import { StatusService } from './services/status.service';
+import { StatusService } from './status.service';
 
 /**
  * Moments at which the connection may be back: each answer of the connectivity probe that says so
