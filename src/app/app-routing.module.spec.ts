@@ -1,8 +1,13 @@
 import { EnvironmentInjector, Type, createNgModule, reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ROUTES, type Route } from '@angular/router';
+import { provideHttpClient } from '@angular/common/http';
 import { AppRoutingModule, routes } from './app-routing.module';
 import { WATCH_FOR_RESTORED_PHOTO } from './app-startup';
+import { DevicePlatform } from './platform/device-platform';
+import { GeolocationAdapter } from './platform/geolocation.adapter';
+import { CAPACITOR_PREFERENCES } from './platform/private-storage.adapter';
+import { CAPACITOR_APP } from './platform/restored-results.adapter';
 
 /** What a path shows: the page module it loads and the element of the page that module routes to. */
 async function shownAt(path: string): Promise<{ module: string; page: string | undefined }> {
@@ -67,14 +72,25 @@ describe('route table', () => {
 });
 
 describe('the routes’ start hook of the report feature', () => {
-  it('loads the camera hand-off and lets it listen for a photo restored after Android ended the app', async () => {
-    const { CameraHandOff } = await import('./melden/camera-hand-off.service');
-    const listens = vi.fn(() => Promise.resolve());
+  it('loads the camera hand-off, which on Android listens for a photo restored after the system ended the app', async () => {
+    const listened: string[] = [];
     TestBed.configureTestingModule({
       imports: [AppRoutingModule],
-      providers: [{ provide: CameraHandOff, useValue: { watchForRestoredPhoto: listens } }],
+      providers: [
+        provideHttpClient(),
+        { provide: DevicePlatform, useValue: { system: () => 'android' } },
+        {
+          provide: CAPACITOR_APP,
+          useValue: { addListener: (name: string) => (listened.push(name), Promise.resolve({ remove: () => Promise.resolve() })) },
+        },
+        { provide: CAPACITOR_PREFERENCES, useValue: { get: () => Promise.resolve({ value: null }), remove: () => Promise.resolve() } },
+        {
+          provide: GeolocationAdapter,
+          useValue: { permissionState: () => new Promise(() => undefined), watchPositions: () => new Promise(() => undefined) },
+        },
+      ],
     });
     await TestBed.inject(WATCH_FOR_RESTORED_PHOTO)();
-    expect(listens).toHaveBeenCalledTimes(1);
+    expect(listened).toEqual(['appRestoredResult']);
   });
 });
