@@ -115,6 +115,9 @@ test.describe('a start that survives a dead zone', () => {
         expect(shown).toBe('waiting');
         await page.screenshot({ path: 'test-results/waiting-for-connection.png' });
         await expectAccessible(page);
+        // The header of the page on screen stays at hand above the notice.
+        await expect(menuButton(page)).toBeVisible();
+        await menuButton(page).click({ trial: true });
       }
       await connectionBack(page, link);
       await expect(visiblePage(page, selector)).toBeVisible();

@@ -8,7 +8,10 @@ const NOTICES = {
   menu: 'Das Menü wird geladen, sobald die Verbindung wieder da ist.',
 } as const;
 
-/** Over the page area while a page or the menu waits for its code; it goes when that opens. */
+/**
+ * Over the page area, under the header of the page on screen (whose back button and menu stay at hand),
+ * while a page or the menu waits for its code; it goes when that opens.
+ */
 @Component({
   selector: 'app-waiting-for-connection',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -24,7 +27,7 @@ const NOTICES = {
   styles: `
     .c-waiting {
       position: absolute;
-      inset: 0 0 calc(56px + var(--ion-safe-area-bottom, 0px)) 0;
+      inset: calc(56px + var(--ion-safe-area-top, 0px)) 0 calc(56px + var(--ion-safe-area-bottom, 0px)) 0;
       z-index: 30;
       box-sizing: border-box;
       padding: 16px;
