@@ -15,6 +15,7 @@ import { CAPACITOR_APP, type RestoredResult } from '../platform/restored-results
 import { APP_SETTINGS } from '../settings/app-settings';
 import { CameraHandOff } from './camera-hand-off.service';
 import { ReportDraft, newAnimal } from './report-draft.service';
+import type { ReportSnapshot } from './report-snapshot';
 
 /** The phone's preferences: what the app keeps, and every call. */
 class FakePreferences {
@@ -112,6 +113,23 @@ describe('CameraHandOff', () => {
 
   const settle = () => new Promise((resolve) => setTimeout(resolve));
 
+  /**
+   * A run that fills in a report and opens the camera, which Android ends there; then the run it
+   * starts, listening for restored results. Answers that run, and the report as the first had it.
+   */
+  async function endedWhileCameraOpen(): Promise<{ handOff: CameraHandOff; draft: ReportDraft; before: ReportSnapshot }> {
+    const first = startApp();
+    fillIn(first.draft);
+    const before = first.draft.snapshot();
+    void first.handOff.getPhoto('camera');
+    await settle();
+    // Android ends the process here; the kept text is all that is left of the first run.
+    const second = startApp();
+    await second.handOff.watchForRestoredPhoto();
+    await settle();
+    return { ...second, before };
+  }
+
   beforeEach(() => {
     preferences = new FakePreferences();
     errors = [];
@@ -148,16 +166,7 @@ describe('CameraHandOff', () => {
   });
 
   it('after Android ended the app, the restored result rebuilds the same report and opens the photo step with the photo', async () => {
-    const first = startApp();
-    fillIn(first.draft);
-    const before = first.draft.snapshot();
-    void first.handOff.getPhoto('camera');
-    await settle();
-    // Android ends the process here; the kept text is all that is left of the first run.
-
-    const second = startApp();
-    await second.handOff.watchForRestoredPhoto();
-    await settle();
+    const { before, ...second } = await endedWhileCameraOpen();
     expect(preferences.kept.size).toBe(0);
     app.deliver({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { base64String: PHOTO, format: 'jpeg' } });
     await settle();
@@ -182,13 +191,7 @@ describe('CameraHandOff', () => {
   });
 
   it('a restored result without a photo still rebuilds the report and opens the photo step empty', async () => {
-    const first = startApp();
-    fillIn(first.draft);
-    void first.handOff.getPhoto('gallery');
-    await settle();
-
-    const second = startApp();
-    await second.handOff.watchForRestoredPhoto();
+    const second = await endedWhileCameraOpen();
     app.deliver({ pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } });
     await settle();
     expect(second.draft.form.value.observationtext).toBe('Zwei am Futterhaus');
@@ -199,14 +202,7 @@ describe('CameraHandOff', () => {
   });
 
   it('the next start erases what was kept when no restored result comes, and leaves the new report alone', async () => {
-    const first = startApp();
-    fillIn(first.draft);
-    void first.handOff.getPhoto('camera');
-    await settle();
-
-    const second = startApp();
-    await second.handOff.watchForRestoredPhoto();
-    await settle();
+    const second = await endedWhileCameraOpen();
     expect(preferences.kept.size).toBe(0);
     expect(second.draft.form.value.observationtext).toBeNull();
     expect(navigated).toEqual([]);

@@ -31,7 +31,7 @@ describe('WaitingForConnectionComponent', () => {
     const picture = element.querySelector('img')!;
     expect(picture.getAttribute('alt')).toBe('Keine Internetverbindung');
     expect(picture.getAttribute('src')).toMatch(/^data:image\/svg\+xml/);
-    await vi.waitFor(() => expect(document.activeElement).toBe(element.querySelector('h1')));
+    await vi.waitFor(() => expect(document.activeElement).toBe(element.querySelector('[role="alert"]')));
 
     waiting.set(null);
     await vi.waitFor(() => expect(element.querySelector('[role="alert"]')).toBeNull());

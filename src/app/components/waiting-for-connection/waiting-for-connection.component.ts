@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, effect, inject, viewChild } from '@angular/core';
 import { LoadRetry } from '../../services/load-retry';
-// Inside the bundle: the notice is shown when the network is gone, so its picture cannot come from there.
-import noInternetPicture from '../../../assets/images/no-internet.svg';
+import { NoConnectionComponent } from '../no-connection/no-connection.component';
 
 const NOTICES = {
   page: 'Diese Seite wird geladen, sobald die Verbindung wieder da ist.',
@@ -15,12 +14,13 @@ const NOTICES = {
 @Component({
   selector: 'app-waiting-for-connection',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NoConnectionComponent],
   template: `
     @if (notice(); as text) {
-      <div class="c-waiting" role="alert">
-        <img [src]="picture" width="60" height="60" alt="Keine Internetverbindung" />
-        <h1 #heading tabindex="-1">{{ text }}</h1>
-        <button type="button" class="c-waiting__close" (click)="close()">Nicht mehr warten</button>
+      <div #notice class="c-waiting" role="alert" tabindex="-1">
+        <app-no-connection [message]="text">
+          <button type="button" class="c-waiting__close" (click)="close()">Nicht mehr warten</button>
+        </app-no-connection>
       </div>
     }
   `,
@@ -29,17 +29,10 @@ const NOTICES = {
       position: absolute;
       inset: calc(56px + var(--ion-safe-area-top, 0px)) 0 calc(56px + var(--ion-safe-area-bottom, 0px)) 0;
       z-index: 30;
-      box-sizing: border-box;
-      padding: 16px;
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      justify-content: center;
-      text-align: center;
       background: var(--ion-color-light);
       color: var(--ion-color-dark);
     }
-    h1:focus {
+    .c-waiting:focus {
       outline: none;
     }
     .c-waiting__close {
@@ -60,9 +53,8 @@ const NOTICES = {
 })
 export class WaitingForConnectionComponent {
   private readonly loadRetry = inject(LoadRetry);
-  private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
+  private readonly noticeElement = viewChild<ElementRef<HTMLElement>>('notice');
 
-  protected readonly picture = noInternetPicture;
   protected readonly notice = computed(() => {
     const waiting = this.loadRetry.waiting();
     return waiting ? NOTICES[waiting] : null;
@@ -70,7 +62,7 @@ export class WaitingForConnectionComponent {
 
   constructor() {
     // The notice takes the place of the page the user asked for, so the focus goes to it.
-    effect(() => this.heading()?.nativeElement.focus());
+    effect(() => this.noticeElement()?.nativeElement.focus());
   }
 
   protected close(): void {
