@@ -7,6 +7,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { AppStartup } from './app-startup';
 import { NewVersionComponent } from './components/new-version/new-version.component';
 import { WaitingForConnectionComponent } from './components/waiting-for-connection/waiting-for-connection.component';
+import { BrowserBuildWorker } from './platform/service-worker';
 import { LoadRetry } from './services/load-retry';
 import { PictureRetry } from './services/picture-retry';
 
@@ -22,10 +23,12 @@ export class AppComponent {
   private readonly startup = inject(AppStartup);
   private readonly loadRetry = inject(LoadRetry);
   private readonly pictureRetry = inject(PictureRetry);
+  private readonly worker = inject(BrowserBuildWorker);
 
   constructor() {
     this.startup.prepareScreen();
     this.retryWhatTheNetworkDenied();
+    void this.worker.start();
     void this.initializeApp();
   }
 

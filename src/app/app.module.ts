@@ -4,7 +4,6 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { GoogleMapsLoader } from './platform/google-maps-loader';
 import { provideIonic } from './platform/ionic-providers';
-import { provideBrowserBuildWorker } from './platform/service-worker';
 
 /** The app does not wait longer than this for the map script; pages check whether it arrived. */
 const MAPS_WAIT_MS = 8000;
@@ -16,7 +15,6 @@ const MAPS_WAIT_MS = 8000;
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     provideIonic({ mode: 'md', rippleEffect: true }),
-    provideBrowserBuildWorker(),
     provideAppInitializer(() => {
       const loading = inject(GoogleMapsLoader).load();
       return Promise.race([loading, new Promise((resolve) => setTimeout(resolve, MAPS_WAIT_MS))]).then(() => undefined);

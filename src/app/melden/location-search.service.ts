@@ -1,6 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { type Subscription, take } from 'rxjs';
-import { connectionBack } from '../services/connection-back';
+import { ConnectionBack } from '../services/connection-back';
 import { isCodeLoadFailure } from '../platform/code-load';
 import { DevLog } from '../platform/dev-log';
 import { GeolocationAdapter, type Fix } from '../platform/geolocation.adapter';
@@ -48,7 +47,7 @@ export class LocationSearch {
   private readonly geolocation = inject(GeolocationAdapter);
   private readonly settings = inject(LOCATION_SEARCH_SETTINGS);
   private readonly log = inject(DevLog);
-  private readonly connectionBack = connectionBack();
+  private readonly connectionBack = inject(ConnectionBack);
   private current: (() => void) | null = null;
 
   /** Starts a search and ends the one before, if it still runs. */
@@ -57,7 +56,6 @@ export class LocationSearch {
     let best: Fix | null = null;
     let ended = false;
     let stopWatch: (() => void) | null = null;
-    let restart: Subscription | null = null;
     const timer = setTimeout(() => {
       if (!best) {
         this.log.error('Error getting location', `no fix within ${this.settings.listenForMs} ms`);
@@ -101,8 +99,11 @@ export class LocationSearch {
         // The location's own code could not be fetched: the search starts again once the connection is back.
         this.log.error('Could not fetch the location service, waiting for the connection:', error);
         end();
-        restart = this.connectionBack.pipe(take(1)).subscribe(() => this.start(report));
-        this.current = () => restart?.unsubscribe();
+        const stopListening = this.connectionBack.listen(() => {
+          stopListening();
+          this.start(report);
+        });
+        this.current = stopListening;
         return;
       }
       this.log.error('Error getting location', error);

@@ -1,53 +1,54 @@
-import { Injectable, inject, isDevMode, signal, type EnvironmentProviders, type Provider } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { SwRegistrationOptions, SwUpdate, provideServiceWorker, type VersionEvent } from '@angular/service-worker';
+import { Injectable, InjectionToken, inject, isDevMode, signal } from '@angular/core';
+import type { VersionEvent } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { filter, from } from 'rxjs';
+import { DevLog } from './dev-log';
 import { PageIdle } from './page-idle';
 
+/** Angular's worker behind a filter that leaves the server's answers and the probe to the network (see the file). */
+export const WORKER_SCRIPT = 'zapfora-worker.js';
+
+/** Whether this run gets the worker: a browser build, not a phone's (which carries its files) nor a development one. */
+export const WORKER_WANTED = new InjectionToken<boolean>('WORKER_WANTED', {
+  providedIn: 'root',
+  factory: () => !Capacitor.isNativePlatform() && !isDevMode() && 'serviceWorker' in navigator,
+});
+
 /**
- * The browser build's service worker, which keeps the app's own files (never a server's answer, never
- * anything the user entered) so that every page opens without the network. It is registered once the
- * start page is on screen, so that its downloads never compete with the start. The phone builds carry
- * their files inside the app and get none; neither does a development build, which has no worker file.
+ * The browser build's service worker, Angular's, which keeps the app's own files (never a server's
+ * answer, never anything the user entered) so that every page opens without the network. It is
+ * registered once the start page is on screen, so that it never competes with the start. Angular's
+ * client of the worker (`provideServiceWorker`, `SwUpdate`) would add a few kilobytes to the start's
+ * files, loaded lazily even more, for what comes to a registration and one message: the app registers
+ * the worker as Angular's initializer does and reads the worker's `VERSION_READY` news itself.
  */
-export function provideBrowserBuildWorker(
-  native = Capacitor.isNativePlatform(),
-  development = isDevMode(),
-): (Provider | EnvironmentProviders)[] {
-  if (native || development) {
-    return [];
-  }
-  return [
-    // Angular's worker behind a filter that leaves the server's answers and the probe to the network (see the file).
-    provideServiceWorker('zapfora-worker.js'),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => {
-        const idle = inject(PageIdle);
-        return { enabled: true, registrationStrategy: () => from(idle.afterShown()) };
-      },
-    },
-  ];
-}
-
-/** Whether the service worker has fetched a newer version of the app, which the next start of the app takes. */
 @Injectable({ providedIn: 'root' })
-export class AppVersionUpdates {
+export class BrowserBuildWorker {
+  private readonly wanted = inject(WORKER_WANTED);
+  private readonly idle = inject(PageIdle);
+  private readonly log = inject(DevLog);
   private readonly ready = signal(false);
-  /** True once a newer version is ready; the running app stays as it is. */
-  readonly readyForNextStart = this.ready.asReadonly();
 
-  constructor() {
-    const updates = inject(SwUpdate, { optional: true });
-    if (!updates?.isEnabled) {
+  /** True once the worker has fetched a newer version of the app, which the next start takes. */
+  readonly newVersionReady = this.ready.asReadonly();
+
+  async start(): Promise<void> {
+    if (!this.wanted) {
       return;
     }
-    updates.versionUpdates
-      .pipe(
-        filter((event: VersionEvent) => event.type === 'VERSION_READY'),
-        takeUntilDestroyed(),
-      )
-      .subscribe(() => this.ready.set(true));
+    try {
+      await this.idle.afterShown();
+      const workers = navigator.serviceWorker;
+      workers.addEventListener('message', (event: MessageEvent<Partial<VersionEvent> | null>) => {
+        if (event.data?.type === 'VERSION_READY') {
+          this.ready.set(true);
+        }
+      });
+      // As Angular's initializer does: a worker that takes over the page is told to set itself up.
+      workers.addEventListener('controllerchange', () => workers.controller?.postMessage({ action: 'INITIALIZE' }));
+      await workers.register(WORKER_SCRIPT);
+    } catch (error) {
+      // Offline in the first seconds, say: the next start registers it.
+      this.log.error('Could not start the service worker', error);
+    }
   }
 }

@@ -1,7 +1,6 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
-import { connectionBack } from './connection-back';
+import { ConnectionBack } from './connection-back';
 import { DevLog } from '../platform/dev-log';
 import { isCodeLoadFailure } from '../platform/code-load';
 
@@ -18,7 +17,7 @@ export class LoadRetry {
   private readonly router = inject(Router);
   private readonly log = inject(DevLog);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly connectionBack = connectionBack();
+  private readonly connectionBack = inject(ConnectionBack);
   private readonly waitingFor = signal<WaitingFor | null>(null);
   private again: (() => unknown) | null = null;
 
@@ -26,7 +25,7 @@ export class LoadRetry {
 
   /** Starts watching the navigations; the root view calls it once. */
   start(): void {
-    this.router.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
+    const navigations = this.router.events.subscribe((event) => {
       if (event instanceof NavigationError && isCodeLoadFailure(event.error)) {
         this.log.error('Could not fetch the page, waiting for the connection:', event.url, event.error);
         // A failure again is seen here again: the catch only keeps the promise from going unhandled.
@@ -35,7 +34,11 @@ export class LoadRetry {
         this.opened('page');
       }
     });
-    this.connectionBack.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.again?.());
+    const stopListening = this.connectionBack.listen(() => this.again?.());
+    this.destroyRef.onDestroy(() => {
+      navigations.unsubscribe();
+      stopListening();
+    });
   }
 
   /** Says that `what` waits for its code, and runs `again` whenever the connection may be back, until it has opened. */

@@ -1,6 +1,5 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { connectionBack } from './connection-back';
+import { ConnectionBack } from './connection-back';
 
 /**
  * Pictures that could not be fetched (the network was gone when their page was drawn) are fetched
@@ -10,7 +9,7 @@ import { connectionBack } from './connection-back';
 export class PictureRetry {
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly connectionBack = connectionBack();
+  private readonly connectionBack = inject(ConnectionBack);
   private readonly broken = new Set<HTMLImageElement>();
 
   /** Starts noting broken pictures; the root view calls it once. */
@@ -22,8 +21,11 @@ export class PictureRetry {
       }
     };
     this.document.addEventListener('error', noteBroken, true);
-    this.destroyRef.onDestroy(() => this.document.removeEventListener('error', noteBroken, true));
-    this.connectionBack.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.fetchAgain());
+    const stopListening = this.connectionBack.listen(() => this.fetchAgain());
+    this.destroyRef.onDestroy(() => {
+      this.document.removeEventListener('error', noteBroken, true);
+      stopListening();
+    });
   }
 
   private fetchAgain(): void {

@@ -1,12 +1,12 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AppVersionUpdates } from '../../platform/service-worker';
+import { BrowserBuildWorker } from '../../platform/service-worker';
 import { NewVersionComponent } from './new-version.component';
 
 describe('NewVersionComponent', () => {
   it('says that a new version is there until the user has read it, in a region that screen readers announce', () => {
     const ready = signal(false);
-    TestBed.configureTestingModule({ providers: [{ provide: AppVersionUpdates, useValue: { readyForNextStart: ready } }] });
+    TestBed.configureTestingModule({ providers: [{ provide: BrowserBuildWorker, useValue: { newVersionReady: ready } }] });
     const fixture = TestBed.createComponent(NewVersionComponent);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;

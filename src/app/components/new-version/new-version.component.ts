@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { AppVersionUpdates } from '../../platform/service-worker';
+import { BrowserBuildWorker } from '../../platform/service-worker';
 
 /** Says that a newer version of the app has been fetched, which the next start takes; the running app is left alone. */
 @Component({
@@ -51,7 +51,7 @@ import { AppVersionUpdates } from '../../platform/service-worker';
   `,
 })
 export class NewVersionComponent {
-  private readonly updates = inject(AppVersionUpdates);
+  private readonly worker = inject(BrowserBuildWorker);
   protected readonly dismissed = signal(false);
-  protected readonly shown = computed(() => this.updates.readyForNextStart() && !this.dismissed());
+  protected readonly shown = computed(() => this.worker.newVersionReady() && !this.dismissed());
 }
