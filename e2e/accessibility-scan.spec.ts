@@ -4,7 +4,7 @@ function probePage(body: string): string {
   return `<!doctype html><html lang="de"><title>Probe</title><main>${body}</main></html>`;
 }
 
-// The scan every spec runs: these pages show that it fails where it should, so that a clean scan means something.
+// The scan every end-to-end test runs: these pages show that it fails where it should, so that a clean scan means something.
 test.describe('the accessibility scan', () => {
   const failing = [
     {

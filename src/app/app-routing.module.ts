@@ -25,11 +25,11 @@ export const routes: Routes = [
   providers: [
     {
       provide: WATCH_FOR_RESTORED_PHOTO,
-      // Loaded with the report form's code, apart from the start's, and only on Android, which asks for it.
+      // Loaded with the report page's code (the module the route loads, so that it makes no files of its own), apart
+      // from the start's, and only on Android, which asks for it.
       useFactory: () => {
         const injector = inject(Injector);
-        return () =>
-          import('./melden/camera-hand-off.service').then(({ CameraHandOff }) => injector.get(CameraHandOff).watchForRestoredPhoto());
+        return () => import('./melden/melden-page.module').then(({ CameraHandOff }) => injector.get(CameraHandOff).watchForRestoredPhoto());
       },
     },
   ],
