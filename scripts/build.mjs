@@ -1,11 +1,12 @@
 // Writes the settings module and the page's security policy, then builds the app; extra arguments go to `ng build`.
 // Afterwards index.html names the start page's fonts and modules for preloading, and a .br and a .gz copy is written beside each
 // text file, for the server to send as they are; `--no-precompress` leaves those out (the phone projects get the
-// files from www/ and have no use for them).
+// files from www/ and have no use for them). `--release` refuses development settings (scripts/release-check.mjs).
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
+import { releaseProblems } from './release-check.mjs';
 import { preloadStart } from './start-preloads.mjs';
 import { writeGeneratedFiles } from './settings.mjs';
 
@@ -21,10 +22,16 @@ function outputFolder(args) {
 
 const args = process.argv.slice(2);
 const compress = !args.includes('--no-precompress');
-const ngArgs = args.filter((arg) => arg !== '--no-precompress');
-const { usesDefaults } = writeGeneratedFiles();
-if (usesDefaults.includes('siteUrl')) {
-  console.log('[build] Using the development settings (local reference server); see README, "Settings", for a release build.');
+const release = args.includes('--release');
+const ngArgs = args.filter((arg) => arg !== '--no-precompress' && arg !== '--release');
+const problems = releaseProblems(writeGeneratedFiles().settings);
+if (release && problems.length > 0) {
+  console.error(`[build] Not a release build: set these settings first (README, "Release"):\n  ${problems.join('\n  ')}`);
+  process.exit(1);
+}
+if (problems.length > 0) {
+  const names = problems.map((problem) => problem.split(' ')[0]).join(', ');
+  console.log(`[build] This build carries development settings (${names}): not for release; see README, "Release".`);
 }
 const result = spawnSync('npx', ['ng', 'build', ...ngArgs], {
   stdio: 'inherit',
