@@ -8,6 +8,7 @@ import { WRITE_DEADLINE_MS } from './db/repository.js';
 import { contextPlugin } from './plugins/context.js';
 import { clientErrorHandler, errorsPlugin } from './plugins/errors.js';
 import { securityPlugin } from './plugins/security.js';
+import { healthRoutes } from './routes/health.js';
 import { mapRoutes } from './routes/map.js';
 import { photoRoutes } from './routes/photos.js';
 import { reportRoutes } from './routes/reports.js';
@@ -79,6 +80,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     app.log.info({ files: orphans }, 'removed photo files that no report names, left by uploads that broke off');
   }
 
+  await app.register(healthRoutes);
   await app.register(reportRoutes);
   await app.register(mapRoutes);
   await app.register(statisticRoutes);

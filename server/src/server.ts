@@ -1,4 +1,5 @@
 import { buildApp } from './app.js';
+import { DatabaseNewerError } from './db/migrations.js';
 import { fillDemoData } from './demo/fill.js';
 import { readSettings, SettingsError } from './settings.js';
 
@@ -24,10 +25,19 @@ async function main(): Promise<void> {
   }
 
   const now = serverClock(settings.clockStart);
-  const app = await buildApp(settings, {
-    now,
-    logger: { level: settings.env === 'production' ? 'info' : 'debug' },
-  });
+  let app;
+  try {
+    app = await buildApp(settings, {
+      now,
+      logger: { level: settings.env === 'production' ? 'info' : 'debug' },
+    });
+  } catch (error) {
+    if (error instanceof DatabaseNewerError) {
+      console.error(`Zapfora server not started: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
   const { repo, photos } = app.zapfora;
 
   if (settings.clockStart !== undefined) {

@@ -11,6 +11,7 @@ import { engine, freshDatabase, tempDir } from './helpers.js';
 /** One database of the engine under test, with its migration runner and a way to look inside. */
 interface Target {
   migrate(migrations: Migration[]): Promise<number[]>;
+  /** The rows of a query; a statement that changes something answers none. */
   rows(sql: string): Promise<Record<string, unknown>[]>;
   close(): Promise<void>;
 }
@@ -20,7 +21,10 @@ async function target(): Promise<Target> {
     const db = new Database(path.join(tempDir(), 'test.db'));
     return {
       migrate: async (migrations) => migrateSqlite(db, migrations),
-      rows: async (sql) => db.prepare(sql).all() as Record<string, unknown>[],
+      rows: async (sql) => {
+        const statement = db.prepare(sql);
+        return statement.reader ? (statement.all() as Record<string, unknown>[]) : (statement.run(), []);
+      },
       close: async () => {
         db.close();
       },
@@ -61,6 +65,32 @@ describe(`migrations on ${engine}`, () => {
       { version: 2, name: '002-second.sql' },
       { version: 3, name: '003-third.sql' },
     ]);
+    await db.close();
+  });
+
+  it('refuses a database that records a migration this code does not know, before applying any', async () => {
+    const db = await target();
+    const first = { '001-first.sql': 'CREATE TABLE first (id INTEGER);' };
+    await db.migrate(migrationsIn(first));
+    // A newer server applied 002 and 003; this one has 002 but not 003.
+    await db.migrate(
+      migrationsIn({
+        ...first,
+        '002-second.sql': 'CREATE TABLE second (id INTEGER);',
+        '003-third.sql': 'CREATE TABLE third (id INTEGER);',
+      }),
+    );
+    await db.rows('DELETE FROM schema_migrations WHERE version = 2');
+    await db.rows('DROP TABLE second');
+    const older = migrationsIn({ ...first, '002-second.sql': 'CREATE TABLE second (id INTEGER);' });
+    await expect(db.migrate(older)).rejects.toThrow(
+      'the database was written by a newer version of the server (migration 003 is unknown here); run that version, or restore a backup taken with this one',
+    );
+    expect(await db.rows('SELECT version FROM schema_migrations ORDER BY version')).toEqual([
+      { version: 1 },
+      { version: 3 },
+    ]);
+    await expect(db.rows('SELECT * FROM second')).rejects.toThrow(/second/);
     await db.close();
   });
 

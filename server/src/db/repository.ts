@@ -145,6 +145,9 @@ export interface ReportRepository {
 
   photoNames(): Promise<string[]>;
 
+  /** Whether the database records exactly this code's migrations; a failure to reach it rejects. */
+  migrationsCurrent(): Promise<boolean>;
+
   /** Removes every report and starts the uids afresh (the demo refill). */
   clear(): Promise<void>;
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type pg from 'pg';
-import { loadMigrations, MIGRATIONS_TABLE, type Migration } from '../migrations.js';
+import { loadMigrations, MIGRATIONS_TABLE, refuseUnknownMigrations, type Migration } from '../migrations.js';
 
 export const POSTGRES_MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -10,7 +10,8 @@ const MIGRATION_LOCK = 34447082541511277n;
 
 /**
  * Applies every migration newer than the database, each in its own transaction, on a connection of its own (no
- * statement time-out: a migration may build an index over every report). Returns the versions applied.
+ * statement time-out: a migration may build an index over every report). Returns the versions applied. A database
+ * that records a migration this code does not know is refused before anything is applied.
  */
 export async function migrate(
   client: pg.ClientBase,
@@ -21,6 +22,7 @@ export async function migrate(
     await client.query(MIGRATIONS_TABLE);
     const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
     const applied = new Set(rows.map((row) => row.version));
+    refuseUnknownMigrations(applied, migrations);
     const done: number[] = [];
     for (const migration of migrations) {
       if (applied.has(migration.version)) {

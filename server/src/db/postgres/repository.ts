@@ -16,7 +16,8 @@ import {
 } from '../repository.js';
 import { classified, clientConfig, describeDatabase, isConnectionFailure, poolConfig } from './connection.js';
 import { ChangeListener, type HeartbeatTimes, type ListenerLog } from './listener.js';
-import { migrate } from './migrate.js';
+import { loadMigrations, migrationsCurrent } from '../migrations.js';
+import { migrate, POSTGRES_MIGRATIONS_DIR } from './migrate.js';
 
 /** The channel the reports' trigger notifies on (see the first migration). */
 const CHANGES_CHANNEL = 'zapfora_reports';
@@ -86,6 +87,7 @@ export interface PostgresOptions {
 export class PostgresReportRepository implements ReportRepository {
   readonly engine = 'postgres';
   private mark = 0;
+  private readonly migrations = loadMigrations(POSTGRES_MIGRATIONS_DIR);
 
   private constructor(
     readonly pool: pg.Pool,
@@ -223,6 +225,14 @@ export class PostgresReportRepository implements ReportRepository {
       [],
     );
     return rows.map((row) => row.photo);
+  }
+
+  async migrationsCurrent(): Promise<boolean> {
+    const { rows } = await this.query<{ version: number }>('migrations', 'SELECT version FROM schema_migrations', []);
+    return migrationsCurrent(
+      rows.map((row) => row.version),
+      this.migrations,
+    );
   }
 
   async clear(): Promise<void> {

@@ -1,17 +1,19 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
-import { loadMigrations, MIGRATIONS_TABLE, type Migration } from '../migrations.js';
+import { loadMigrations, MIGRATIONS_TABLE, refuseUnknownMigrations, type Migration } from '../migrations.js';
 
 export const SQLITE_MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 /**
- * Applies every migration newer than the database, each in its own transaction. Returns the versions applied.
+ * Applies every migration newer than the database, each in its own transaction. Returns the versions applied. A
+ * database that records a migration this code does not know is refused before anything is applied.
  * Several servers may start on one file at once: each migration's transaction takes the write lock first and then
  * looks whether another server applied it meanwhile.
  */
 export function migrate(db: Database, migrations: Migration[] = loadMigrations(SQLITE_MIGRATIONS_DIR)): number[] {
   db.exec(MIGRATIONS_TABLE);
+  refuseUnknownMigrations(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[], migrations);
   const isApplied = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').pluck();
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const done: number[] = [];

@@ -13,7 +13,8 @@ import {
   type StatisticRow,
   type StoredReportInput,
 } from '../repository.js';
-import { migrate } from './migrate.js';
+import { loadMigrations, migrationsCurrent } from '../migrations.js';
+import { migrate, SQLITE_MIGRATIONS_DIR } from './migrate.js';
 
 /**
  * The reports in one SQLite file. better-sqlite3 is synchronous: each call runs to its end before any other
@@ -22,15 +23,21 @@ import { migrate } from './migrate.js';
 export class SqliteReportRepository implements ReportRepository {
   readonly engine = 'sqlite';
   readonly db: Database.Database;
+  private readonly migrations = loadMigrations(SQLITE_MIGRATIONS_DIR);
   private readonly stmts;
 
   constructor(file: string) {
     this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    // FULL makes each commit reach the disk before the 201 goes out.
-    this.db.pragma('synchronous = FULL');
-    this.db.pragma('busy_timeout = 5000');
-    migrate(this.db);
+    try {
+      this.db.pragma('journal_mode = WAL');
+      // FULL makes each commit reach the disk before the 201 goes out.
+      this.db.pragma('synchronous = FULL');
+      this.db.pragma('busy_timeout = 5000');
+      migrate(this.db, this.migrations);
+    } catch (error) {
+      this.db.close();
+      throw error;
+    }
     this.stmts = {
       insert: this.db.prepare(`INSERT INTO reports (lat, lng, anzahl, observationtext, aktivitaettext, date, year, pid,
           address, area, district, state, email, farbe, aktivitaet, aktivitaeten, photo, body_sha256, received_at)
@@ -48,6 +55,7 @@ export class SqliteReportRepository implements ReportRepository {
       statistic: this.db.prepare(`SELECT ${STATISTIC_COLUMNS} FROM reports WHERE uid > ? ORDER BY uid`),
       count: this.db.prepare('SELECT count(*) FROM reports').pluck(),
       photos: this.db.prepare('SELECT photo FROM reports WHERE photo IS NOT NULL').pluck(),
+      migrations: this.db.prepare('SELECT version FROM schema_migrations').pluck(),
     };
   }
 
@@ -103,6 +111,10 @@ export class SqliteReportRepository implements ReportRepository {
 
   async photoNames(): Promise<string[]> {
     return this.stmts.photos.all() as string[];
+  }
+
+  async migrationsCurrent(): Promise<boolean> {
+    return migrationsCurrent(this.stmts.migrations.all() as number[], this.migrations);
   }
 
   async clear(): Promise<void> {
