@@ -5,8 +5,10 @@ import { ApiError } from './api-error.js';
 import { sharedRateLimitStore } from './db/postgres/rate-limit-store.js';
 import { PostgresReportRepository } from './db/postgres/repository.js';
 import { WRITE_DEADLINE_MS } from './db/repository.js';
+import { ServerMetrics } from './metrics/server-metrics.js';
 import { contextPlugin } from './plugins/context.js';
 import { clientErrorHandler, errorsPlugin } from './plugins/errors.js';
+import { metricsPlugin } from './plugins/metrics.js';
 import { securityPlugin } from './plugins/security.js';
 import { healthRoutes } from './routes/health.js';
 import { mapRoutes } from './routes/map.js';
@@ -52,7 +54,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     throw error;
   }
   const { repo, photos } = store;
-  await app.register(contextPlugin, { settings, repo, photos, now });
+  const metrics = settings.metricsAddress ? new ServerMetrics(() => repo.poolUsage?.()) : undefined;
+  await app.register(contextPlugin, { settings, repo, photos, now, metrics });
+  await app.register(metricsPlugin);
   await app.register(errorsPlugin);
   await app.register(securityPlugin);
   await app.register(rateLimit, {

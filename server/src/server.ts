@@ -1,6 +1,8 @@
+import type { Server } from 'node:http';
 import { buildApp } from './app.js';
 import { DatabaseNewerError } from './db/migrations.js';
 import { fillDemoData } from './demo/fill.js';
+import { listenForMetrics } from './metrics/metrics-listener.js';
 import { readSettings, SettingsError } from './settings.js';
 
 /** The real clock, or one that starts at the given instant and runs on from there. */
@@ -53,6 +55,7 @@ async function main(): Promise<void> {
     console.log(`Filled the empty database with ${count} demo reports.`);
   }
 
+  let metricsServer: Server | undefined;
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) {
@@ -60,6 +63,7 @@ async function main(): Promise<void> {
     }
     closing = true;
     app.log.info(`${signal} received, closing`);
+    metricsServer?.close();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -70,6 +74,25 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  if (settings.metricsAddress && app.zapfora.metrics) {
+    const { host: metricsHost, port: metricsPort } = settings.metricsAddress;
+    try {
+      const listening = await listenForMetrics(app.zapfora.metrics, settings.metricsAddress, app.log);
+      metricsServer = listening.server;
+      console.log(`Metrics for Prometheus on ${listening.url}`);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') {
+        throw error;
+      }
+      console.error(
+        `Zapfora server not started: the metrics address ${metricsHost}:${metricsPort} cannot be listened on (${code}); choose another with ZAPFORA_METRICS_ADDRESS.`,
+      );
+      await app.close();
+      process.exit(2);
+    }
+  }
 
   try {
     await app.listen({ host: settings.host, port: settings.port });

@@ -42,6 +42,8 @@ export interface Settings {
   databasePoolSize: number;
   /** Learn of other servers' reports by LISTEN/NOTIFY; off: every read of a list answer asks the database. */
   databaseListen: boolean;
+  /** Where Prometheus reads the metrics, never the public port; null: no metrics. */
+  metricsAddress: { host: string; port: number } | null;
 }
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -128,6 +130,25 @@ function databaseAddress(env: Env): string | null {
     throw new SettingsError('ZAPFORA_DATABASE_URL must be a postgres:// or postgresql:// address');
   }
   return raw;
+}
+
+/** An address and port to listen on, `127.0.0.1:9464` or `[::1]:9464`; null when unset. */
+function listenAddress(env: Env, name: string, publicPort: number): { host: string; port: number } | null {
+  const raw = text(env, name);
+  if (raw === undefined) {
+    return null;
+  }
+  const match = /^(?:\[([^\]]+)\]|([^:[\]]+)):(\d{1,5})$/.exec(raw);
+  const host = match?.[1] ?? match?.[2] ?? '';
+  const port = Number(match?.[3]);
+  const hostOk = match?.[1] !== undefined ? isIP(host) === 6 : isIP(host) === 4 || host === 'localhost';
+  if (!match || !hostOk || port > 65535) {
+    throw new SettingsError(`${name} must be an address and port such as 127.0.0.1:9464 or [::1]:9464, got "${raw}"`);
+  }
+  if (port !== 0 && port === publicPort) {
+    throw new SettingsError(`${name} must not be the public port ${publicPort} (ZAPFORA_PORT)`);
+  }
+  return { host, port };
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -228,5 +249,6 @@ export function readSettings(env: Env = process.env): Settings {
     databaseUrl: databaseAddress(env),
     databasePoolSize: integer(env, 'ZAPFORA_DATABASE_POOL_SIZE', 10, 1, 1000),
     databaseListen: flag(env, 'ZAPFORA_DATABASE_LISTEN', true),
+    metricsAddress: listenAddress(env, 'ZAPFORA_METRICS_ADDRESS', port),
   };
 }

@@ -29,6 +29,7 @@ describe('settings', () => {
       databaseUrl: null,
       databasePoolSize: 10,
       databaseListen: true,
+      metricsAddress: null,
     });
   });
 
@@ -70,6 +71,7 @@ describe('settings', () => {
       ZAPFORA_DATABASE_URL: 'postgres://zapfora:geheim@db.example:5432/zapfora?sslmode=require',
       ZAPFORA_DATABASE_POOL_SIZE: '25',
       ZAPFORA_DATABASE_LISTEN: '0',
+      ZAPFORA_METRICS_ADDRESS: '127.0.0.1:9464',
     });
     expect(settings).toMatchObject({
       env: 'production',
@@ -95,7 +97,16 @@ describe('settings', () => {
       databaseUrl: 'postgres://zapfora:geheim@db.example:5432/zapfora?sslmode=require',
       databasePoolSize: 25,
       databaseListen: false,
+      metricsAddress: { host: '127.0.0.1', port: 9464 },
     });
+  });
+
+  it.each([
+    ['an IPv6 address in brackets', '[::1]:9464', { host: '::1', port: 9464 }],
+    ['localhost', 'localhost:9464', { host: 'localhost', port: 9464 }],
+    ['a free port', '127.0.0.1:0', { host: '127.0.0.1', port: 0 }],
+  ])('reads a metrics address with %s', (_name, raw, address) => {
+    expect(readSettings({ ZAPFORA_METRICS_ADDRESS: raw }).metricsAddress).toStrictEqual(address);
   });
 
   it.each<[string, Record<string, string>, RegExp]>([
@@ -144,6 +155,15 @@ describe('settings', () => {
     ['a database address of another kind', { ZAPFORA_DATABASE_URL: 'mysql://db.example/zapfora' }, /postgres:\/\//],
     ['a database address with a port out of range', { ZAPFORA_DATABASE_URL: 'postgres://db:99999/z' }, /postgres:\/\//],
     ['a database pool of no connection', { ZAPFORA_DATABASE_POOL_SIZE: '0' }, /ZAPFORA_DATABASE_POOL_SIZE/],
+    ['a metrics port without its address', { ZAPFORA_METRICS_ADDRESS: '9464' }, /ZAPFORA_METRICS_ADDRESS/],
+    ['a metrics address by host name', { ZAPFORA_METRICS_ADDRESS: 'metrics.example:9464' }, /ZAPFORA_METRICS_ADDRESS/],
+    ['a metrics IPv6 address without brackets', { ZAPFORA_METRICS_ADDRESS: '::1:9464' }, /ZAPFORA_METRICS_ADDRESS/],
+    ['a metrics port out of range', { ZAPFORA_METRICS_ADDRESS: '127.0.0.1:70000' }, /ZAPFORA_METRICS_ADDRESS/],
+    [
+      'metrics on the public port',
+      { ZAPFORA_PORT: '8100', ZAPFORA_METRICS_ADDRESS: '0.0.0.0:8100' },
+      /ZAPFORA_METRICS_ADDRESS must not be the public port 8100/,
+    ],
   ])('refuses %s', (_name, env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

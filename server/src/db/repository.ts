@@ -104,6 +104,12 @@ export function rowOf(report: StoredReportInput) {
 
 export type ReportRow = ReturnType<typeof rowOf>;
 
+/** Connections of a database pool: those lent to a query now, and the queries waiting for one. */
+export interface PoolUsage {
+  inUse: number;
+  waiting: number;
+}
+
 /**
  * The store of reports, the same for SQLite and PostgreSQL. Every call is asynchronous; a report answered 201 has
  * been committed durably by the time `insertUnlessRepeat` resolves.
@@ -147,6 +153,9 @@ export interface ReportRepository {
 
   /** Whether the database records exactly this code's migrations; a failure to reach it rejects. */
   migrationsCurrent(): Promise<boolean>;
+
+  /** The pool's connections, for a store that keeps a pool (SQLite has one connection and none). */
+  poolUsage?(): PoolUsage;
 
   /** Removes every report and starts the uids afresh (the demo refill). */
   clear(): Promise<void>;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { ReportRepository } from '../db/repository.js';
+import type { ServerMetrics } from '../metrics/server-metrics.js';
 import type { PhotoStore } from '../photo-store.js';
 import type { Settings } from '../settings.js';
 
@@ -11,6 +12,8 @@ export interface AppContext {
   photos: PhotoStore;
   /** Milliseconds since the epoch; tests pass their own clock. */
   now: () => number;
+  /** The Prometheus metrics, when a metrics address is set. */
+  metrics: ServerMetrics | undefined;
 }
 
 declare module 'fastify' {

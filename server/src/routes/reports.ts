@@ -182,6 +182,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   const list = new KeptAnswer(
     { changeMark: () => repo.changeMark(), rowsAfter: (after) => repo.reports(after) },
     (row) => JSON.stringify(detailsOf(row, settings.siteUrl)),
+    (kind) => app.zapfora.metrics?.answerRefreshed('list', kind),
   );
   app.get(
     '/rest/zapfora',

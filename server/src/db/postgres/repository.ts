@@ -7,6 +7,7 @@ import {
   StoreUnavailableError,
   type InsertOutcome,
   type MapRow,
+  type PoolUsage,
   type PublicReportRow,
   type ReportRepository,
   type ReportRow,
@@ -225,6 +226,10 @@ export class PostgresReportRepository implements ReportRepository {
       [],
     );
     return rows.map((row) => row.photo);
+  }
+
+  poolUsage(): PoolUsage {
+    return { inUse: this.pool.totalCount - this.pool.idleCount, waiting: this.pool.waitingCount };
   }
 
   async migrationsCurrent(): Promise<boolean> {
