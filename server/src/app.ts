@@ -2,8 +2,6 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ApiError } from './api-error.js';
-import { sharedRateLimitStore } from './db/postgres/rate-limit-store.js';
-import { PostgresReportRepository } from './db/postgres/repository.js';
 import { WRITE_DEADLINE_MS } from './db/repository.js';
 import { ServerMetrics } from './metrics/server-metrics.js';
 import { contextPlugin } from './plugins/context.js';
@@ -53,7 +51,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.close();
     throw error;
   }
-  const { repo, photos } = store;
+  const { repo, photos, rateLimits } = store;
   const metrics = settings.metricsAddress ? new ServerMetrics(() => repo.poolUsage?.()) : undefined;
   await app.register(contextPlugin, { settings, repo, photos, now, metrics });
   await app.register(metricsPlugin);
@@ -61,8 +59,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(securityPlugin);
   await app.register(rateLimit, {
     global: false,
-    // With PostgreSQL every server counts in the database, so that the limits hold for all of them together.
-    ...(repo instanceof PostgresReportRepository ? { store: sharedRateLimitStore(repo.pool) } : {}),
+    // An IPv6 client is counted by its /64, from which it may take a new address at any time.
+    ipv6Subnet: 64,
+    ...(rateLimits ? { store: rateLimits } : {}),
     errorResponseBuilder: (_request, context) =>
       new ApiError(
         429,

@@ -86,7 +86,6 @@ export interface PostgresOptions {
 
 /** The reports in a PostgreSQL database, shared by any number of server processes. */
 export class PostgresReportRepository implements ReportRepository {
-  readonly engine = 'postgres';
   private mark = 0;
   private readonly migrations = loadMigrations(POSTGRES_MIGRATIONS_DIR);
 

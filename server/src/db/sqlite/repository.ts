@@ -21,7 +21,6 @@ import { migrate, SQLITE_MIGRATIONS_DIR } from './migrate.js';
  * request's code, which keeps a write transaction short and the answers quick; the contract's promises only wrap it.
  */
 export class SqliteReportRepository implements ReportRepository {
-  readonly engine = 'sqlite';
   readonly db: Database.Database;
   private readonly migrations = loadMigrations(SQLITE_MIGRATIONS_DIR);
   private readonly stmts;
