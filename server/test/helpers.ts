@@ -20,13 +20,30 @@ export const engine = inject('engine');
 export const UPLOAD_USER = 'test-user';
 export const UPLOAD_PASSWORD = 'test-password-of-16+';
 
-const cleanups: (() => Promise<void> | void)[] = [];
+type Cleanup = () => Promise<void> | void;
+const afterEachTest: Cleanup[] = [];
+const afterTheFile: Cleanup[] = [];
+/** Where what the helpers make is cleaned up: after each test, or inside `forTheFile` after the file's last. */
+let cleanups = afterEachTest;
 
-afterEach(async () => {
-  while (cleanups.length > 0) {
-    await cleanups.pop()?.();
+async function runAll(list: Cleanup[]): Promise<void> {
+  while (list.length > 0) {
+    await list.pop()?.();
   }
-});
+}
+
+afterEach(() => runAll(afterEachTest));
+afterAll(() => runAll(afterTheFile));
+
+/** Runs `make`, keeping what the helpers make in it (folders, apps, server processes) until the file's tests end. */
+export async function forTheFile<T>(make: () => Promise<T>): Promise<T> {
+  cleanups = afterTheFile;
+  try {
+    return await make();
+  } finally {
+    cleanups = afterEachTest;
+  }
+}
 
 export function tempDir(prefix = 'zapfora-test-'): string {
   const dir = mkdtempSync(path.join(tmpdir(), prefix));
