@@ -126,7 +126,7 @@ async function smoke(serverDir, env, major) {
     }
     await new Promise((resolveWait) => setTimeout(resolveWait, 100));
   }
-  if (!output.includes('SIGTERM received, closing') || /"level":50/.test(output)) {
+  if (!output.includes('closed: every connection ended') || /"level":50/.test(output)) {
     throw new Error(`the server did not close cleanly on SIGTERM on Node ${major}:\n${output}`);
   }
 }

@@ -5,6 +5,7 @@ import { ApiError } from './api-error.js';
 import { WRITE_DEADLINE_MS } from './db/repository.js';
 import { ServerMetrics } from './metrics/server-metrics.js';
 import { contextPlugin } from './plugins/context.js';
+import { drainingPlugin } from './plugins/draining.js';
 import { clientErrorHandler, errorsPlugin } from './plugins/errors.js';
 import { metricsPlugin } from './plugins/metrics.js';
 import { securityPlugin } from './plugins/security.js';
@@ -42,6 +43,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
     },
     clientErrorHandler,
+    // A request that arrives while the server stops gets our own 503 with Retry-After (plugins/draining.ts).
+    return503OnClosing: false,
   });
 
   let store;
@@ -56,6 +59,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(contextPlugin, { settings, repo, photos, now, metrics });
   await app.register(metricsPlugin);
   await app.register(errorsPlugin);
+  await app.register(drainingPlugin);
   await app.register(securityPlugin);
   await app.register(rateLimit, {
     global: false,

@@ -57,15 +57,31 @@ async function main(): Promise<void> {
 
   let metricsServer: Server | undefined;
   let closing = false;
+  /**
+   * Stops taking connections and lets the requests under way finish (an upload that has begun is answered) until the
+   * deadline, then ends the connections still open, closes the store and exits 0. A second signal exits at once.
+   */
   const shutdown = (signal: string) => {
     if (closing) {
-      return;
+      app.log.warn(`${signal} received again: stopping at once, requests under way are cut off`);
+      process.exit(1);
     }
     closing = true;
-    app.log.info(`${signal} received, closing`);
+    const seconds = settings.shutdownSeconds;
+    app.log.info(`${signal} received, closing: the requests under way may finish within ${seconds} s`);
+    const deadline = setTimeout(() => {
+      app.log.warn(
+        `requests still under way after ${seconds} s (ZAPFORA_SHUTDOWN_SECONDS): their connections are closed`,
+      );
+      app.server.closeAllConnections();
+    }, seconds * 1000);
+    deadline.unref();
     metricsServer?.close();
     app.close().then(
-      () => process.exit(0),
+      () => {
+        app.log.info('closed: every connection ended, the store closed');
+        process.exit(0);
+      },
       (error: unknown) => {
         app.log.error(error, 'error while closing');
         process.exit(1);

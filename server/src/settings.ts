@@ -44,6 +44,8 @@ export interface Settings {
   databaseListen: boolean;
   /** Where Prometheus reads the metrics, never the public port; null: no metrics. */
   metricsAddress: { host: string; port: number } | null;
+  /** How long the requests under way may take to finish once a stop signal came, in seconds. */
+  shutdownSeconds: number;
 }
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -250,5 +252,6 @@ export function readSettings(env: Env = process.env): Settings {
     databasePoolSize: integer(env, 'ZAPFORA_DATABASE_POOL_SIZE', 10, 1, 1000),
     databaseListen: flag(env, 'ZAPFORA_DATABASE_LISTEN', true),
     metricsAddress: listenAddress(env, 'ZAPFORA_METRICS_ADDRESS', port),
+    shutdownSeconds: integer(env, 'ZAPFORA_SHUTDOWN_SECONDS', 20, 1, 3600),
   };
 }

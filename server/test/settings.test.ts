@@ -30,6 +30,7 @@ describe('settings', () => {
       databasePoolSize: 10,
       databaseListen: true,
       metricsAddress: null,
+      shutdownSeconds: 20,
     });
   });
 
@@ -72,6 +73,7 @@ describe('settings', () => {
       ZAPFORA_DATABASE_POOL_SIZE: '25',
       ZAPFORA_DATABASE_LISTEN: '0',
       ZAPFORA_METRICS_ADDRESS: '127.0.0.1:9464',
+      ZAPFORA_SHUTDOWN_SECONDS: '45',
     });
     expect(settings).toMatchObject({
       env: 'production',
@@ -98,6 +100,7 @@ describe('settings', () => {
       databasePoolSize: 25,
       databaseListen: false,
       metricsAddress: { host: '127.0.0.1', port: 9464 },
+      shutdownSeconds: 45,
     });
   });
 
@@ -155,6 +158,7 @@ describe('settings', () => {
     ['a database address of another kind', { ZAPFORA_DATABASE_URL: 'mysql://db.example/zapfora' }, /postgres:\/\//],
     ['a database address with a port out of range', { ZAPFORA_DATABASE_URL: 'postgres://db:99999/z' }, /postgres:\/\//],
     ['a database pool of no connection', { ZAPFORA_DATABASE_POOL_SIZE: '0' }, /ZAPFORA_DATABASE_POOL_SIZE/],
+    ['no time at all to stop in', { ZAPFORA_SHUTDOWN_SECONDS: '0' }, /ZAPFORA_SHUTDOWN_SECONDS/],
     ['a metrics port without its address', { ZAPFORA_METRICS_ADDRESS: '9464' }, /ZAPFORA_METRICS_ADDRESS/],
     ['a metrics address by host name', { ZAPFORA_METRICS_ADDRESS: 'metrics.example:9464' }, /ZAPFORA_METRICS_ADDRESS/],
     ['a metrics IPv6 address without brackets', { ZAPFORA_METRICS_ADDRESS: '::1:9464' }, /ZAPFORA_METRICS_ADDRESS/],
