@@ -8,6 +8,7 @@ import { contextPlugin } from './plugins/context.js';
 import { drainingPlugin } from './plugins/draining.js';
 import { clientErrorHandler, errorsPlugin } from './plugins/errors.js';
 import { metricsPlugin } from './plugins/metrics.js';
+import { requestRulesPlugin } from './plugins/request-rules.js';
 import { securityPlugin } from './plugins/security.js';
 import { healthRoutes } from './routes/health.js';
 import { mapRoutes } from './routes/map.js';
@@ -45,6 +46,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     clientErrorHandler,
     // A request that arrives while the server stops gets our own 503 with Retry-After (plugins/draining.ts).
     return503OnClosing: false,
+    // A parameter of any length reaches its route, whose schema refuses it naming the parameter; the router's
+    // default of 100 characters would hand an overlong year or uid to the app's files instead.
+    routerOptions: { maxParamLength: 16 * 1024 },
+  });
+  // An upload announced over the body limit is refused before its body is asked for: no 100 Continue.
+  app.server.on('checkContinue', (request, response) => {
+    if (Number(request.headers['content-length']) <= settings.bodyLimit) {
+      response.writeContinue();
+    }
+    app.server.emit('request', request, response);
   });
 
   let store;
@@ -60,6 +71,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(metricsPlugin);
   await app.register(errorsPlugin);
   await app.register(drainingPlugin);
+  await app.register(requestRulesPlugin);
   await app.register(securityPlugin);
   await app.register(rateLimit, {
     global: false,

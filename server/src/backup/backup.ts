@@ -257,8 +257,7 @@ async function copyPhotos(
   const copied: StoredFile[] = [];
   const missing: string[] = [];
   await inTurns([...new Set(names)].sort(), 8, async (name) => {
-    const source = photos.pathOf(name);
-    const bytes = source ? await readFile(source).catch(() => undefined) : undefined;
+    const bytes = await photos.readOriginal(name).catch(() => undefined);
     if (!bytes) {
       missing.push(name);
       return;

@@ -76,6 +76,14 @@ export const errorsPlugin = fp(
         return reply.code(500).send({ error: 'Interner Serverfehler', rule: 'internal' });
       }
       request.log.info({ status, code: (error as FastifyError).code }, 'request refused');
+      if (status === 413 && request.headers.expect === undefined) {
+        // The framework would close the connection at once, while a client that writes its whole body before it
+        // reads is still sending: the rest of its body would meet a reset, which can take the 413 with it. Node
+        // reads the rest and drops it instead (within the request time-out), and the connection closes after it.
+        // A client that asked for 100 Continue sends no body, and its connection is closed at once.
+        reply.removeHeader('connection');
+        request.raw.once('end', () => request.raw.socket.end());
+      }
       const refusal = refusalOf(status, bodyLimit);
       metrics?.refused(refusal.rule);
       return reply.code(status).send(refusal);
