@@ -31,7 +31,10 @@ export async function sendAnswer(request: FastifyRequest, reply: FastifyReply, v
     return reply.code(304).header('ETag', etag).send();
   }
   if (encoding) {
-    return reply.header('Content-Encoding', encoding).header('ETag', etag).send(await version.encoded(encoding));
+    return reply
+      .header('Content-Encoding', encoding)
+      .header('ETag', etag)
+      .send(await version.encoded(encoding));
   }
   return reply.header('ETag', etag).send(version.body);
 }
