@@ -9,6 +9,7 @@ import type { StoreSettings } from '../store.js';
 import {
   BackupRefused,
   DUMP_FILE,
+  FILES_AT_ONCE,
   filesDiffering,
   FORMAT,
   inTurns,
@@ -256,7 +257,7 @@ async function copyPhotos(
 ): Promise<{ copied: StoredFile[]; missing: string[] }> {
   const copied: StoredFile[] = [];
   const missing: string[] = [];
-  await inTurns([...new Set(names)].sort(), 8, async (name) => {
+  await inTurns([...new Set(names)].sort(), FILES_AT_ONCE, async (name) => {
     const bytes = await photos.readOriginal(name).catch(() => undefined);
     if (!bytes) {
       missing.push(name);

@@ -6,6 +6,7 @@ import { clientConfig } from '../db/postgres/connection.js';
 import { openStore, type StoreSettings } from '../store.js';
 import {
   BackupRefused,
+  FILES_AT_ONCE,
   filesDiffering,
   inTurns,
   PHOTOS_FOLDER,
@@ -97,7 +98,7 @@ export async function restoreBackup(settings: StoreSettings, dir: string, env: E
   const staging = path.join(settings.dataDir, STAGING);
   await rm(staging, { recursive: true, force: true });
   await mkdir(staging);
-  await inTurns(manifest.photos, 8, async (photo) => {
+  await inTurns(manifest.photos, FILES_AT_ONCE, async (photo) => {
     const file = path.join(staging, photo.name);
     await copyFile(path.join(dir, PHOTOS_FOLDER, photo.name), file);
     await syncPath(file);
