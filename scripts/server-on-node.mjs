@@ -63,6 +63,9 @@ async function smoke(serverDir, env, major) {
       ZAPFORA_UPLOAD_USER: 'smoke',
       ZAPFORA_UPLOAD_PASSWORD: password,
       ZAPFORA_MIN_FREE_BYTES: '0',
+      // What production needs for the desk, whose modules load on this Node too.
+      ZAPFORA_TRUSTED_PROXY: '127.0.0.1',
+      ZAPFORA_FLAG_KEY: `smoke-flag-key-${password}`,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // A group of its own, signalled as a terminal's Ctrl+C or a service manager signals one.

@@ -121,7 +121,13 @@ try {
   const dataDir = path.join(root, 'data');
   console.log(`Filling ${REPORTS} reports, each with a photo, into ${dataDir} ...`);
   await fill(dataDir);
-  const sqlite: StoreSettings = { dataDir, databaseUrl: null, databasePoolSize: 2, databaseListen: false };
+  const sqlite: StoreSettings = {
+    dataDir,
+    databaseUrl: null,
+    databasePoolSize: 2,
+    databaseListen: false,
+    photoReview: false,
+  };
   const fresh = (): StoreSettings => ({
     ...sqlite,
     dataDir: mkdtempSync(path.join(tmpdir(), 'zapfora-bench-restore-')),

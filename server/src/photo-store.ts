@@ -65,8 +65,7 @@ export class PhotoStore {
    * generate or a photo it does not hold. A link in the folder throws PhotoLinkRefused.
    */
   async readOriginal(name: string): Promise<Buffer | undefined> {
-    const file = this.pathOf(name);
-    const handle = file ? await openUnlinked(file) : undefined;
+    const handle = await this.openOriginal(name);
     if (!handle) {
       return undefined;
     }
@@ -75,6 +74,12 @@ export class PhotoStore {
     } finally {
       await handle.close();
     }
+  }
+
+  /** The original, opened for reading without following a symbolic link (PhotoLinkRefused); undefined as above. */
+  async openOriginal(name: string): Promise<FileHandle | undefined> {
+    const file = this.pathOf(name);
+    return file ? openUnlinked(file) : undefined;
   }
 
   /**

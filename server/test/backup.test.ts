@@ -89,7 +89,9 @@ async function countOf(app: FastifyInstance, table: string): Promise<number> {
 describe(`backup and restore on ${engine}`, () => {
   it('taken during a stream of uploads, restored elsewhere, holds every report acknowledged before it, byte for byte, and answers as the original', async () => {
     const dataDir = tempDir();
-    const original = await startServer(dataDir);
+    // Photos public at once, so that the answers name them.
+    const review = { ZAPFORA_PHOTO_REVIEW: '0' };
+    const original = await startServer(dataDir, review);
     const acknowledged: { uid: number; photo: Buffer | undefined; at: number }[] = [];
     let next = 0;
     let stop = false;
@@ -134,7 +136,7 @@ describe(`backup and restore on ${engine}`, () => {
     const restore = await command('restore', backupDir, place);
     expect(restore.output).toMatch(/^Restored \d+ reports .* no one is signed in\.\n$/);
     expect(restore.code).toBe(0);
-    const restored = await startServer(place['ZAPFORA_DATA_DIR'] as string, place);
+    const restored = await startServer(place['ZAPFORA_DATA_DIR'] as string, { ...place, ...review });
 
     const manifest = JSON.parse(readFileSync(path.join(backupDir, 'manifest.json'), 'utf8')) as Manifest;
     for (const { uid, photo } of before) {
@@ -170,8 +172,10 @@ describe(`backup and restore on ${engine}`, () => {
     await upload(app, report());
     await queryStore(app, 'CREATE TABLE desk_notes (uid INTEGER, note TEXT)');
     await queryStore(app, "INSERT INTO desk_notes VALUES (1, 'geprüft'), (1, 'Foto unscharf')");
-    await queryStore(app, 'CREATE TABLE staff_sessions (id_sha256 TEXT PRIMARY KEY, data TEXT)');
-    await queryStore(app, "INSERT INTO staff_sessions VALUES ('9f86d08', '{}')");
+    await queryStore(
+      app,
+      "INSERT INTO staff_sessions (id_sha256, account, data, created_at, seen_at) VALUES ('9f86d08', NULL, '{}', 0, 0)",
+    );
     const tables = await tablesOf(app);
     const transient = engine === 'postgres' ? ['rate_limit_hits', 'staff_sessions'] : ['staff_sessions'];
     if (engine === 'postgres') {

@@ -217,13 +217,16 @@ https://localhost:${echoPort} {
     });
     expect(stored.status).toBe(201);
     const { uid } = JSON.parse(stored.body.toString()) as { uid: number };
-    const line = server
-      .output()
-      .split('\n')
-      .filter((candidate) => candidate.startsWith('{'))
-      .map((candidate) => JSON.parse(candidate) as Record<string, unknown>)
-      .find((entry) => entry['msg'] === 'report stored' && entry['uid'] === uid);
-    expect(line).toMatchObject({ ip: CLIENT });
+    const storedLine = () =>
+      server
+        .output()
+        .split('\n')
+        .filter((candidate) => candidate.startsWith('{'))
+        .map((candidate) => JSON.parse(candidate) as Record<string, unknown>)
+        .find((entry) => entry['msg'] === 'report stored' && entry['uid'] === uid);
+    // The log comes through a pipe of its own, which may be read after the answer through Caddy.
+    await expect.poll(storedLine, { timeout: 20_000 }).toBeDefined();
+    expect(storedLine()).toMatchObject({ ip: CLIENT });
   });
 
   it('counts the upload limit per client, and its 429 with Retry-After reaches the client', async () => {

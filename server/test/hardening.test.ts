@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, symlinkSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -520,12 +520,19 @@ describe('requests the probe sent', () => {
     const app = await build({}, { logger: { level: 'info', stream } });
     const outside = path.join(tempDir(), 'secret.jpg');
     writeFileSync(outside, jpegFixture(90));
-    const name = 'a'.repeat(32);
-    symlinkSync(outside, path.join(app.zapfora.settings.dataDir, 'photos', `${name}.shown.jpg`));
-    symlinkSync(outside, path.join(app.zapfora.settings.dataDir, 'photos', `${'b'.repeat(32)}.jpg`));
-    for (const photo of [`${name}.jpg`, `${'b'.repeat(32)}.jpg`]) {
+    await upload(app, report({ base64image: dataUrl(jpegFixture(91)) }));
+    await upload(app, report({ lat: 48.2, base64image: dataUrl(jpegFixture(92)) }));
+    const [linkedCopy, linkedOriginal] = (await app.zapfora.repo.photoNames()) as [string, string];
+    const photosDir = path.join(app.zapfora.settings.dataDir, 'photos');
+    // The copy for showing of one is a link; of the other only the original, from which a copy would be made.
+    unlinkSync(path.join(photosDir, linkedCopy.replace('.jpg', '.shown.jpg')));
+    symlinkSync(outside, path.join(photosDir, linkedCopy.replace('.jpg', '.shown.jpg')));
+    unlinkSync(path.join(photosDir, linkedOriginal));
+    unlinkSync(path.join(photosDir, linkedOriginal.replace('.jpg', '.shown.jpg')));
+    symlinkSync(outside, path.join(photosDir, linkedOriginal));
+    for (const photo of [linkedCopy, linkedOriginal]) {
       const response = await app.inject(`/fotos/${photo}`);
-      expect(response.statusCode).toBe(404);
+      expect(response.statusCode, photo).toBe(404);
       expect(response.json()).toMatchObject({ rule: 'notFound' });
     }
     expect(lines.filter((line) => String(line['msg']).includes('symbolic link'))).toHaveLength(2);

@@ -114,7 +114,9 @@ async function drippingUpload(url: string, body: string, steps: number, every: n
 describe('stopping without loss', () => {
   it('on SIGTERM amid uploads from several clients, answers those begun, refuses or closes the rest cleanly, and a repeat stores each once', async () => {
     const dataDir = tempDir();
-    const server = await startServer(dataDir);
+    // Photos public at once, so that the details name them.
+    const review = { ZAPFORA_PHOTO_REVIEW: '0' };
+    const server = await startServer(dataDir, review);
     const sent: { body: string; photo: Buffer; outcome: Outcome }[] = [];
     let signalled = false;
     let next = 0;
@@ -176,7 +178,7 @@ describe('stopping without loss', () => {
       }
     }
 
-    const again = await startServer(dataDir);
+    const again = await startServer(dataDir, review);
     const details = async (uid: number) =>
       (await (await fetch(`${again.url}/rest/zapfora/${uid}`)).json()) as {
         observationtext: string;

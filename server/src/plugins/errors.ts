@@ -69,13 +69,21 @@ export const errorsPlugin = fp(
           rule: error.rule,
         });
       }
+      const code = (error as FastifyError).code;
+      if (code === 'FST_CSRF_MISSING_SECRET' || code === 'FST_CSRF_INVALID_TOKEN') {
+        request.log.warn({ rule: 'csrf' }, 'desk request refused: no valid CSRF token');
+        return reply.code(403).send({
+          error: 'Die Anfrage trägt kein gültiges Sicherheitszeichen; bitte die Seite neu laden.',
+          rule: 'csrf',
+        });
+      }
       const status = (error as FastifyError).statusCode ?? 500;
       if (status >= 500) {
         metrics?.refused('internal');
         request.log.error(error, 'request failed');
         return reply.code(500).send({ error: 'Interner Serverfehler', rule: 'internal' });
       }
-      request.log.info({ status, code: (error as FastifyError).code }, 'request refused');
+      request.log.info({ status, code }, 'request refused');
       if (status === 413 && request.headers.expect === undefined) {
         // The framework would close the connection at once, while a client that writes its whole body before it
         // reads is still sending: the rest of its body would meet a reset, which can take the 413 with it. Node

@@ -96,7 +96,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     },
     // Each line of the upload names the client, as the limits count it (behind the trusted proxy, the client's own).
     async (request, reply) =>
-      reply.code(201).send(await upload.receive(request.body, request.log.child({ ip: request.ip }))),
+      reply.code(201).send(await upload.receive(request.body, request.ip, request.log.child({ ip: request.ip }))),
   );
 
   const list = new KeptAnswer(
