@@ -89,24 +89,9 @@ async function smoke(serverDir, env, major) {
     if (page.status !== 200 || !html.includes('<app-root')) {
       throw new Error(`the start page answered ${page.status} on Node ${major}: ${html.slice(0, 200)}`);
     }
-    const report = {
-      squirrels: [{ farbe: 0, aktivitaet: 1 }],
-      lat: 48.1642,
-      lng: 11.6056,
-      anzahl: 0,
-      observationtext: `Node ${major}`,
-      aktivitaettext: '',
-      date: '5.3.2024, 09:05',
-      pid: 22910,
-      address: 'Englischer Garten, 80538 München, Deutschland',
-      area: 'Kreisfreie Stadt München',
-      district: 'Oberbayern',
-      state: 'Bayern',
-      base64image: '',
-      email: '',
-      farbe: '0',
-      aktivitaet: 1,
-    };
+    // The report the server's tests send.
+    const report = JSON.parse(readFileSync(join(serverDir, 'test', 'fixtures', 'report.json'), 'utf8'));
+    report.observationtext = `Node ${major}`;
     const upload = await fetch(`${url}/rest/zapfora`, {
       method: 'POST',
       headers: {

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -169,27 +169,17 @@ export function basic(user = UPLOAD_USER, password = UPLOAD_PASSWORD): string {
   return `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
 }
 
-/** A report as the app sends it: one red climbing squirrel in Munich's Englischer Garten. */
+const REPORT = JSON.parse(readFileSync(new URL('./fixtures/report.json', import.meta.url), 'utf8')) as Record<
+  string,
+  unknown
+>;
+
+/**
+ * A report as the app sends it: one red climbing squirrel in Munich's Englischer Garten (fixtures/report.json, which
+ * the start check on other Node lines sends too).
+ */
 export function report(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    squirrels: [{ farbe: 0, aktivitaet: 1 }],
-    lat: 48.1642,
-    lng: 11.6056,
-    anzahl: 0,
-    observationtext: '',
-    aktivitaettext: '',
-    date: '5.3.2024, 09:05',
-    pid: 22910,
-    address: 'Englischer Garten, 80538 München, Deutschland',
-    area: 'Kreisfreie Stadt München',
-    district: 'Oberbayern',
-    state: 'Bayern',
-    base64image: '',
-    email: '',
-    farbe: '0',
-    aktivitaet: 1,
-    ...overrides,
-  };
+  return { ...structuredClone(REPORT), ...overrides };
 }
 
 /** A report as another server would store it: one brown-grey animal chasing, on 7 July 2024. */

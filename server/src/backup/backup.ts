@@ -18,6 +18,7 @@ import {
   PHOTOS_FOLDER,
   sha256OfFile,
   SQLITE_FILE,
+  syncToDisk,
   TRANSIENT_TABLES,
   type Manifest,
   type StoredFile,
@@ -49,15 +50,6 @@ const ALL_PAGES = 0x7fffffff;
 
 function quotedIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
-}
-
-async function syncFile(file: string): Promise<void> {
-  const handle = await open(file, 'r');
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
 }
 
 class SqliteSource implements DatabaseSource {
@@ -101,7 +93,7 @@ class SqliteSource implements DatabaseSource {
         .get() as Manifest['reports'];
       const photoNames = copy.prepare('SELECT photo FROM reports WHERE photo IS NOT NULL').pluck().all() as string[];
       copy.close();
-      await syncFile(target);
+      await syncToDisk(target);
       return {
         database: { name: SQLITE_FILE, ...(await sha256OfFile(target)) },
         reports,
@@ -202,7 +194,7 @@ class PostgresSource implements DatabaseSource {
       );
       await this.client.query('COMMIT');
       await chmod(target, 0o600);
-      await syncFile(target);
+      await syncToDisk(target);
       return {
         database: { name: DUMP_FILE, ...(await sha256OfFile(target)), pgDumpMajor: this.pgDump.major },
         reports,
@@ -272,7 +264,7 @@ async function copyPhotos(
     }
     copied.push({ name, bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
   });
-  await syncFile(path.join(dir, PHOTOS_FOLDER));
+  await syncToDisk(path.join(dir, PHOTOS_FOLDER));
   return { copied: copied.sort((a, b) => a.name.localeCompare(b.name)), missing: missing.sort() };
 }
 
@@ -318,7 +310,7 @@ export async function takeBackup(settings: StoreSettings, dir: string, env: Env 
     } finally {
       await handle.close();
     }
-    await syncFile(dir);
+    await syncToDisk(dir);
 
     await source.check(dir, manifest);
     const differing = await filesDiffering(dir, manifest);

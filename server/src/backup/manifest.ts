@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFile, stat } from 'node:fs/promises';
+import { open, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 /** What a backup folder holds, written last, as `manifest.json`: a backup without one is unfinished. */
@@ -87,6 +87,16 @@ export async function filesDiffering(dir: string, manifest: Manifest): Promise<s
     }
   });
   return differing.sort();
+}
+
+/** Waits until a file's bytes, or a folder's entries, are on the disk. */
+export async function syncToDisk(file: string): Promise<void> {
+  const handle = await open(file, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
 }
 
 /** The mode bits of a file or folder, for the check that a backup is readable by its owner alone. */

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { copyFile, mkdir, open, readdir, rename, rm, rmdir } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, rename, rm, rmdir } from 'node:fs/promises';
 import path from 'node:path';
 import pg from 'pg';
 import { clientConfig } from '../db/postgres/connection.js';
@@ -12,6 +12,7 @@ import {
   PHOTOS_FOLDER,
   readManifest,
   SQLITE_FILE,
+  syncToDisk,
   type Manifest,
 } from './manifest.js';
 import { connectionFor, pgRestoreFor, runTool } from './pg-tools.js';
@@ -21,15 +22,6 @@ type Env = Record<string, string | undefined>;
 // Photos are copied here first and take their place once the database is in: a restore cut off halfway leaves the
 // photo folder empty, and a second attempt starts by removing what the first left.
 const STAGING = `${PHOTOS_FOLDER}.restoring`;
-
-async function syncPath(file: string): Promise<void> {
-  const handle = await open(file, 'r');
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
 
 /** The tables, sequences and views a PostgreSQL database holds outside the system's own schemas. */
 async function relationsIn(url: string): Promise<number> {
@@ -101,9 +93,9 @@ export async function restoreBackup(settings: StoreSettings, dir: string, env: E
   await inTurns(manifest.photos, FILES_AT_ONCE, async (photo) => {
     const file = path.join(staging, photo.name);
     await copyFile(path.join(dir, PHOTOS_FOLDER, photo.name), file);
-    await syncPath(file);
+    await syncToDisk(file);
   });
-  await syncPath(staging);
+  await syncToDisk(staging);
 
   const database = path.join(dir, manifest.database.name);
   if (pgRestore && settings.databaseUrl) {
@@ -117,12 +109,12 @@ export async function restoreBackup(settings: StoreSettings, dir: string, env: E
   } else {
     const partial = path.join(settings.dataDir, `${SQLITE_FILE}.restoring`);
     await copyFile(database, partial);
-    await syncPath(partial);
+    await syncToDisk(partial);
     await rename(partial, path.join(settings.dataDir, SQLITE_FILE));
   }
   await rmdir(path.join(settings.dataDir, PHOTOS_FOLDER)).catch(() => undefined);
   await rename(staging, path.join(settings.dataDir, PHOTOS_FOLDER));
-  await syncPath(settings.dataDir);
+  await syncToDisk(settings.dataDir);
 
   const quiet = { info: () => undefined, warn: () => undefined };
   const { repo } = await openStore({ ...settings, databaseListen: false }, quiet);
