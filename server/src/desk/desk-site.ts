@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { appIsBuilt, builtFileHeaders } from '../pages/built-files.js';
+import { appIsBuilt, builtAppFiles } from '../pages/built-files.js';
 import { noDeskHtml } from '../pages/placeholder-pages.js';
 import { deskContentSecurityPolicy } from '../shared-rules/content-security-policy.mjs';
 
@@ -24,17 +24,8 @@ export async function deskSite(app: FastifyInstance): Promise<void> {
     return payload;
   });
   if (built) {
-    await app.register(fastifyStatic, {
-      root: settings.deskDir,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
-      index: 'index.html',
-      preCompressed: true,
-      dotfiles: 'deny',
-      cacheControl: false,
-      setHeaders: builtFileHeaders,
-    });
+    // The phone app's registration decorates the reply already.
+    await app.register(fastifyStatic, { ...builtAppFiles(settings.deskDir), prefix: '/', decorateReply: false });
   } else {
     app.get('/', async (request, reply) => notBuilt(request, reply));
   }
