@@ -47,18 +47,21 @@ interface Answer {
   cookie?: string;
 }
 
-/** One request to its last byte. */
-function send(url: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+/** One request to its last byte; `discard` leaves its body unread as text (the compressed maps). */
+function send(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string; discard?: boolean } = {},
+) {
   return new Promise<Answer & { ms: number }>((resolve, reject) => {
     const start = performance.now();
     const req = request(url, { method: options.method ?? 'GET', headers: { ...HTTPS, ...options.headers } }, (res) => {
       const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('data', (chunk: Buffer) => options.discard || chunks.push(chunk));
       res.on('end', () => {
         const cookie = [res.headers['set-cookie'] ?? []].flat().find((line) => line.startsWith('zapfora_desk='));
         resolve({
           status: res.statusCode ?? 0,
-          body: Buffer.concat(chunks).toString(),
+          body: options.discard ? '' : Buffer.concat(chunks).toString(),
           ms: performance.now() - start,
           ...(cookie ? { cookie: cookie.split(';')[0] } : {}),
         });
@@ -203,7 +206,7 @@ async function mapUnderDecisions(url: string, pathname: string, decide?: (n: num
   await Promise.all(
     Array.from({ length: MAP_CLIENTS }, async () => {
       while (performance.now() < end) {
-        times.push((await send(`${url}${pathname}`, { headers: { 'accept-encoding': 'gzip' } })).ms);
+        times.push((await send(`${url}${pathname}`, { headers: { 'accept-encoding': 'gzip' }, discard: true })).ms);
       }
     }),
   );

@@ -217,8 +217,10 @@ export function queueConditions(filter: QueueFilter): { conditions: string[]; va
     values.push(filter.district);
   }
   if (filter.before !== undefined) {
-    conditions.push('r.uid < ?');
-    values.push(filter.before);
+    // On both tables: PostgreSQL carries a range over a join's equality to neither side by itself, and would walk
+    // every review row above the page to merge them.
+    conditions.push('r.uid < ?', 'v.uid < ?');
+    values.push(filter.before, filter.before);
   }
   return { conditions, values };
 }
