@@ -6,7 +6,7 @@ import { ApiError } from '../../api-error.js';
 import type { DeskReportRow, QueueStatus } from '../../db/desk-repository.js';
 import { DECISIONS, FLAGS, REVIEW_STATUSES, type Decision, type Flag } from '../../shared-rules/review.js';
 import { ADMINISTRATORS, REVIEWERS, staffAudit } from '../access.js';
-import { deskReportOf, deskReportSchema, summaryOf, summarySchema } from '../desk-views.js';
+import { deskReportView, deskReportSchema, summaryView, summarySchema } from '../desk-views.js';
 import { ReviewDesk } from '../review-desk.js';
 
 const ORIGINAL_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
@@ -31,7 +31,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   const { desk, photos, settings, now } = app.zapfora;
   const review = new ReviewDesk(app.zapfora);
   const notFound = () => new ApiError(404, 'exists', 'Keine Meldung mit dieser uid.');
-  const view = (row: DeskReportRow) => deskReportOf(row, settings.photoReview);
+  const view = (row: DeskReportRow) => deskReportView(row, settings.photoReview);
 
   app.get<{ Querystring: QueueQuery }>(
     '/reports',
@@ -78,7 +78,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         limit: size + 1,
       });
       const page = rows.slice(0, size);
-      return { reports: page.map(summaryOf), next: rows.length > size ? (page.at(-1)?.uid ?? null) : null };
+      return { reports: page.map(summaryView), next: rows.length > size ? (page.at(-1)?.uid ?? null) : null };
     },
   );
 
