@@ -13,7 +13,7 @@ const HOUR_MS = 3_600_000;
 const EARTH_RADIUS_M = 6_371_008.8;
 
 export function outsideBavaria(border: BavariaBorder, lat: number, lng: number): boolean {
-  return !border.contains(lat, lng) && border.metresToBorder(lat, lng) > OUTSIDE_MARGIN_M;
+  return !border.contains(lat, lng) && border.fartherFromBorderThan(lat, lng, OUTSIDE_MARGIN_M);
 }
 
 const BERLIN_CLOCK = new Intl.DateTimeFormat('en-CA', {
@@ -91,6 +91,11 @@ export function samePlaceAndHour(a: Sighting, b: Sighting): boolean {
     return false;
   }
   return metresBetween(a, b) <= SAME_PLACE_M;
+}
+
+/** The window of sighting times (wall-clock ms) that holds every one less than an hour from `seen`. */
+export function sameHourWindow(seen: number): [number, number] {
+  return [seen - HOUR_MS, seen + HOUR_MS];
 }
 
 /** The box of latitudes and longitudes around a place that holds every place within 50 m of it. */
