@@ -17,6 +17,7 @@ import {
   rowOf,
   STATISTIC_COLUMNS,
   VISIBLE,
+  NEIGHBOURS_READ,
   type Arrival,
   type InsertOutcome,
   type MapRow,
@@ -75,9 +76,10 @@ const FIND_REPEAT =
 // of the same two hours in the box around its place.
 const ARRIVAL_NEIGHBOURS = `SELECT
     (SELECT count(*) FROM report_clients WHERE client_key = $1 AND received_at > $2) AS recent,
-    (SELECT coalesce(json_agg(json_build_object('uid', r.uid, 'lat', r.lat, 'lng', r.lng, 'date', r.date)), '[]')
-       FROM report_reviews v JOIN reports r ON r.uid = v.uid
-      WHERE v.seen_at > $3 AND v.seen_at < $4 AND r.lat BETWEEN $5 AND $6 AND r.lng BETWEEN $7 AND $8) AS near`;
+    (SELECT coalesce(json_agg(json_build_object('uid', uid, 'lat', lat, 'lng', lng, 'date', date)), '[]')
+       FROM (SELECT r.uid, r.lat, r.lng, r.date FROM report_reviews v JOIN reports r ON r.uid = v.uid
+              WHERE v.seen_at > $3 AND v.seen_at < $4 AND r.lat BETWEEN $5 AND $6 AND r.lng BETWEEN $7 AND $8
+              LIMIT ${NEIGHBOURS_READ}) AS candidates) AS near`;
 
 // The check and the insert in one statement, which runs after the lock and so sees every report committed before it;
 // with the report go its review row, its client's hash, and the flag of the reports at its place and hour.

@@ -17,6 +17,7 @@ import {
   rowOf,
   STATISTIC_COLUMNS,
   VISIBLE,
+  NEIGHBOURS_READ,
   type Arrival,
   type InsertOutcome,
   type MapRow,
@@ -70,10 +71,12 @@ export class SqliteReportRepository implements ReportRepository {
       recentFromClient: this.db
         .prepare('SELECT count(*) FROM report_clients WHERE client_key = ? AND received_at > ?')
         .pluck(),
-      // The reports of the same two hours, by their index, then the box: a busy day brings a few hundred.
+      // The reports of the same two hours, by their index, then the box: a busy day brings a few hundred. A flood at
+      // one spot and hour is cut at NEIGHBOURS_READ, so that it cannot make each upload read all the others.
       near: this.db.prepare(`SELECT r.uid, r.lat, r.lng, r.date FROM report_reviews v INDEXED BY report_reviews_seen
         JOIN reports r ON r.uid = v.uid
-        WHERE v.seen_at > ? AND v.seen_at < ? AND r.lat BETWEEN ? AND ? AND r.lng BETWEEN ? AND ?`),
+        WHERE v.seen_at > ? AND v.seen_at < ? AND r.lat BETWEEN ? AND ? AND r.lng BETWEEN ? AND ?
+        LIMIT ${NEIGHBOURS_READ}`),
       addFlag: this.db.prepare(`UPDATE report_reviews SET flags = flags | ${FLAG_BITS['gleicher-ort']}
         WHERE flags & ${FLAG_BITS['gleicher-ort']} = 0 AND uid IN (SELECT value FROM json_each(?))`),
       lastUid: this.db.prepare('SELECT coalesce(max(uid), 0) FROM reports').pluck(),
