@@ -324,7 +324,7 @@ export class PostgresReportRepository implements ReportRepository {
    * the rows after a uid, until autovacuum comes round.
    */
   async analyze(): Promise<void> {
-    await this.query('analyze', 'ANALYZE reports', []);
+    await this.query('analyze', 'ANALYZE reports, report_reviews, report_clients', []);
   }
 
   /** This server changed what the answers show: they ask the database at their next read. */

@@ -87,7 +87,8 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           properties: {
             name: { type: 'string', maxLength: 200 },
-            password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH * 4 },
+            // Counted in UTF-16 units, of which a character takes at most two.
+            password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH * 2 },
           },
           required: ['name', 'password'],
         },
