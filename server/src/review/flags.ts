@@ -126,3 +126,20 @@ export function orderedFlags(flags: Iterable<Flag>): Flag[] {
   const set = new Set(flags);
   return FLAGS.filter((flag) => set.has(flag));
 }
+
+/**
+ * The flags of an arriving report with what the others tell: its own, many reports from its client address, and one
+ * place and hour with the reports among `candidates` that are so (returned, to be flagged too).
+ */
+export function flagsOnArrival<Other extends Sighting>(
+  report: Sighting,
+  own: Iterable<Flag>,
+  earlierFromClient: number,
+  candidates: Other[],
+): { flags: Set<Flag>; samePlace: Other[] } {
+  const flags = new Set(own);
+  const samePlace = candidates.filter((other) => samePlaceAndHour(report, other));
+  if (manyFromOneAddress(earlierFromClient)) flags.add('viele-meldungen');
+  if (samePlace.length > 0) flags.add('gleicher-ort');
+  return { flags, samePlace };
+}

@@ -2,13 +2,7 @@ import pg from 'pg';
 import { BavariaBorder } from '../../review/bavaria-border.js';
 import { wallClockOfDateText } from '../../report/report.js';
 import { FLAG_BITS, flagMask } from '../../review/flag-bits.js';
-import {
-  manyFromOneAddress,
-  sameHourWindow,
-  samePlaceAndHour,
-  samePlaceBox,
-  type Sighting,
-} from '../../review/flags.js';
+import { flagsOnArrival, sameHourWindow, samePlaceBox, type Sighting } from '../../review/flags.js';
 import {
   MAP_COLUMNS,
   publicColumns,
@@ -206,10 +200,7 @@ export class PostgresReportRepository implements ReportRepository {
         values: [arrival.clientKey, report.receivedAt - 3_600_000, ...(hours ?? [0, 0]), ...box.lat, ...box.lng],
       });
       const recent = neighbours[0]?.recent ?? 0;
-      const near = (neighbours[0]?.near ?? []).filter((other) => samePlaceAndHour(report, other));
-      const flags = new Set(arrival.flags);
-      if (manyFromOneAddress(recent)) flags.add('viele-meldungen');
-      if (near.length > 0) flags.add('gleicher-ort');
+      const { flags, samePlace: near } = flagsOnArrival(report, arrival.flags, recent, neighbours[0]?.near ?? []);
       const result = await client.query<{ uid: number; photo: string | null; repeated: boolean }>({
         name: 'insert-unless-repeat',
         text: INSERT_UNLESS_REPEAT,

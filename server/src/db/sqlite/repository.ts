@@ -2,13 +2,7 @@ import Database from 'better-sqlite3';
 import { BavariaBorder } from '../../review/bavaria-border.js';
 import { wallClockOfDateText } from '../../report/report.js';
 import { FLAG_BITS, flagMask } from '../../review/flag-bits.js';
-import {
-  manyFromOneAddress,
-  sameHourWindow,
-  samePlaceAndHour,
-  samePlaceBox,
-  type Sighting,
-} from '../../review/flags.js';
+import { flagsOnArrival, sameHourWindow, samePlaceBox, type Sighting } from '../../review/flags.js';
 import {
   MAP_COLUMNS,
   publicColumns,
@@ -123,10 +117,7 @@ export class SqliteReportRepository implements ReportRepository {
       const candidates = hours
         ? (this.stmts.near.all(...hours, ...box.lat, ...box.lng) as (Sighting & { uid: number })[])
         : [];
-      const near = candidates.filter((other) => samePlaceAndHour(report, other));
-      const flags = new Set(arrival.flags);
-      if (manyFromOneAddress(recent)) flags.add('viele-meldungen');
-      if (near.length > 0) flags.add('gleicher-ort');
+      const { flags, samePlace: near } = flagsOnArrival(report, arrival.flags, recent, candidates);
 
       const uid = this.insert(report);
       this.stmts.review.run(uid, report.photo === null ? 'keins' : 'wartet', flagMask(flags), seen);
