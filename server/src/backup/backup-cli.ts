@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { readSettings, SettingsError } from '../settings.js';
+import { settingsOrExit } from '../settings.js';
 import { takeBackup } from './backup.js';
 import { BackupRefused } from './manifest.js';
 
@@ -14,7 +14,7 @@ try {
     );
   }
   const target = path.resolve(dir);
-  const { manifest, missing } = await takeBackup(readSettings(), target);
+  const { manifest, missing } = await takeBackup(settingsOrExit('no backup taken'), target);
   const bytes = manifest.database.bytes + manifest.photos.reduce((sum, photo) => sum + photo.bytes, 0);
   console.log(
     `Backup written to ${target} and read back: ${manifest.reports.count} reports (largest uid ${manifest.reports.largestUid}), ` +
@@ -27,8 +27,8 @@ try {
     process.exit(1);
   }
 } catch (error) {
-  if (error instanceof BackupRefused || error instanceof SettingsError) {
-    console.error(error instanceof SettingsError ? `no backup taken: ${error.message}` : error.message);
+  if (error instanceof BackupRefused) {
+    console.error(error.message);
     process.exit(2);
   }
   throw error;

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { readSettings, SettingsError } from '../settings.js';
+import { settingsOrExit } from '../settings.js';
 import { BackupRefused } from './manifest.js';
 import { restoreBackup } from './restore.js';
 
@@ -12,7 +12,7 @@ try {
       'nothing restored: name the backup folder, npm run restore -- /srv/backups/zapfora-2027-01-03',
     );
   }
-  const settings = readSettings();
+  const settings = settingsOrExit('nothing restored');
   const manifest = await restoreBackup(settings, path.resolve(dir));
   const where = settings.databaseUrl ? 'the PostgreSQL database and ' : '';
   console.log(
@@ -20,8 +20,8 @@ try {
       `of ${manifest.takenAt} into ${where}${settings.dataDir}; no one is signed in.`,
   );
 } catch (error) {
-  if (error instanceof BackupRefused || error instanceof SettingsError) {
-    console.error(error instanceof SettingsError ? `nothing restored: ${error.message}` : error.message);
+  if (error instanceof BackupRefused) {
+    console.error(error.message);
     process.exit(2);
   }
   throw error;

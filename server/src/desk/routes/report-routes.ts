@@ -1,13 +1,14 @@
 import type { FileHandle } from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError } from '../../api-error.js';
 import type { DeskReportRow, QueueStatus } from '../../db/desk-repository.js';
 import { DECISIONS, FLAGS, REVIEW_STATUSES, type Decision, type Flag } from '../../shared-rules/review.js';
 import { ADMINISTRATORS, REVIEWERS, staffAudit } from '../access.js';
-import { deskReportOf, deskReportSchema, summaryOf, summarySchema } from '../desk-views.js';
+import { deskReportView, deskReportSchema, summaryView, summarySchema } from '../desk-views.js';
 import { ReviewDesk } from '../review-desk.js';
 
-const ORIGINAL_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+const ORIGINAL_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
 
 const uidParams = {
   type: 'object',
@@ -29,7 +30,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   const { desk, photos, settings, now } = app.zapfora;
   const review = new ReviewDesk(app.zapfora);
   const notFound = () => new ApiError(404, 'exists', 'Keine Meldung mit dieser uid.');
-  const view = (row: DeskReportRow) => deskReportOf(row, settings.photoReview);
+  const view = (row: DeskReportRow) => deskReportView(row, settings.photoReview);
 
   app.get<{ Querystring: QueueQuery }>(
     '/reports',
@@ -76,7 +77,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         limit: size + 1,
       });
       const page = rows.slice(0, size);
-      return { reports: page.map(summaryOf), next: rows.length > size ? (page.at(-1)?.uid ?? null) : null };
+      return { reports: page.map(summaryView), next: rows.length > size ? (page.at(-1)?.uid ?? null) : null };
     },
   );
 
@@ -109,15 +110,21 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   };
   const none = Promise.resolve(undefined);
 
+  /** The name of a report's photo, if it has one; 404 for a report that does not exist. */
+  const photoName = async (uid: string) => {
+    const row = await desk.deskReport(Number(uid));
+    if (!row) {
+      throw notFound();
+    }
+    return row.photo ?? undefined;
+  };
+
   app.get<{ Params: { uid: string } }>(
     '/reports/:uid/photo',
     { config: { access: REVIEWERS }, schema: { params: uidParams } },
     async (request, reply) => {
-      const row = await desk.deskReport(Number(request.params.uid));
-      if (!row) {
-        throw notFound();
-      }
-      return sendPhoto(reply, row.photo ? photos.openShown(row.photo) : none, 'image/jpeg');
+      const name = await photoName(request.params.uid);
+      return sendPhoto(reply, name ? photos.openShown(name) : none, 'image/jpeg');
     },
   );
 
@@ -125,12 +132,9 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     '/reports/:uid/original',
     { config: { access: REVIEWERS }, schema: { params: uidParams } },
     async (request, reply) => {
-      const row = await desk.deskReport(Number(request.params.uid));
-      if (!row) {
-        throw notFound();
-      }
-      const type = ORIGINAL_TYPES[row.photo?.split('.').pop() ?? ''] ?? 'application/octet-stream';
-      return sendPhoto(reply, row.photo ? photos.openOriginal(row.photo) : none, type);
+      const name = await photoName(request.params.uid);
+      const type = ORIGINAL_TYPES[path.extname(name ?? '')] ?? 'application/octet-stream';
+      return sendPhoto(reply, name ? photos.openOriginal(name) : none, type);
     },
   );
 
