@@ -1,0 +1,28 @@
+import { actionLabel, valueLabel } from './audit-labels';
+
+describe('audit lines in staff’s words', () => {
+  it.each([
+    { action: 'anmeldung', label: 'Anmeldung' },
+    { action: 'anmeldung-fehlgeschlagen', label: 'Anmeldung fehlgeschlagen' },
+    { action: 'abmeldung', label: 'Abmeldung' },
+    { action: 'entscheidung', label: 'Entscheidung' },
+    { action: 'loeschung', label: 'Löschung' },
+    { action: 'export', label: 'export' },
+    { action: 'toString', label: 'toString' },
+  ])('action $action: $label', ({ action, label }) => {
+    expect(actionLabel(action)).toBe(label);
+  });
+
+  it.each([
+    { value: 'bestaetigt', label: 'bestätigt' },
+    { value: 'verborgen', label: 'verborgen' },
+    { value: 'foto-verbergen', label: 'Foto verbergen' },
+    { value: 'wieder-zeigen', label: 'Wieder zeigen' },
+    { value: 'etwas Neues', label: 'etwas Neues' },
+    { value: 'constructor', label: 'constructor' },
+    { value: '', label: '–' },
+    { value: null, label: '–' },
+  ])('value $value: $label', ({ value, label }) => {
+    expect(valueLabel(value)).toBe(label);
+  });
+});
