@@ -62,7 +62,8 @@ describe('QueuePage from the keyboard', () => {
   });
 
   it('a decision key in the report decides, and the focus goes to the next report’s heading', async () => {
-    await press(heading(), 'b');
+    const original = [...host.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Original zeigen')!;
+    await press(original, 'b');
     const post = http.expectOne({ method: 'POST', url: '/desk/api/reports/30/decisions' });
     expect(post.request.body).toEqual({ decision: 'bestaetigen' });
     post.flush(deskReport(30, { status: 'bestaetigt' }));
