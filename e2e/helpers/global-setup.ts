@@ -9,12 +9,14 @@ const root = resolve(__dirname, '../..');
 const E2E_BUILD_DIR = join(root, 'www-e2e');
 // With --output-path the builder writes the browser files into a "browser" folder below it.
 const E2E_STATIC_DIR = join(E2E_BUILD_DIR, 'browser');
+const E2E_DESK_BUILD_DIR = join(E2E_BUILD_DIR, 'desk');
+const E2E_DESK_DIR = join(E2E_DESK_BUILD_DIR, 'browser');
 // The port is built into the app (its site address), so a reused build must be served on its port again.
 const BUILT_FOR = join(E2E_BUILD_DIR, 'built-for-port.txt');
 const SKIP_BUILD_SETTING = 'ZAPFORA_E2E_SKIP_BUILD';
 
 /**
- * Chooses the server's port, builds the app against it, starts the reference server on a fresh
+ * Chooses the server's port, builds the app against it and the staff desk, starts the reference server on a fresh
  * database with the run's clock, and stops it afterwards. The test workers learn the port from
  * the environment, which they inherit.
  */
@@ -37,10 +39,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   };
   if (!reuseBuild) {
     rmSync(BUILT_FOR, { force: true });
-    const build = spawnSync('node', ['scripts/build.mjs', '--output-path', E2E_BUILD_DIR], { cwd: root, env, stdio: 'inherit' });
-    if (build.status !== 0) {
-      await close(holder);
-      throw new Error('Building the app for the end-to-end tests failed.');
+    for (const [script, output, what] of [
+      ['scripts/build.mjs', E2E_BUILD_DIR, 'the app'],
+      ['scripts/build-desk.mjs', E2E_DESK_BUILD_DIR, 'the staff desk'],
+    ]) {
+      const build = spawnSync('node', [script, '--output-path', output], { cwd: root, env, stdio: 'inherit' });
+      if (build.status !== 0) {
+        await close(holder);
+        throw new Error(`Building ${what} for the end-to-end tests failed.`);
+      }
     }
     writeFileSync(BUILT_FOR, `${port}\n`);
   }
@@ -63,6 +70,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       ZAPFORA_PORT: String(port),
       ZAPFORA_DATA_DIR: dataDir,
       ZAPFORA_STATIC_DIR: E2E_STATIC_DIR,
+      ZAPFORA_DESK_DIR: E2E_DESK_DIR,
       ZAPFORA_DEMO_DATA: '1',
       // The suite uploads from one address; the server's own tests cover the limits.
       ZAPFORA_UPLOAD_LIMIT: '100000',

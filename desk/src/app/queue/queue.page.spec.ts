@@ -39,7 +39,7 @@ describe('QueuePage from the keyboard', () => {
   }
 
   it('shows the keys on screen and on each decision', () => {
-    expect(host.querySelector('.desk-keys')?.textContent).toContain('J nächste Meldung');
+    expect(host.querySelector('.desk-keys')?.textContent).toContain('J nächste, K vorige Meldung');
     const confirm = [...host.querySelectorAll('button')].find((b) => b.textContent?.includes('Bestätigen'))!;
     expect(confirm.textContent?.replace(/\s+/g, ' ').trim()).toBe('Bestätigen B');
     expect(confirm.getAttribute('aria-keyshortcuts')).toBe('b');

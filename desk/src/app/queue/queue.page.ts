@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, computed, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink, RouterOutlet } from '@angular/router';
-import { DECISION_LABELS, FLAG_LABELS, FLAGS, PHOTO_STATUS_LABELS, REVIEW_STATUS_LABELS } from '../domain';
+import { FLAG_LABELS, FLAGS, PHOTO_STATUS_LABELS, REVIEW_STATUS_LABELS } from '../domain';
 import { dateTimeText, numberText } from '../format/german';
 import { ShortcutSwitch } from '../keyboard/shortcut-switch';
-import { SHORTCUTS, shortcutFor } from '../keyboard/shortcuts';
+import { keyOfStep, shortcutFor } from '../keyboard/shortcuts';
 import { ReviewFlow } from '../report/review-flow';
 import { NO_DISTRICT, QUEUE_STATUSES, type QueueFilter, type QueueStatus, filterOf, paramsOf } from './queue-filter';
 import { QueueStore } from './queue-store';
@@ -37,11 +37,8 @@ export class QueuePage {
   protected readonly flagLabels = FLAG_LABELS;
   protected readonly noDistrict = NO_DISTRICT;
   protected readonly dateTimeText = dateTimeText;
-  protected readonly keys = SHORTCUTS.map((s) => ({
-    key: s.key.toUpperCase(),
-    label:
-      s.action.kind === 'step' ? (s.action.direction === 1 ? 'nächste Meldung' : 'vorige Meldung') : DECISION_LABELS[s.action.decision],
-  }));
+  protected readonly nextKey = keyOfStep(1);
+  protected readonly previousKey = keyOfStep(-1);
   /** The counts of the whole queue by status, each a link to the queue of that status. */
   protected readonly counts = computed(() => {
     const counts = this.store.facets()?.counts;
@@ -55,7 +52,11 @@ export class QueuePage {
       ['verborgen', counts.verborgen],
       ['foto-wartet', counts.fotoWartet],
     ];
-    return entries.map(([status, count]) => ({ status, label: STATUS_LABELS[status], count: numberText(count) }));
+    return entries.map(([status, count]) => ({
+      status,
+      label: status === 'foto-wartet' ? 'Fotos warten' : STATUS_LABELS[status],
+      count: numberText(count),
+    }));
   });
 
   /** The years on offer, with the one the address asks for even before (or without) the server's list. */

@@ -69,7 +69,6 @@ export class ReportPanel {
   protected readonly decisionLabels = DECISION_LABELS;
   protected readonly flagLabels = FLAG_LABELS;
   protected readonly statusLabels = REVIEW_STATUS_LABELS;
-  protected readonly photoLabels = PHOTO_STATUS_LABELS;
   protected readonly keyOf = keyOfDecision;
   protected readonly dateTimeText = dateTimeText;
   protected readonly degreesText = degreesText;
@@ -85,6 +84,14 @@ export class ReportPanel {
       });
     });
     afterRenderEffect(() => this.takeFocus());
+  }
+
+  /** Where the photo stands: "kein Foto", or its status and whether the public sees it. */
+  protected photoText(report: DeskReport): string {
+    if (report.photo === null || report.photoStatus === 'keins') {
+      return PHOTO_STATUS_LABELS.keins;
+    }
+    return `Foto ${PHOTO_STATUS_LABELS[report.photoStatus]}, ${report.photoPublic ? 'öffentlich' : 'nicht öffentlich'}`;
   }
 
   protected decide(decision: Decision): void {
