@@ -79,7 +79,14 @@ describe('POST /rest/zapfora validation', () => {
     ['a latitude beyond the pole', report({ lat: 90.5 }), 'lat', 'range'],
     ['a latitude as text', report({ lat: '48.1' }), 'lat', 'number'],
     ['a longitude beyond -180', report({ lng: -180.01 }), 'lng', 'range'],
-    ['anzahl not the animals minus one', report({ anzahl: 1 }), 'anzahl', 'consistent'],
+    ['anzahl above the animals minus one', report({ anzahl: 1 }), 'anzahl', 'consistent'],
+    [
+      'anzahl below the animals minus one',
+      report({ squirrels: [0, 2, 1].map((farbe) => ({ farbe, aktivitaet: 1 })), anzahl: 1, farbe: '0,2,1' }),
+      'anzahl',
+      'consistent',
+    ],
+    ['a negative anzahl', report({ anzahl: -1 }), 'anzahl', 'range'],
     ['anzahl not whole', report({ anzahl: 0.5 }), 'anzahl', 'integer'],
     [
       'an observation text of 201 characters',
@@ -263,6 +270,16 @@ describe('photos', () => {
     expect(readFileSync(path.join(app.zapfora.settings.dataDir, 'photos', name)).equals(plain)).toBe(true);
   });
 
+  it('serves an upright JPEG larger than 1600 px as a copy of 1600 px on its longest side', async () => {
+    const app = await build();
+    const photo = await sharp({ create: { width: 2000, height: 1500, channels: 3, background: '#96685a' } })
+      .jpeg()
+      .toBuffer();
+    await upload(app, report({ base64image: dataUrl(photo) }));
+    const { metadata } = await servedPhoto(app);
+    expect(metadata).toMatchObject({ format: 'jpeg', width: 1600, height: 1200 });
+  });
+
   it('keeps a PNG under its real type whatever the data address says, and serves it as JPEG', async () => {
     const app = await build();
     const png = new PNG({ width: 4, height: 4 });
@@ -345,6 +362,33 @@ describe('pixel bombs', () => {
     const response = await upload(app, report({ base64image: dataUrl(bytes) }));
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ field: 'base64image', rule: 'pixels' });
+    expect(await app.zapfora.repo.count()).toBe(0);
+    expect(photoFiles(app)).toEqual([]);
+  });
+});
+
+describe('photos that cannot be taken', () => {
+  it.each<[string, () => Buffer, string]>([
+    [
+      'a GIF',
+      () => Buffer.from('GIF89a not a photo at all'),
+      'base64image ist kein unterstütztes Foto: GIF pictures are not supported; please send JPEG, PNG or WebP',
+    ],
+    [
+      'a JPEG that ends before its frame header',
+      () => jpegFixture().subarray(0, 20),
+      'base64image ist kein unterstütztes Foto: The JPEG photo is truncated: it ends before its frame header',
+    ],
+    [
+      'a well-formed PNG whose picture data is one byte',
+      () => declaredPng(16, 16),
+      'base64image ist kein lesbares Foto: The picture data cannot be decoded',
+    ],
+  ])('refuses %s with 400 saying why, storing nothing', async (_name, make, error) => {
+    const app = await build();
+    const response = await upload(app, report({ base64image: dataUrl(make()) }));
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toStrictEqual({ error, field: 'base64image', rule: 'format' });
     expect(await app.zapfora.repo.count()).toBe(0);
     expect(photoFiles(app)).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { fieldName, InputError } from '../api-error.js';
-import { isEmailAddress } from './email-rule.js';
+import { isEmailAddress } from '../shared-rules/email-rule.js';
 import type { Animal, Report } from './report.js';
 
 const KEYS = [
@@ -203,7 +203,7 @@ export interface ValidationLimits {
 
 /**
  * Checks an upload field by field and returns it typed; the first broken rule throws an InputError.
- * The photo is only checked for being a data address here; its bytes are checked by the caller.
+ * The photo is only checked for being a data address here; its bytes are checked by the photo step.
  */
 export function validateReport(body: unknown, limits: ValidationLimits): { report: Report; photo: Buffer | null } {
   if (!isObject(body)) {
@@ -272,7 +272,6 @@ export function validateReport(body: unknown, limits: ValidationLimits): { repor
       pid,
       address,
       ...place,
-      base64image: body['base64image'] as string,
       email,
       farbe,
       aktivitaet,
