@@ -181,8 +181,8 @@ test.describe('the staff desk', () => {
     const uid = await sendReport(request, ownSpot({ lat: 49.01234, lng: 12.1 }));
     await signIn(page, staff('pruefen'));
     await showReport(page, uid);
-    await expect(decisionButton(page, 'Verbergen')).toBeVisible();
-    // Another reviewer hides it meanwhile.
+    await expect(decisionButton(page, 'Bestätigen')).toBeVisible();
+    // Another reviewer hides it meanwhile; a hidden report is confirmed only once it is shown again.
     const { csrfToken } = await (await page.request.get('/desk/api/session')).json();
     const other = await page.request.post(`/desk/api/reports/${uid}/decisions`, {
       data: { decision: 'verbergen' },
@@ -190,10 +190,10 @@ test.describe('the staff desk', () => {
     });
     expect(other.status()).toBe(200);
 
-    await decisionButton(page, 'Verbergen').click();
-    await expect(openReport(page).locator('.desk-notice')).toContainText('„Verbergen“ wurde nicht übernommen');
+    await decisionButton(page, 'Bestätigen').click();
+    await expect(openReport(page).locator('.desk-notice')).toContainText('„Bestätigen“ wurde nicht übernommen');
     await expect(decisionButton(page, 'Wieder zeigen')).toBeVisible();
-    await expect(decisionButton(page, 'Verbergen')).toHaveCount(0);
+    await expect(decisionButton(page, 'Bestätigen')).toHaveCount(0);
     await expect(page).toHaveURL(new RegExp(`/desk/meldungen/${uid}$`));
     await expectAccessible(page);
   });
