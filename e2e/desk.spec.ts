@@ -110,18 +110,20 @@ test.describe('the staff desk', () => {
     await expect(queueRow(page, older)).toBeFocused();
     await expect(report.getByRole('heading', { level: 2 })).toHaveText(`Meldung Nr. ${older}`);
 
-    // In a field that takes text the keys are the field's; switched off, they do nothing anywhere.
-    await page.getByRole('combobox', { name: 'Status' }).focus();
-    await page.keyboard.press('b');
-    expect((await deskRecord(page, older)).status).toBe('zweifelhaft');
+    // Switched off, the single keys do nothing anywhere, and the choice outlives a reload.
     await page.getByRole('checkbox', { name: 'Tastenkürzel' }).press('Space');
     await expect(page.getByText('Tastenkürzel sind ausgeschaltet.')).toBeVisible();
-    await queueRow(page, older).focus();
-    await page.keyboard.press('b');
+    await queueRow(page, older).press('b');
     await expect(decisionButton(page, 'Bestätigen')).toHaveAccessibleName('Bestätigen');
     expect((await deskRecord(page, older)).status).toBe('zweifelhaft');
     await page.reload();
     await expect(page.getByRole('checkbox', { name: 'Tastenkürzel' })).not.toBeChecked();
+    await page.getByRole('checkbox', { name: 'Tastenkürzel' }).press('Space');
+
+    // In a select list a letter chooses an entry, as it always does there; it decides nothing.
+    await page.getByRole('combobox', { name: 'Status' }).press('v');
+    await expect(page).toHaveURL(/[?&]status=verborgen/);
+    expect((await deskRecord(page, older)).status).toBe('zweifelhaft');
   });
 
   test('a hidden report leaves the phone app’s map and details, and comes back when shown again', async ({ page, context, request }) => {
@@ -214,13 +216,16 @@ test.describe('the staff desk', () => {
     await expect(page.locator('.desk-table tbody tr').first()).toBeVisible();
   });
 
-  test('an expired session sends staff back to the sign-in, says why, and returns there afterwards', async ({ page, context }) => {
+  test('a decision on an expired session changes nothing; after signing in again the reviewer is back at the report', async ({
+    page,
+    context,
+  }) => {
+    const uid = await sendReport(context.request, ownSpot({ lat: 48.88123, lng: 12.3 }));
     await signIn(page, staff('pruefen'));
-    await page.locator('.desk-table tbody tr a').first().click();
+    await showReport(page, uid);
     const url = page.url();
     await context.clearCookies({ name: SESSION_COOKIE });
-    await openReport(page).getByRole('heading', { level: 2 }).focus();
-    await page.keyboard.press('j');
+    await openReport(page).getByRole('heading', { level: 2 }).press('b');
     await expect(page).toHaveURL(/\/desk\/anmelden$/);
     await expect(page.getByRole('status')).toHaveText('Deine Sitzung ist abgelaufen. Bitte melde dich wieder an.');
     await expectAccessible(page);
@@ -228,6 +233,7 @@ test.describe('the staff desk', () => {
     await page.getByLabel('Passwort').fill(staff('pruefen').password);
     await page.getByRole('button', { name: 'Anmelden' }).click();
     await expect(page).toHaveURL(url);
+    expect((await deskRecord(page, uid)).status).toBe('neu');
   });
 
   test('sign-out ends the session: the old cookie answers 401', async ({ page, context, playwright }) => {
@@ -291,7 +297,7 @@ test.describe('photos that wait for review', () => {
     const port = await freePort();
     base = `http://127.0.0.1:${port}`;
     dataDir = mkdtempSync(join(tmpdir(), 'zapfora-e2e-review-'));
-    const env = serverEnvironment(process.env, port, dataDir, { ZAPFORA_PHOTO_REVIEW: '1', ZAPFORA_DEMO_DATA: '0' });
+    const env = serverEnvironment({ siteUrl: E2E_BASE_URL, port, dataDir, extra: { ZAPFORA_PHOTO_REVIEW: '1', ZAPFORA_DEMO_DATA: '0' } });
     addStaffAccount(env, staff('pruefen'));
     server = await startReferenceServer(env);
   });

@@ -9,10 +9,11 @@ import {
   E2E_DESK_BUILD_DIR,
   type RunningServer,
   addStaffAccount,
+  appSettings,
   serverEnvironment,
   startReferenceServer,
 } from './reference-server';
-import { E2E_UPLOAD_PASSWORD, E2E_UPLOAD_USER, PORT_SETTING, STAFF_PASSWORD_SETTING, e2eStaff } from './run-settings';
+import { PORT_SETTING, STAFF_PASSWORD_SETTING, e2eStaff } from './run-settings';
 
 const root = resolve(__dirname, '../..');
 // The port is built into the app (its site address), so a reused build must be served on its port again.
@@ -35,14 +36,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // A password of this run only: nothing fixed that could ever sign in elsewhere.
   process.env[STAFF_PASSWORD_SETTING] = randomBytes(18).toString('base64url');
 
-  const env = {
-    ...process.env,
-    ZAPFORA_SITE_URL: siteUrl,
-    ZAPFORA_UPLOAD_USER: E2E_UPLOAD_USER,
-    ZAPFORA_UPLOAD_PASSWORD: E2E_UPLOAD_PASSWORD,
-    ZAPFORA_MAPS_KEY: 'e2e-key',
-    ZAPFORA_CONTACT_EMAIL: 'kontakt@example.org',
-  };
+  const env = { ...process.env, ...appSettings(siteUrl) };
   if (!reuseBuild) {
     rmSync(BUILT_FOR, { force: true });
     for (const [script, output, what] of [
@@ -61,7 +55,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zapfora-e2e-'));
   // Tests that look at what the server stored (the original of a photo, which it never serves) find it here.
   process.env['ZAPFORA_E2E_DATA_DIR'] = dataDir;
-  const serverEnv = serverEnvironment(env, port, dataDir);
+  const serverEnv = serverEnvironment({ siteUrl, port, dataDir });
   let server: RunningServer;
   try {
     // The accounts exist before the server starts, as an association makes them with the server's own command.

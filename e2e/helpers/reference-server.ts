@@ -1,6 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { type StaffAccount, e2eClockStart, e2eTimeZone } from './run-settings';
+import { E2E_UPLOAD_PASSWORD, E2E_UPLOAD_USER, type StaffAccount, e2eClockStart, e2eTimeZone } from './run-settings';
 
 const root = resolve(__dirname, '../..');
 export const E2E_BUILD_DIR = join(root, 'www-e2e');
@@ -13,26 +13,39 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+/** The settings the app and the desk are built with, and a server of the run serves them with. */
+export function appSettings(siteUrl: string): NodeJS.ProcessEnv {
+  return {
+    ZAPFORA_SITE_URL: siteUrl,
+    ZAPFORA_UPLOAD_USER: E2E_UPLOAD_USER,
+    ZAPFORA_UPLOAD_PASSWORD: E2E_UPLOAD_PASSWORD,
+    ZAPFORA_MAPS_KEY: 'e2e-key',
+    ZAPFORA_CONTACT_EMAIL: 'kontakt@example.org',
+  };
+}
+
 /**
- * What a reference server of the run is started with: the run's zone and clock, the end-to-end builds of the app
- * and the desk, a data folder of its own, and `extra` on top (another setting for one test's own server).
+ * What a reference server of the run is started with: the app's settings for the site address the builds were made
+ * for, the run's zone and clock, the end-to-end builds of the app and the desk, a data folder of its own, and `extra`
+ * on top (another setting for one test's own server).
  */
-export function serverEnvironment(
-  base: NodeJS.ProcessEnv,
-  port: number,
-  dataDir: string,
-  extra: NodeJS.ProcessEnv = {},
-): NodeJS.ProcessEnv {
+export function serverEnvironment(options: {
+  siteUrl: string;
+  port: number;
+  dataDir: string;
+  extra?: NodeJS.ProcessEnv;
+}): NodeJS.ProcessEnv {
   const clockStart = e2eClockStart();
   return {
-    ...base,
+    ...process.env,
+    ...appSettings(options.siteUrl),
     // The server's dates (demo data, time of receipt) are those of the phone's zone and clock.
     TZ: e2eTimeZone(),
     ...(clockStart === null ? {} : { ZAPFORA_CLOCK_START: new Date(clockStart).toISOString() }),
     ZAPFORA_ENV: 'development',
     ZAPFORA_HOST: '127.0.0.1',
-    ZAPFORA_PORT: String(port),
-    ZAPFORA_DATA_DIR: dataDir,
+    ZAPFORA_PORT: String(options.port),
+    ZAPFORA_DATA_DIR: options.dataDir,
     ZAPFORA_STATIC_DIR: E2E_STATIC_DIR,
     ZAPFORA_DESK_DIR: E2E_DESK_DIR,
     ZAPFORA_DEMO_DATA: '1',
@@ -40,7 +53,7 @@ export function serverEnvironment(
     ZAPFORA_UPLOAD_LIMIT: '100000',
     ZAPFORA_FAILED_LOGIN_LIMIT: '100000',
     ZAPFORA_MIN_FREE_BYTES: '0',
-    ...extra,
+    ...options.extra,
   };
 }
 
