@@ -287,8 +287,8 @@ test.describe('the staff desk', () => {
 });
 
 test.describe('photos that wait for review', () => {
-  // A server of this test's own, on the same builds, with photo review on; the page's requests to the run's
-  // server go to it, so the phone app and the desk work against it unchanged.
+  // A server of this test's own, on the same builds, with photo review on. The pages' requests to the run's server
+  // are answered by it, so the phone app and the desk, built for the run's address, work against it unchanged.
   let server: RunningServer;
   let base: string;
   let dataDir: string;
@@ -308,7 +308,10 @@ test.describe('photos that wait for review', () => {
   });
 
   test('a waiting photo is absent from the phone app’s details until staff release it', async ({ page, context, request }) => {
-    await context.route(`${E2E_BASE_URL}/**`, (route) => route.continue({ url: route.request().url().replace(E2E_BASE_URL, base) }));
+    await context.route(`${E2E_BASE_URL}/**`, async (route) => {
+      const answer = await route.fetch({ url: route.request().url().replace(E2E_BASE_URL, base), maxRedirects: 0 });
+      await route.fulfill({ response: answer });
+    });
     const spot = ownSpot({ lat: 48.55555, lng: 12.15 });
     const uid = await sendReport(request, { ...spot, photo: await photoDataUrl(page) }, base);
     expect(await publicDetails(request, uid, base)).toEqual({ status: 200, pictures: [] });
