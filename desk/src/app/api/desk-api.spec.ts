@@ -3,17 +3,11 @@ import { HttpTestingController, provideHttpClientTesting, type TestRequest } fro
 import { TestBed } from '@angular/core/testing';
 import { DeskApi } from './desk-api';
 import { deskReport } from '../testing/desk-fixtures';
+import { settle } from '../testing/settle';
 
 const report = deskReport(12, { flags: ['gleicher-ort'], anzahl: 1, farben: [0, 3] });
 
 const session = { user: { name: 'anna', role: 'pruefen' }, csrfToken: 'token-1', expiresAt: '2027-01-03T16:05:00+01:00' };
-
-/** Lets the promise chains of the client run up to their next request. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await Promise.resolve();
-  }
-}
 
 describe('DeskApi', () => {
   let api: DeskApi;

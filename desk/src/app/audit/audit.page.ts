@@ -3,13 +3,14 @@ import { RouterLink } from '@angular/router';
 import { DeskApi } from '../api/desk-api';
 import type { AuditEntry } from '../api/desk-records';
 import { dateTimeText } from '../format/german';
-import { KeysetPages } from '../api/keyset-pages';
+import { KeysetPages } from '../paging/keyset-pages';
 import { actionLabel, valueLabel } from './audit-labels';
+import { MorePagesComponent } from '../paging/more-pages.component';
 
 /** The audit for the role "verwalten": sign-ins, decisions and deletions, newest first, page by page. */
 @Component({
   selector: 'desk-audit',
-  imports: [RouterLink],
+  imports: [RouterLink, MorePagesComponent],
   templateUrl: './audit.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -3,12 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { summary } from '../testing/desk-fixtures';
 import { QueueStore } from './queue-store';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await Promise.resolve();
-  }
-}
+import { settle } from '../testing/settle';
 
 describe('QueueStore', () => {
   let store: QueueStore;

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { type ApiResult, DeskApi } from '../api/desk-api';
 import type { Facets, ReportSummary } from '../api/desk-records';
-import { KeysetPages, type Page } from '../api/keyset-pages';
+import { KeysetPages, type Page } from '../paging/keyset-pages';
 import { EVERYTHING, type QueueFilter, queryOf, sameFilter } from './queue-filter';
 import { countsAfter, stepFrom, withReport, withoutReport } from './queue-list';
 

@@ -8,13 +8,14 @@ import { keyOfStep, shortcutFor } from '../keyboard/shortcuts';
 import { ReviewFlow } from '../report/review-flow';
 import { NO_DISTRICT, QUEUE_STATUSES, type QueueFilter, type QueueStatus, filterOf, paramsOf } from './queue-filter';
 import { QueueStore } from './queue-store';
+import { MorePagesComponent } from '../paging/more-pages.component';
 
 const STATUS_LABELS: Readonly<Record<QueueStatus, string>> = { ...REVIEW_STATUS_LABELS, 'foto-wartet': 'Foto wartet auf Prüfung' };
 
 /** The review queue beside the open report; the filter lives in the address, the keys work in both halves. */
 @Component({
   selector: 'desk-queue',
-  imports: [RouterLink, RouterOutlet],
+  imports: [RouterLink, RouterOutlet, MorePagesComponent],
   templateUrl: './queue.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [QueueStore, ReviewFlow],

@@ -1,20 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { QueueStore } from '../queue/queue-store';
 import { deskReport, summary } from '../testing/desk-fixtures';
 import { ReviewFlow } from './review-flow';
-
-@Component({ template: '' })
-class Blank {}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await Promise.resolve();
-  }
-}
+import { BlankPage } from '../testing/blank-page';
+import { settle } from '../testing/settle';
 
 describe('ReviewFlow', () => {
   let flow: ReviewFlow;
@@ -27,8 +19,8 @@ describe('ReviewFlow', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([
-          { path: 'meldungen/:uid', component: Blank },
-          { path: '**', component: Blank },
+          { path: 'meldungen/:uid', component: BlankPage },
+          { path: '**', component: BlankPage },
         ]),
         QueueStore,
         ReviewFlow,

@@ -1,20 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { DeskApi } from '../api/desk-api';
 import { DeskSession } from './desk-session';
 import { needsManager, needsSession } from './session-guards';
-
-@Component({ template: '' })
-class Blank {}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await Promise.resolve();
-  }
-}
+import { BlankPage } from '../testing/blank-page';
+import { settle } from '../testing/settle';
 
 describe('DeskSession', () => {
   let http: HttpTestingController;
@@ -26,9 +18,9 @@ describe('DeskSession', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([
-          { path: 'anmelden', component: Blank },
-          { path: 'protokoll', component: Blank, canActivate: [needsSession, needsManager] },
-          { path: '', component: Blank, canActivate: [needsSession], children: [{ path: 'meldungen/:uid', component: Blank }] },
+          { path: 'anmelden', component: BlankPage },
+          { path: 'protokoll', component: BlankPage, canActivate: [needsSession, needsManager] },
+          { path: '', component: BlankPage, canActivate: [needsSession], children: [{ path: 'meldungen/:uid', component: BlankPage }] },
         ]),
       ],
     });

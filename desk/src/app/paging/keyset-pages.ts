@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import type { ApiResult } from './desk-api';
+import type { ApiResult } from '../api/desk-api';
 
 /** One page of a list the server reads newest first: its items and the keyset of the page after it. */
 export interface Page<T> {

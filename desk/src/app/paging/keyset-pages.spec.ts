@@ -1,4 +1,4 @@
-import type { ApiResult } from './desk-api';
+import type { ApiResult } from '../api/desk-api';
 import { KeysetPages, type Page } from './keyset-pages';
 
 /** A fetch whose answers the test hands out one by one, in any order. */
