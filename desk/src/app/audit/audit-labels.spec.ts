@@ -1,4 +1,4 @@
-import { actionLabel, valueLabel } from './audit-labels';
+import { actionLabel, actorLabel, valueLabel } from './audit-labels';
 
 describe('audit lines in staff’s words', () => {
   it.each([
@@ -7,6 +7,9 @@ describe('audit lines in staff’s words', () => {
     { action: 'abmeldung', label: 'Abmeldung' },
     { action: 'entscheidung', label: 'Entscheidung' },
     { action: 'loeschung', label: 'Löschung' },
+    { action: 'konto-angelegt', label: 'Konto angelegt' },
+    { action: 'konto-entfernt', label: 'Konto entfernt' },
+    { action: 'passwort-geaendert', label: 'Passwort geändert' },
     { action: 'export', label: 'export' },
     { action: 'toString', label: 'toString' },
   ])('action $action: $label', ({ action, label }) => {
@@ -31,5 +34,14 @@ describe('audit lines in staff’s words', () => {
     { value: null, label: '–' },
   ])('value $value: $label', ({ value, label }) => {
     expect(valueLabel(value)).toBe(label);
+  });
+
+  it.each([
+    { actor: 'anna', label: 'anna' },
+    { actor: 'unbekannt', label: 'unbekannt' },
+    { actor: 'kommandozeile', label: 'Kommandozeile' },
+    { actor: 'system', label: 'System' },
+  ])('actor $actor: $label', ({ actor, label }) => {
+    expect(actorLabel(actor)).toBe(label);
   });
 });
