@@ -1,12 +1,20 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type pg from 'pg';
+import { BavariaBorder } from '../../review/bavaria-border.js';
 import { loadMigrations, MIGRATIONS_TABLE, type Migration } from '../migrations.js';
+import { flagStoredReports } from './stored-flags.js';
 
 export const POSTGRES_MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 // Servers started at the same moment on one database take turns; the number is "zapform" in ASCII.
 const MIGRATION_LOCK = 34447082541511277n;
+
+/** What a migration's SQL cannot do, run after it in the same transaction. */
+const CODE_STEPS: Readonly<Record<string, (client: pg.ClientBase) => Promise<void>>> = {
+  // The flags of the reports stored before the review.
+  '003-review.sql': (client) => flagStoredReports(client, 0, BavariaBorder.load()),
+};
 
 /**
  * Applies every migration newer than the database, each in its own transaction, on a connection of its own (no
@@ -15,6 +23,7 @@ const MIGRATION_LOCK = 34447082541511277n;
 export async function migrate(
   client: pg.ClientBase,
   migrations: Migration[] = loadMigrations(POSTGRES_MIGRATIONS_DIR),
+  steps: Readonly<Record<string, (client: pg.ClientBase) => Promise<void>>> = CODE_STEPS,
 ): Promise<number[]> {
   await client.query(`SELECT pg_advisory_lock(${MIGRATION_LOCK}::bigint)`);
   try {
@@ -29,6 +38,7 @@ export async function migrate(
       await client.query('BEGIN');
       try {
         await client.query(migration.sql);
+        await steps[migration.name]?.(client);
         await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
           migration.version,
           migration.name,
