@@ -68,6 +68,7 @@ test.describe('the staff desk', () => {
     const older = await sendReport(request, { ...ownSpot({ lat: 49.45111, lng: 11.07 }), observationtext: 'Am Dutzendteich' });
     const newer = await sendReport(request, { ...ownSpot({ lat: 49.45222, lng: 11.07 }), observationtext: 'Im Stadtpark' });
     await page.goto('/desk/anmelden');
+    await expect(page.getByLabel('Name')).toBeVisible();
     await page.keyboard.press('Tab');
     await expect(page.getByLabel('Name')).toBeFocused();
     await page.keyboard.type(staff('pruefen').name);
