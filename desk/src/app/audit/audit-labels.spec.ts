@@ -28,6 +28,7 @@ describe('audit lines in staff’s words', () => {
     { value: 'text:offen', label: 'Text nicht freigegeben' },
     { value: 'text:freigegeben', label: 'Text freigegeben' },
     { value: 'foto:unbekannt', label: 'foto:unbekannt' },
+    { value: 'pruefen', label: 'prüfen' },
     { value: 'etwas Neues', label: 'etwas Neues' },
     { value: 'constructor', label: 'constructor' },
     { value: '', label: '–' },

@@ -1,4 +1,4 @@
-import { DECISION_LABELS, PHOTO_STATUS_LABELS, REVIEW_STATUS_LABELS } from '../domain';
+import { DECISION_LABELS, PHOTO_STATUS_LABELS, REVIEW_STATUS_LABELS, STAFF_ROLE_LABELS } from '../domain';
 
 const ACTION_LABELS: Readonly<Record<string, string>> = {
   anmeldung: 'Anmeldung',
@@ -17,8 +17,10 @@ const ACTOR_LABELS: Readonly<Record<string, string>> = {
   system: 'System',
 };
 
-// Before and after of a decision: a review status ("neu"), a photo status ("foto:wartet") or the text's ("text:offen").
+// Before and after: of a decision a review status ("neu"), a photo status ("foto:wartet") or the text's ("text:offen");
+// of an account its role.
 const VALUE_LABELS: Readonly<Record<string, string>> = {
+  ...STAFF_ROLE_LABELS,
   ...DECISION_LABELS,
   ...REVIEW_STATUS_LABELS,
   ...Object.fromEntries(
