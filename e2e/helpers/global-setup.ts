@@ -39,11 +39,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const env = { ...process.env, ...appSettings(siteUrl) };
   if (!reuseBuild) {
     rmSync(BUILT_FOR, { force: true });
-    for (const [script, output, what] of [
-      ['scripts/build.mjs', E2E_BUILD_DIR, 'the app'],
-      ['scripts/build-desk.mjs', E2E_DESK_BUILD_DIR, 'the staff desk'],
-    ]) {
-      const build = spawnSync('node', [script, '--output-path', output], { cwd: root, env, stdio: 'inherit' });
+    for (const [script, args, what] of [
+      // The app with esbuild's metafile, which npm test's start-route check reads afterwards instead of building again.
+      ['scripts/build.mjs', ['--output-path', E2E_BUILD_DIR, '--stats-json'], 'the app'],
+      ['scripts/build-desk.mjs', ['--output-path', E2E_DESK_BUILD_DIR], 'the staff desk'],
+    ] as const) {
+      const build = spawnSync('node', [script, ...args], { cwd: root, env, stdio: 'inherit' });
       if (build.status !== 0) {
         await close(holder);
         throw new Error(`Building ${what} for the end-to-end tests failed.`);
