@@ -2,9 +2,11 @@
 // Afterwards index.html names the start page's fonts and modules for preloading, and a .br and a .gz copy is written beside each
 // text file, for the server to send as they are; `--no-precompress` leaves those out (the phone projects get the
 // files from www/ and have no use for them). `--release` refuses development settings (scripts/release-check.mjs).
+// `--with-desk` (`npm run build`) builds the staff desk afterwards with the same arguments (scripts/build-desk.mjs).
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { browserFolder } from './build-output.mjs';
 import { precompress } from './precompress.mjs';
 import { releaseProblems } from './release-check.mjs';
 import { preloadStart } from './start-preloads.mjs';
@@ -12,18 +14,11 @@ import { writeGeneratedFiles } from './settings.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 
-/** The folder the browser files go to: `www`, or the "browser" folder below an --output-path. */
-function outputFolder(args) {
-  const at = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
-  if (at < 0) return join(root, 'www');
-  const value = args[at].includes('=') ? args[at].slice(args[at].indexOf('=') + 1) : args[at + 1];
-  return join(resolve(root, value), 'browser');
-}
-
 const args = process.argv.slice(2);
 const compress = !args.includes('--no-precompress');
 const release = args.includes('--release');
-const ngArgs = args.filter((arg) => arg !== '--no-precompress' && arg !== '--release');
+const withDesk = args.includes('--with-desk');
+const ngArgs = args.filter((arg) => !['--no-precompress', '--release', '--with-desk'].includes(arg));
 const problems = releaseProblems(writeGeneratedFiles().settings);
 if (release && problems.length > 0) {
   console.error(`[build] Not a release build: set these settings first (README, "Release"):\n  ${problems.join('\n  ')}`);
@@ -38,10 +33,16 @@ const result = spawnSync('npx', ['ng', 'build', ...ngArgs], {
   env: { NG_CLI_ANALYTICS: 'false', ...process.env },
 });
 if (result.status === 0) {
-  preloadStart(outputFolder(ngArgs));
+  preloadStart(browserFolder(ngArgs, join(root, 'www')));
 }
 if (result.status === 0 && compress) {
-  const count = precompress(outputFolder(ngArgs));
+  const count = precompress(browserFolder(ngArgs, join(root, 'www')));
   console.log(`[build] Wrote .br and .gz copies of ${count} text files.`);
+}
+if (result.status === 0 && withDesk) {
+  const desk = spawnSync('node', [join(root, 'scripts/build-desk.mjs'), ...args.filter((arg) => arg !== '--with-desk')], {
+    stdio: 'inherit',
+  });
+  process.exit(desk.status ?? 1);
 }
 process.exit(result.status ?? 1);
