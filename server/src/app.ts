@@ -2,8 +2,6 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ApiError } from './api-error.js';
-import { sharedRateLimitStore } from './db/postgres/rate-limit-store.js';
-import { PostgresReportRepository } from './db/postgres/repository.js';
 import { WRITE_DEADLINE_MS } from './db/repository.js';
 import { contextPlugin } from './plugins/context.js';
 import { clientErrorHandler, errorsPlugin } from './plugins/errors.js';
@@ -50,14 +48,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.close();
     throw error;
   }
-  const { repo, photos } = store;
+  const { repo, photos, rateLimits } = store;
   await app.register(contextPlugin, { settings, repo, photos, now });
   await app.register(errorsPlugin);
   await app.register(securityPlugin);
   await app.register(rateLimit, {
     global: false,
-    // With PostgreSQL every server counts in the database, so that the limits hold for all of them together.
-    ...(repo instanceof PostgresReportRepository ? { store: sharedRateLimitStore(repo.pool) } : {}),
+    ...(rateLimits ? { store: rateLimits } : {}),
     errorResponseBuilder: (_request, context) =>
       new ApiError(
         429,

@@ -2,8 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { link, open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import type { CleanPhoto } from './photo/sanitize.js';
-import { servableAsIs, shownCopy } from './photo/shown-copy.js';
+import { type PhotoToSave, shownCopy } from './photo/shown-copy.js';
 
 /** Only names this store generates ever reach the file system: a random stem and the original's real type. */
 const PHOTO_NAME = /^([0-9a-f]{32})\.(jpg|png|webp)$/;
@@ -40,19 +39,17 @@ export class PhotoStore {
   }
 
   /**
-   * Makes the copy for showing, then writes it and the cleaned original under a new name, file and folder entry
-   * durable before returning the name. A picture that cannot be decoded throws PhotoFormatError before anything
-   * is written. An original that can be served as it is becomes its own copy, through a second folder entry.
+   * Writes the cleaned original and its copy for showing under a new name, file and folder entry durable before
+   * returning the name. An original that is served as it is becomes its own copy, through a second folder entry.
    */
-  async save(photo: CleanPhoto): Promise<string> {
-    const shown = servableAsIs(photo) ? undefined : await shownCopy(photo.bytes);
-    const name = `${randomBytes(16).toString('hex')}.${photo.ext}`;
+  async save({ original, shown }: PhotoToSave): Promise<string> {
+    const name = `${randomBytes(16).toString('hex')}.${original.ext}`;
     const originalPath = this.pathOf(name) as string;
     const shownPath = this.shownPathOf(name) as string;
     const written: string[] = [];
     try {
       written.push(originalPath);
-      await writeDurably(originalPath, photo.bytes);
+      await writeDurably(originalPath, original.bytes);
       written.push(shownPath);
       await (shown ? writeDurably(shownPath, shown) : link(originalPath, shownPath));
       await this.syncDir();

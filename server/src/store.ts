@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { PostgresReportRepository } from './db/postgres/repository.js';
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { ListenerLog } from './db/postgres/listener.js';
+import { sharedRateLimitStore } from './db/postgres/rate-limit-store.js';
+import { PostgresReportRepository } from './db/postgres/repository.js';
 import type { ReportRepository } from './db/repository.js';
 import { SqliteReportRepository } from './db/sqlite/repository.js';
 import { PhotoStore } from './photo-store.js';
@@ -9,21 +11,31 @@ import type { Settings } from './settings.js';
 
 export type StoreSettings = Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePoolSize' | 'databaseListen'>;
 
+export interface Store {
+  repo: ReportRepository;
+  photos: PhotoStore;
+  /**
+   * Where the rate limits count: with PostgreSQL in the database, so that the limits hold for every server on it
+   * together; with SQLite undefined, and the plugin counts in this process's memory.
+   */
+  rateLimits: FastifyRateLimitStoreCtor | undefined;
+}
+
 /**
  * Opens (and on first use creates) the store: the reports in PostgreSQL when a database address is set, otherwise in
  * the SQLite file of the data folder; the photos always in the data folder's `photos/`.
  */
-export async function openStore(
-  settings: StoreSettings,
-  log: ListenerLog,
-): Promise<{ repo: ReportRepository; photos: PhotoStore }> {
+export async function openStore(settings: StoreSettings, log: ListenerLog): Promise<Store> {
   mkdirSync(settings.dataDir, { recursive: true });
-  const repo = settings.databaseUrl
-    ? await PostgresReportRepository.open(settings.databaseUrl, {
-        poolSize: settings.databasePoolSize,
-        listen: settings.databaseListen,
-        log,
-      })
-    : new SqliteReportRepository(path.join(settings.dataDir, 'zapfora.db'));
-  return { repo, photos: new PhotoStore(path.join(settings.dataDir, 'photos')) };
+  const photos = new PhotoStore(path.join(settings.dataDir, 'photos'));
+  if (settings.databaseUrl) {
+    const repo = await PostgresReportRepository.open(settings.databaseUrl, {
+      poolSize: settings.databasePoolSize,
+      listen: settings.databaseListen,
+      log,
+    });
+    return { repo, photos, rateLimits: sharedRateLimitStore(repo.pool) };
+  }
+  const repo = new SqliteReportRepository(path.join(settings.dataDir, 'zapfora.db'));
+  return { repo, photos, rateLimits: undefined };
 }

@@ -349,3 +349,30 @@ describe('pixel bombs', () => {
     expect(photoFiles(app)).toEqual([]);
   });
 });
+
+describe('photos that cannot be taken', () => {
+  it.each<[string, () => Buffer, string]>([
+    [
+      'a GIF',
+      () => Buffer.from('GIF89a not a photo at all'),
+      'base64image ist kein unterstütztes Foto: GIF pictures are not supported; please send JPEG, PNG or WebP',
+    ],
+    [
+      'a JPEG that ends before its frame header',
+      () => jpegFixture().subarray(0, 20),
+      'base64image ist kein unterstütztes Foto: The JPEG photo is truncated: it ends before its frame header',
+    ],
+    [
+      'a well-formed PNG whose picture data is one byte',
+      () => declaredPng(16, 16),
+      'base64image ist kein lesbares Foto: The picture data cannot be decoded',
+    ],
+  ])('refuses %s with 400 saying why, storing nothing', async (_name, make, error) => {
+    const app = await build();
+    const response = await upload(app, report({ base64image: dataUrl(make()) }));
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toStrictEqual({ error, field: 'base64image', rule: 'format' });
+    expect(await app.zapfora.repo.count()).toBe(0);
+    expect(photoFiles(app)).toEqual([]);
+  });
+});

@@ -109,8 +109,6 @@ export type ReportRow = ReturnType<typeof rowOf>;
  * been committed durably by the time `insertUnlessRepeat` resolves.
  */
 export interface ReportRepository {
-  readonly engine: 'sqlite' | 'postgres';
-
   /**
    * A number that changes whenever this process learns that stored reports may have changed (its own writes, or
    * another server's as the database tells it); undefined when it cannot learn of them without asking the

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { StoredReportInput, ReportRepository } from '../db/repository.js';
 import type { PhotoStore } from '../photo-store.js';
-import { sanitizePhoto } from '../photo/sanitize.js';
+import { photoDimensions, sanitizePhoto } from '../photo/sanitize.js';
+import { withShownCopy } from '../photo/shown-copy.js';
 import { DEMO_SEED, generateDemoReports } from './generate.js';
 import { demoPhoto } from './photo.js';
 import { Random } from './random.js';
@@ -18,6 +19,12 @@ function receivedAt(date: string): number {
   return new Date(year as number, (month as number) - 1, day, hour, minute).getTime();
 }
 
+/** Saves one demo photo as an upload's photo is saved: cleaned, beside its copy for showing. */
+async function saveDemoPhoto(photos: PhotoStore, pictures: Random): Promise<string> {
+  const bytes = demoPhoto(pictures);
+  return photos.save(await withShownCopy(sanitizePhoto(bytes), photoDimensions(bytes)));
+}
+
 /** Stores the demo reports (and their photos) into the repository; returns how many. */
 export async function fillDemoData(
   repo: ReportRepository,
@@ -28,7 +35,7 @@ export async function fillDemoData(
   const pictures = new Random(seed + 1);
   const rows: StoredReportInput[] = [];
   for (const { report, withPhoto } of demo) {
-    const photo = withPhoto ? await photos.save(sanitizePhoto(demoPhoto(pictures))) : null;
+    const photo = withPhoto ? await saveDemoPhoto(photos, pictures) : null;
     const body = JSON.stringify({ ...report, base64image: photo ? `demo:${photo}` : '' });
     rows.push({
       ...report,

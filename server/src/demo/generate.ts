@@ -6,7 +6,7 @@ import { Random } from './random.js';
 export const DEMO_SEED = 20200401;
 
 export interface DemoReport {
-  report: Omit<Report, 'base64image'>;
+  report: Report;
   /** Whether this report gets a generated photo. */
   withPhoto: boolean;
 }
@@ -129,7 +129,7 @@ function reportOf(
   place: { address: string; area?: string; district?: string; state?: string },
   observationtext = '',
   email = '',
-): Omit<Report, 'base64image'> {
+): Report {
   return {
     squirrels,
     lat,
@@ -183,7 +183,7 @@ export function generateDemoReports(
   }
 
   const recent = () => dateText(randomDate(random, now));
-  const odd: Omit<Report, 'base64image'>[] = [
+  const odd: Report[] = [
     // A geocoder answer with a postal code where the county should be.
     reportOf([{ farbe: 0, aktivitaet: 1 }], 47.7889, 11.8357, recent(), {
       address: 'Stadtplatz 1, 83714 Miesbach, Deutschland',

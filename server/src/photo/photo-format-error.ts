@@ -5,3 +5,11 @@ export class PhotoFormatError extends Error {
     this.name = 'PhotoFormatError';
   }
 }
+
+/** A photo in a format this server takes whose picture data the decoder cannot read; the decoder's error is the cause. */
+export class UndecodablePhotoError extends PhotoFormatError {
+  constructor(options: ErrorOptions) {
+    super('The picture data cannot be decoded', options);
+    this.name = 'UndecodablePhotoError';
+  }
+}

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { MAX_PHOTO_PIXELS } from './photo-bounds.js';
-import { PhotoFormatError } from './photo-format-error.js';
-import { type CleanPhoto, photoDimensions } from './sanitize.js';
+import { UndecodablePhotoError } from './photo-format-error.js';
+import type { CleanPhoto } from './sanitize.js';
 
 /** Longest side of the copy a phone is sent: a details pop-up shows it at most a few hundred pixels high. */
 const SHOWN_LONGEST_SIDE = 1600;
@@ -9,16 +9,31 @@ const SHOWN_LONGEST_SIDE = 1600;
 // Each photo is decoded once; a server keeps no decoded pictures around.
 sharp.cache(false);
 
+/** A cleaned photo ready to be saved, with the copy that is served for showing it. */
+export interface PhotoToSave {
+  original: CleanPhoto;
+  /** Undefined when the original is served as it is. */
+  shown: Buffer | undefined;
+}
+
 /**
  * Whether the cleaned original can be served as it is: a JPEG that stands upright and is no larger than the copy
  * would be. Cleaning has left it without metadata, so decoding and encoding it again would only lose quality.
  */
-export function servableAsIs(photo: CleanPhoto): boolean {
-  if (photo.type !== 'jpeg' || !photo.upright) {
-    return false;
-  }
-  const { width, height } = photoDimensions(photo.bytes);
-  return Math.max(width, height) <= SHOWN_LONGEST_SIDE;
+function servableAsIs(photo: CleanPhoto, { width, height }: { width: number; height: number }): boolean {
+  return photo.type === 'jpeg' && photo.upright && Math.max(width, height) <= SHOWN_LONGEST_SIDE;
+}
+
+/**
+ * The cleaned photo with its copy for showing, made unless the original can be served as it is. The size is the one
+ * its header declares, read once before the photo was cleaned. A picture that cannot be decoded throws
+ * UndecodablePhotoError.
+ */
+export async function withShownCopy(
+  original: CleanPhoto,
+  size: { width: number; height: number },
+): Promise<PhotoToSave> {
+  return { original, shown: servableAsIs(original, size) ? undefined : await shownCopy(original.bytes) };
 }
 
 /**
@@ -35,6 +50,6 @@ export async function shownCopy(original: Buffer): Promise<Buffer> {
       .toBuffer();
   } catch (error) {
     // The decoder's own words stay in the log (as the cause); the client learns that the picture is unreadable.
-    throw new PhotoFormatError('The picture data cannot be decoded', { cause: error });
+    throw new UndecodablePhotoError({ cause: error });
   }
 }

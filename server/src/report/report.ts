@@ -4,7 +4,7 @@ export interface Animal {
   aktivitaet: number;
 }
 
-/** A report as the app uploads it, after validation. */
+/** A report as the app uploads it, after validation; the photo is handed on beside it, as bytes. */
 export interface Report {
   squirrels: Animal[];
   lat: number;
@@ -18,7 +18,6 @@ export interface Report {
   area?: string;
   district?: string;
   state?: string;
-  base64image: string;
   email: string;
   farbe: string;
   aktivitaet: number;

@@ -204,7 +204,7 @@ export interface ValidationLimits {
 
 /**
  * Checks an upload field by field and returns it typed; the first broken rule throws an InputError.
- * The photo is only checked for being a data address here; its bytes are checked by the caller.
+ * The photo is only checked for being a data address here; its bytes are checked by the photo step.
  */
 export function validateReport(body: unknown, limits: ValidationLimits): { report: Report; photo: Buffer | null } {
   if (!isObject(body)) {
@@ -273,7 +273,6 @@ export function validateReport(body: unknown, limits: ValidationLimits): { repor
       pid,
       address,
       ...place,
-      base64image: body['base64image'] as string,
       email,
       farbe,
       aktivitaet,

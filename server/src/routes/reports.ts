@@ -1,56 +1,19 @@
-import { createHash } from 'node:crypto';
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, InputError } from '../api-error.js';
 import { KeptAnswer } from '../answers/kept-answer.js';
 import { sendAnswer } from '../answers/send-answer.js';
 import { basicAuthMatches } from '../auth.js';
-import { StoreUnavailableError } from '../db/repository.js';
 import { FreeSpace } from '../disk-space.js';
-import { boundsBroken } from '../photo/photo-bounds.js';
-import { type CleanPhoto, PhotoFormatError, photoDimensions, sanitizePhoto } from '../photo/sanitize.js';
 import { detailsOf, detailsSchema, errorSchema } from '../records/records.js';
-import { findDuplicateKey } from '../report/duplicate-key.js';
-import { validateReport } from '../report/validate-report.js';
+import { ReportUpload } from '../report/report-upload.js';
 
-const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
-
-// Measured here: hashing 400 bytes takes 1.6 µs on the loop and 72 µs through WebCrypto's thread pool; 5 MB take 2.9 ms.
-const HASH_OFF_LOOP_FROM = 256 * 1024;
-
-/** The SHA-256 of a body in hex; a body of a photo's size is hashed off the event loop. */
-async function sha256Hex(bytes: Buffer): Promise<string> {
-  if (bytes.length < HASH_OFF_LOOP_FROM) {
-    return createHash('sha256').update(bytes).digest('hex');
-  }
-  return Buffer.from(await crypto.subtle.digest('SHA-256', bytes)).toString('hex');
-}
-
-/** Checks the photo's declared size, then cleans it; every way in which that fails is a bad upload. */
-function cleanPhoto(photo: Buffer, request: FastifyRequest): CleanPhoto {
-  try {
-    const tooLarge = boundsBroken(photoDimensions(photo));
-    if (tooLarge) {
-      throw new InputError('base64image', 'pixels', tooLarge);
-    }
-    return sanitizePhoto(photo);
-  } catch (error) {
-    if (error instanceof InputError) {
-      throw error;
-    }
-    if (error instanceof PhotoFormatError) {
-      throw new InputError('base64image', 'format', `base64image ist kein unterstütztes Foto: ${error.message}`);
-    }
-    // A reader that trips over a damaged file is still a bad upload, not a server failure.
-    request.log.warn({ err: error }, 'photo reader failed on an upload');
-    throw new InputError('base64image', 'format', 'base64image ist kein lesbares Foto');
-  }
-}
 
 /** The upload (POST), the list resource and the details of one report. */
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
-  const { repo, photos, settings, now } = app.zapfora;
+  const { repo, settings } = app.zapfora;
+  const upload = new ReportUpload(app.zapfora);
   const window = settings.limitWindowMinutes * MINUTE_MS;
 
   // Only JSON is taken: a text/plain body could be sent by any web page without asking first.
@@ -114,69 +77,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request, reply) => {
-      const raw = request.body;
-      if (!Buffer.isBuffer(raw)) {
-        throw new InputError('body', 'required', 'Die Meldung fehlt');
-      }
-      const bodySha256 = await sha256Hex(raw);
-      const since = now() - settings.dedupWindowHours * HOUR_MS;
-
-      const earlier = await repo.findRepeat(bodySha256, since);
-      if (earlier) {
-        request.log.info({ uid: earlier.uid }, 'repeated upload recognised, nothing stored');
-        return reply.code(201).send({ uid: earlier.uid });
-      }
-
-      const text = raw.toString('utf8');
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        throw new InputError('body', 'json', 'Die Meldung ist kein gültiges JSON');
-      }
-      const repeated = findDuplicateKey(text);
-      if (repeated !== undefined) {
-        throw new InputError(repeated, 'duplicate', 'Ein Feld kommt in der Meldung mehrfach vor');
-      }
-      const { report, photo } = validateReport(parsed, { maxPhotoBytes: settings.bodyLimit, now: now() });
-
-      let photoName: string | null = null;
-      if (photo) {
-        const clean = cleanPhoto(photo, request);
-        try {
-          photoName = await photos.save(clean);
-        } catch (error) {
-          if (error instanceof PhotoFormatError) {
-            request.log.info({ err: error.cause }, 'photo refused: its picture data cannot be decoded');
-            throw new InputError('base64image', 'format', `base64image ist kein lesbares Foto: ${error.message}`);
-          }
-          throw error;
-        }
-      }
-
-      let outcome;
-      try {
-        outcome = await repo.insertUnlessRepeat({ ...report, photo: photoName, bodySha256, receivedAt: now() }, since);
-      } catch (error) {
-        // A report whose commit may have gone through keeps its photo; the start-up sweep removes it if not.
-        const mayBeStored = error instanceof StoreUnavailableError && error.outcomeUnknown;
-        if (photoName && !mayBeStored) {
-          await photos.remove(photoName);
-        }
-        throw error;
-      }
-      if (outcome.repeated) {
-        // An identical upload won the race while this photo was being written.
-        if (photoName) {
-          await photos.remove(photoName);
-        }
-        request.log.info({ uid: outcome.uid }, 'repeated upload recognised, nothing stored');
-      } else {
-        request.log.info({ uid: outcome.uid, photo: photoName !== null }, 'report stored');
-      }
-      return reply.code(201).send({ uid: outcome.uid });
-    },
+    async (request, reply) => reply.code(201).send(await upload.receive(request.body, request.log)),
   );
 
   const list = new KeptAnswer(

@@ -84,7 +84,6 @@ export interface PostgresOptions {
 
 /** The reports in a PostgreSQL database, shared by any number of server processes. */
 export class PostgresReportRepository implements ReportRepository {
-  readonly engine = 'postgres';
   private mark = 0;
 
   private constructor(

@@ -20,7 +20,6 @@ import { migrate } from './migrate.js';
  * request's code, which keeps a write transaction short and the answers quick; the contract's promises only wrap it.
  */
 export class SqliteReportRepository implements ReportRepository {
-  readonly engine = 'sqlite';
   readonly db: Database.Database;
   private readonly stmts;
 
