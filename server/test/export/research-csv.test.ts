@@ -54,7 +54,7 @@ const TABELLE =
       'Rot;Eichhörnchen mit Futter;Rot-Grau;Eichhörnchen klettert;Braun-Grau;Eichhörnchen jagen sich;' +
       'Dunkelbraun/Schwarz;Andere Tätigkeit;nicht erkannt / unsicher;Eichhörnchen tot;' +
       'Rot;Eichhörnchen läuft über Straße;;bestätigt;persoenliche-daten sechs-tiere;',
-    "4;2025-01-01T00:00:00+01:00;50,1;10,9;Coburg;Kreisfreie Stadt Coburg;Oberfranken;Bayern;1;" +
+    '4;2025-01-01T00:00:00+01:00;50,1;10,9;Coburg;Kreisfreie Stadt Coburg;Oberfranken;Bayern;1;' +
       "Braun-Grau;Andere Tätigkeit;;;;;;;;;;;'@Verein: danke, www.example.org;bestätigt;persoenliche-daten;" +
       'https://zapfora.example.org/fotos/c3.jpg',
     '',
