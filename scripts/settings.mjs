@@ -3,6 +3,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy } from '../server/src/shared-rules/content-security-policy.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -61,24 +62,6 @@ export function readSettings(env = process.env) {
   }
   const usesDefaults = Object.keys(ENV_NAMES).filter((k) => settings[k] === DEVELOPMENT_DEFAULTS[k] && k !== 'mapsApiKey');
   return { settings, usesDefaults };
-}
-
-export function contentSecurityPolicy(siteUrl) {
-  const site = new URL(siteUrl).origin;
-  const maps = 'https://maps.googleapis.com https://maps.gstatic.com https://*.googleapis.com https://*.gstatic.com';
-  return [
-    "default-src 'self'",
-    `script-src 'self' ${maps}`,
-    // Ionic and the Maps script add <style> elements at run time.
-    `style-src 'self' 'unsafe-inline' https://fonts.googleapis.com`,
-    `img-src 'self' data: blob: ${site} ${maps} https://*.google.com https://*.ggpht.com`,
-    `font-src 'self' data: https://fonts.gstatic.com`,
-    `connect-src 'self' ${site} ${maps} https://*.google.com data: blob:`,
-    "worker-src 'self' blob:",
-    `frame-src ${site}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-  ].join('; ');
 }
 
 function writeIfChanged(path, text) {

@@ -414,7 +414,7 @@ async function uploadsInTurns(columns: Column[], template: string): Promise<numb
 /** The server's sources at `ref`, beside this checkout's packages; undefined when the ref is not in this clone. */
 function baselineServer(ref: string, into: string): string | undefined {
   try {
-    // The server reads the pages' Content-Security-Policy from the app's settings script, where it has one.
+    // The server of an older ref reads the pages' Content-Security-Policy from the app's settings script.
     const paths = ['server/src', 'server/package.json', 'scripts/settings.mjs'].filter(
       (file) => spawnSync('git', ['cat-file', '-e', `${ref}:${file}`], { cwd: REPO_ROOT }).status === 0,
     );

@@ -54,6 +54,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(securityPlugin);
   await app.register(rateLimit, {
     global: false,
+    // An IPv6 client is counted by its /64, from which it may take a new address at any time.
+    ipv6Subnet: 64,
     ...(rateLimits ? { store: rateLimits } : {}),
     errorResponseBuilder: (_request, context) =>
       new ApiError(

@@ -7,9 +7,9 @@ interface Row {
   address: string;
 }
 
-// The app's tests run the same table against the app's rule: both sides accept exactly the same addresses.
+// The app's tests run the same table against the rule that its form shares with the server.
 const table = JSON.parse(
-  readFileSync(new URL('../../src/app/melden/email-addresses.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../src/shared-rules/email-addresses.json', import.meta.url), 'utf8'),
 ) as { accepted: Row[]; refused: Row[] };
 
 describe('newsletter address of an upload', () => {

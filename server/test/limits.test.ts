@@ -60,6 +60,16 @@ describe('upload limit per client address', () => {
     expect((await viaProxy(1, '203.0.113.2')).statusCode).toBe(secondStatus);
   });
 
+  // A provider hands each IPv6 customer a /64 at least, and a phone takes new addresses from it as it likes.
+  it.each([
+    ['counts an IPv6 address of the same /64 as the first', '2001:db8:7:1:ffff:ffff:ffff:ffff', 429],
+    ['counts an IPv6 address of the next /64 on its own', '2001:db8:7:2::1', 201],
+  ])('%s', async (_name, second, secondStatus) => {
+    const app = await build({ ZAPFORA_UPLOAD_LIMIT: '1' });
+    expect((await send(app, 0, { from: '2001:db8:7:1::1' })).statusCode).toBe(201);
+    expect((await send(app, 1, { from: second })).statusCode).toBe(secondStatus);
+  });
+
   it('leaves reads unlimited', async () => {
     const app = await build({ ZAPFORA_UPLOAD_LIMIT: '1' });
     for (let n = 0; n < 5; n++) {

@@ -79,7 +79,14 @@ describe('POST /rest/zapfora validation', () => {
     ['a latitude beyond the pole', report({ lat: 90.5 }), 'lat', 'range'],
     ['a latitude as text', report({ lat: '48.1' }), 'lat', 'number'],
     ['a longitude beyond -180', report({ lng: -180.01 }), 'lng', 'range'],
-    ['anzahl not the animals minus one', report({ anzahl: 1 }), 'anzahl', 'consistent'],
+    ['anzahl above the animals minus one', report({ anzahl: 1 }), 'anzahl', 'consistent'],
+    [
+      'anzahl below the animals minus one',
+      report({ squirrels: [0, 2, 1].map((farbe) => ({ farbe, aktivitaet: 1 })), anzahl: 1, farbe: '0,2,1' }),
+      'anzahl',
+      'consistent',
+    ],
+    ['a negative anzahl', report({ anzahl: -1 }), 'anzahl', 'range'],
     ['anzahl not whole', report({ anzahl: 0.5 }), 'anzahl', 'integer'],
     [
       'an observation text of 201 characters',
@@ -261,6 +268,16 @@ describe('photos', () => {
     // Decoding and encoding it again would only lose quality.
     expect(served.rawPayload.equals(plain)).toBe(true);
     expect(readFileSync(path.join(app.zapfora.settings.dataDir, 'photos', name)).equals(plain)).toBe(true);
+  });
+
+  it('serves an upright JPEG larger than 1600 px as a copy of 1600 px on its longest side', async () => {
+    const app = await build();
+    const photo = await sharp({ create: { width: 2000, height: 1500, channels: 3, background: '#96685a' } })
+      .jpeg()
+      .toBuffer();
+    await upload(app, report({ base64image: dataUrl(photo) }));
+    const { metadata } = await servedPhoto(app);
+    expect(metadata).toMatchObject({ format: 'jpeg', width: 1600, height: 1200 });
   });
 
   it('keeps a PNG under its real type whatever the data address says, and serves it as JPEG', async () => {

@@ -1,7 +1,7 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { contentSecurityPolicy } from '../../../scripts/settings.mjs';
+import { contentSecurityPolicy } from '../shared-rules/content-security-policy.mjs';
 
 /** Splits a policy text ("default-src 'self'; img-src data:") into the directives helmet takes. */
 function directivesOf(policy: string): Record<string, string[]> {

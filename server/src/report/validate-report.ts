@@ -1,5 +1,5 @@
 import { fieldName, InputError } from '../api-error.js';
-import { isEmailAddress } from './email-rule.js';
+import { isEmailAddress } from '../shared-rules/email-rule.js';
 import type { Animal, Report } from './report.js';
 
 const KEYS = [

@@ -1,7 +1,7 @@
-import table from './email-addresses.json';
-import { isEmailAddress } from './email-rule';
+import table from '../../../server/src/shared-rules/email-addresses.json';
+import { isEmailAddress } from '../../../server/src/shared-rules/email-rule';
 
-// The reference server's tests run the same table against its own rule.
+// The reference server's tests send the same table in uploads.
 describe('newsletter address rule', () => {
   it.each(table.accepted)('accepts $case: "$address"', ({ address }) => {
     expect(isEmailAddress(address)).toBe(true);

@@ -10,7 +10,7 @@ import { EventBusService, FORM_RESET } from '../services/event-bus.service';
 import { ImageService } from '../services/image.service';
 import type { LatLng } from '../lat-lng';
 import { DEFAULT_POSITION, MapService } from '../services/map.service';
-import { isEmailAddress } from './email-rule';
+import { isEmailAddress } from '../../../server/src/shared-rules/email-rule';
 import { addressOutcome, type FoundAddress } from './geocoder-answer';
 import { LATITUDE_RULES, LONGITUDE_RULES } from './position-rules';
 import { endOfDayText, parsePickedDate } from './report-date';
