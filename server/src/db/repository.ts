@@ -1,3 +1,4 @@
+import { emailKeyOf } from '../report/email-key.js';
 import { yearOfDateText, type Animal } from '../report/report.js';
 
 /** What is stored for one report; the photo is already on disk under `photo`. */
@@ -93,6 +94,7 @@ export function rowOf(report: StoredReportInput) {
     district: report.district ?? null,
     state: report.state ?? null,
     email: report.email,
+    email_key: emailKeyOf(report.email),
     farbe: report.farbe,
     aktivitaet: report.aktivitaet,
     aktivitaeten: report.squirrels.map((animal) => animal.aktivitaet).join(','),

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type pg from 'pg';
 import { loadMigrations, MIGRATIONS_TABLE, type Migration } from '../migrations.js';
+import { POSTGRES_MIGRATION_STEPS, type PostgresMigrationSteps } from './migration-steps.js';
 
 export const POSTGRES_MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -9,12 +10,14 @@ export const POSTGRES_MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(impo
 const MIGRATION_LOCK = 34447082541511277n;
 
 /**
- * Applies every migration newer than the database, each in its own transaction, on a connection of its own (no
- * statement time-out: a migration may build an index over every report). Returns the versions applied.
+ * Applies every migration newer than the database, each in its own transaction with its step in code, if it has
+ * one, on a connection of its own (no statement time-out: a migration may build an index over every report).
+ * Returns the versions applied.
  */
 export async function migrate(
   client: pg.ClientBase,
   migrations: Migration[] = loadMigrations(POSTGRES_MIGRATIONS_DIR),
+  steps: PostgresMigrationSteps = POSTGRES_MIGRATION_STEPS,
 ): Promise<number[]> {
   await client.query(`SELECT pg_advisory_lock(${MIGRATION_LOCK}::bigint)`);
   try {
@@ -29,6 +32,7 @@ export async function migrate(
       await client.query('BEGIN');
       try {
         await client.query(migration.sql);
+        await steps[migration.name]?.(client);
         await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
           migration.version,
           migration.name,

@@ -2,15 +2,21 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
 import { loadMigrations, MIGRATIONS_TABLE, type Migration } from '../migrations.js';
+import { SQLITE_MIGRATION_STEPS, type SqliteMigrationSteps } from './migration-steps.js';
 
 export const SQLITE_MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 /**
- * Applies every migration newer than the database, each in its own transaction. Returns the versions applied.
+ * Applies every migration newer than the database, each in its own transaction with its step in code, if it has
+ * one. Returns the versions applied.
  * Several servers may start on one file at once: each migration's transaction takes the write lock first and then
  * looks whether another server applied it meanwhile.
  */
-export function migrate(db: Database, migrations: Migration[] = loadMigrations(SQLITE_MIGRATIONS_DIR)): number[] {
+export function migrate(
+  db: Database,
+  migrations: Migration[] = loadMigrations(SQLITE_MIGRATIONS_DIR),
+  steps: SqliteMigrationSteps = SQLITE_MIGRATION_STEPS,
+): number[] {
   db.exec(MIGRATIONS_TABLE);
   const isApplied = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').pluck();
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
@@ -22,6 +28,7 @@ export function migrate(db: Database, migrations: Migration[] = loadMigrations(S
           return false;
         }
         db.exec(migration.sql);
+        steps[migration.name]?.(db);
         record.run(migration.version, migration.name, new Date().toISOString());
         return true;
       })
