@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ApiError } from './api-error.js';
 import { WRITE_DEADLINE_MS } from './db/repository.js';
+import { addressRetentionPlugin } from './data-out/address-retention.js';
 import { contextPlugin } from './plugins/context.js';
 import { clientErrorHandler, errorsPlugin } from './plugins/errors.js';
 import { securityPlugin } from './plugins/security.js';
@@ -48,8 +49,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.close();
     throw error;
   }
-  const { repo, photos, rateLimits } = store;
-  await app.register(contextPlugin, { settings, repo, photos, now });
+  const { repo, dataOut, photos, rateLimits } = store;
+  await app.register(contextPlugin, { settings, repo, dataOut, photos, now });
+  await app.register(addressRetentionPlugin);
   await app.register(errorsPlugin);
   await app.register(securityPlugin);
   await app.register(rateLimit, {

@@ -1,10 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { DataOutStore } from './db/data-out.js';
+import { PostgresDataOut } from './db/postgres/data-out.js';
 import type { ListenerLog } from './db/postgres/listener.js';
 import { sharedRateLimitStore } from './db/postgres/rate-limit-store.js';
 import { PostgresReportRepository } from './db/postgres/repository.js';
 import type { ReportRepository } from './db/repository.js';
+import { SqliteDataOut } from './db/sqlite/data-out.js';
 import { SqliteReportRepository } from './db/sqlite/repository.js';
 import { PhotoStore } from './photo-store.js';
 import type { Settings } from './settings.js';
@@ -13,6 +16,8 @@ export type StoreSettings = Pick<Settings, 'dataDir' | 'databaseUrl' | 'database
 
 export interface Store {
   repo: ReportRepository;
+  /** The desk's exports and the reporters' personal data, on the same database. */
+  dataOut: DataOutStore;
   photos: PhotoStore;
   /**
    * Where the rate limits count: with PostgreSQL in the database, so that the limits hold for every server on it
@@ -34,8 +39,8 @@ export async function openStore(settings: StoreSettings, log: ListenerLog): Prom
       listen: settings.databaseListen,
       log,
     });
-    return { repo, photos, rateLimits: sharedRateLimitStore(repo.pool) };
+    return { repo, dataOut: new PostgresDataOut(repo.pool), photos, rateLimits: sharedRateLimitStore(repo.pool) };
   }
   const repo = new SqliteReportRepository(path.join(settings.dataDir, 'zapfora.db'));
-  return { repo, photos, rateLimits: undefined };
+  return { repo, dataOut: new SqliteDataOut(repo.db), photos, rateLimits: undefined };
 }

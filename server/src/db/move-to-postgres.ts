@@ -12,8 +12,9 @@ export class MoveRefused extends Error {}
 
 /**
  * Copies every report of an SQLite file, with its uid and every column (e-mail address, body hash and time of
- * receipt included), into an empty PostgreSQL database, in one transaction; then reads all of them back and
- * compares them with the file. The uids of later uploads continue after the largest one moved.
+ * receipt included), and the installation's own values (the dataset id) into an empty PostgreSQL database, in one
+ * transaction; then reads all of them back and compares them with the file. The uids of later uploads continue after
+ * the largest one moved.
  * Returns how many reports were moved.
  */
 export async function moveToPostgres(sqliteFile: string, url: string, log: ListenerLog): Promise<number> {
@@ -40,9 +41,10 @@ export async function moveToPostgres(sqliteFile: string, url: string, log: Liste
 
     const list = columns.join(', ');
     // One read transaction, so that a server still writing to the file cannot tear the copy.
-    const rows = source.transaction(
-      () => source.prepare(`SELECT ${list} FROM reports ORDER BY uid`).all() as Record<string, unknown>[],
-    )();
+    const { rows, installation } = source.transaction(() => ({
+      rows: source.prepare(`SELECT ${list} FROM reports ORDER BY uid`).all() as Record<string, unknown>[],
+      installation: source.prepare('SELECT name, value FROM installation').all() as { name: string; value: string }[],
+    }))();
     const client = await target.pool.connect();
     try {
       await client.query(BEGIN_WRITE);
@@ -56,6 +58,13 @@ export async function moveToPostgres(sqliteFile: string, url: string, log: Liste
         );
       }
       await client.query("SELECT setval(pg_get_serial_sequence('reports', 'uid'), max(uid)) FROM reports");
+      // The dataset id is in every occurrenceID the association has published: it moves with the reports.
+      for (const { name, value } of installation) {
+        await client.query('INSERT INTO installation (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING', [
+          name,
+          value,
+        ]);
+      }
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);

@@ -1,7 +1,7 @@
 import { text } from 'node:stream/consumers';
 import { describe, expect, it } from 'vitest';
-import { researchCsv, type CsvDialect } from '../../src/export/research-csv.js';
-import { sightingOf } from '../../src/export/sighting.js';
+import { researchCsv, type CsvDialect } from '../../src/data-out/research-csv.js';
+import { sightingOf } from '../../src/data-out/sighting.js';
 import { ROWS, SITE } from './fixture.js';
 
 async function* sightings() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { berlinTimeOf } from '../../src/export/berlin-time.js';
+import { berlinTimeOf } from '../../src/data-out/berlin-time.js';
 
 describe('the moment a date text names on Berlin’s clock', () => {
   it.each([

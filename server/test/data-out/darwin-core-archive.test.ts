@@ -1,10 +1,10 @@
 import { buffer } from 'node:stream/consumers';
 import { XMLParser } from 'fast-xml-parser';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { darwinCoreArchive } from '../../src/export/darwin-core-archive.js';
-import type { Dataset } from '../../src/export/dataset.js';
-import { emlOf } from '../../src/export/eml.js';
-import { sightingOf } from '../../src/export/sighting.js';
+import { darwinCoreArchive } from '../../src/data-out/darwin-core-archive.js';
+import type { Dataset } from '../../src/data-out/dataset.js';
+import { emlOf } from '../../src/data-out/eml.js';
+import { sightingOf } from '../../src/data-out/sighting.js';
 import { ROWS, SITE } from './fixture.js';
 import { tableRows, unzip } from './unzip.js';
 

@@ -1,4 +1,4 @@
-import type { ExportRow } from '../../src/export/sighting.js';
+import type { ExportRow } from '../../src/data-out/sighting.js';
 
 export const SITE = 'https://zapfora.example.org';
 

@@ -1,0 +1,82 @@
+import { randomUUID } from 'node:crypto';
+import type pg from 'pg';
+import { STORED_COLUMNS, type DataOutStore, type NewsletterAddress, type StoredReport } from '../data-out.js';
+import { classified } from './connection.js';
+
+/** The desk's data-out on the PostgreSQL database of the reports. */
+export class PostgresDataOut implements DataOutStore {
+  constructor(private readonly pool: pg.Pool) {}
+
+  async datasetId(): Promise<string> {
+    const { rows } = await this.query<{ value: string }>(
+      'dataset-id',
+      `WITH made AS (
+         INSERT INTO installation (name, value) VALUES ('dataset-id', $1) ON CONFLICT DO NOTHING RETURNING value
+       )
+       SELECT value FROM made UNION ALL SELECT value FROM installation WHERE name = 'dataset-id'`,
+      [randomUUID()],
+    );
+    return rows[0]!.value;
+  }
+
+  async newsletterRange(): Promise<{ count: number; throughUid: number }> {
+    const { rows } = await this.query<{ count: number; throughUid: number }>(
+      'newsletter-range',
+      `SELECT (SELECT count(DISTINCT email_key) FROM reports WHERE email_key IS NOT NULL) AS count,
+              (SELECT coalesce(max(uid), 0) FROM reports) AS "throughUid"`,
+      [],
+    );
+    return rows[0]!;
+  }
+
+  async newsletterBatch(throughUid: number, afterKey: string, limit: number): Promise<NewsletterAddress[]> {
+    const { rows } = await this.query<NewsletterAddress>(
+      'newsletter-batch',
+      `SELECT email_key AS key, min(received_at) AS "firstReceivedAt", max(received_at) AS "lastReceivedAt",
+              (SELECT email FROM reports AS latest WHERE latest.email_key = reports.email_key AND latest.uid <= $1
+                ORDER BY latest.uid DESC LIMIT 1) AS address
+         FROM reports WHERE email_key IS NOT NULL AND uid <= $1 AND email_key > $2
+        GROUP BY email_key ORDER BY email_key LIMIT $3`,
+      [throughUid, afterKey, limit],
+    );
+    return rows.map((row) => ({ ...row, address: row.address.trim() }));
+  }
+
+  async eraseAddressesThrough(throughUid: number): Promise<number> {
+    return this.erase('erase-through', 'uid <= $1', throughUid);
+  }
+
+  async eraseAddressesBefore(receivedBefore: number): Promise<number> {
+    return this.erase('erase-before', 'received_at < $1', receivedBefore);
+  }
+
+  async reportsOf(key: string): Promise<StoredReport[]> {
+    const { rows } = await this.query<StoredReport>(
+      'reports-of',
+      `SELECT ${STORED_COLUMNS} FROM reports WHERE email_key = $1 ORDER BY uid`,
+      [key],
+    );
+    return rows;
+  }
+
+  async eraseAddressOf(key: string): Promise<number> {
+    return this.erase('erase-of', 'email_key = $1', key);
+  }
+
+  private async erase(name: string, where: string, value: unknown): Promise<number> {
+    const { rowCount } = await this.query(
+      name,
+      `UPDATE reports SET email = '', email_key = NULL WHERE email_key IS NOT NULL AND ${where}`,
+      [value],
+    );
+    return rowCount ?? 0;
+  }
+
+  private async query<Row extends pg.QueryResultRow>(name: string, text: string, values: unknown[]) {
+    try {
+      return await this.pool.query<Row>({ name: `data-out-${name}`, text, values });
+    } catch (error) {
+      throw classified(error);
+    }
+  }
+}

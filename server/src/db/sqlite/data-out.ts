@@ -1,0 +1,71 @@
+import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { STORED_COLUMNS, type DataOutStore, type NewsletterAddress, type StoredReport } from '../data-out.js';
+
+/** The desk's data-out on the SQLite file of the reports. */
+export class SqliteDataOut implements DataOutStore {
+  private readonly stmts;
+
+  constructor(private readonly db: Database.Database) {
+    this.stmts = {
+      datasetId: db.prepare("SELECT value FROM installation WHERE name = 'dataset-id'").pluck(),
+      makeDatasetId: db.prepare(
+        "INSERT INTO installation (name, value) VALUES ('dataset-id', ?) ON CONFLICT DO NOTHING",
+      ),
+      newsletterRange: db.prepare(
+        `SELECT (SELECT count(DISTINCT email_key) FROM reports WHERE email_key IS NOT NULL) AS count,
+                (SELECT coalesce(max(uid), 0) FROM reports) AS throughUid`,
+      ),
+      newsletterBatch: db.prepare(
+        `SELECT email_key AS key, min(received_at) AS firstReceivedAt, max(received_at) AS lastReceivedAt,
+                (SELECT email FROM reports AS latest WHERE latest.email_key = reports.email_key AND latest.uid <= @through
+                  ORDER BY latest.uid DESC LIMIT 1) AS address
+           FROM reports WHERE email_key IS NOT NULL AND uid <= @through AND email_key > @after
+          GROUP BY email_key ORDER BY email_key LIMIT @limit`,
+      ),
+      eraseThrough: db.prepare(
+        "UPDATE reports SET email = '', email_key = NULL WHERE email_key IS NOT NULL AND uid <= ?",
+      ),
+      eraseBefore: db.prepare(
+        "UPDATE reports SET email = '', email_key = NULL WHERE email_key IS NOT NULL AND received_at < ?",
+      ),
+      reportsOf: db.prepare(`SELECT ${STORED_COLUMNS} FROM reports WHERE email_key = ? ORDER BY uid`),
+      eraseOf: db.prepare("UPDATE reports SET email = '', email_key = NULL WHERE email_key = ?"),
+    };
+  }
+
+  async datasetId(): Promise<string> {
+    return this.db
+      .transaction(() => {
+        this.stmts.makeDatasetId.run(randomUUID());
+        return this.stmts.datasetId.get() as string;
+      })
+      .immediate();
+  }
+
+  async newsletterRange(): Promise<{ count: number; throughUid: number }> {
+    return this.stmts.newsletterRange.get() as { count: number; throughUid: number };
+  }
+
+  async newsletterBatch(throughUid: number, afterKey: string, limit: number): Promise<NewsletterAddress[]> {
+    return (this.stmts.newsletterBatch.all({ through: throughUid, after: afterKey, limit }) as NewsletterAddress[]).map(
+      (row) => ({ ...row, address: row.address.trim() }),
+    );
+  }
+
+  async eraseAddressesThrough(throughUid: number): Promise<number> {
+    return this.stmts.eraseThrough.run(throughUid).changes;
+  }
+
+  async eraseAddressesBefore(receivedBefore: number): Promise<number> {
+    return this.stmts.eraseBefore.run(receivedBefore).changes;
+  }
+
+  async reportsOf(key: string): Promise<StoredReport[]> {
+    return this.stmts.reportsOf.all(key) as StoredReport[];
+  }
+
+  async eraseAddressOf(key: string): Promise<number> {
+    return this.stmts.eraseOf.run(key).changes;
+  }
+}
