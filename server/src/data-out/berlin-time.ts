@@ -40,9 +40,7 @@ export function berlinTimeOf(dateText: string): BerlinTime | null {
   };
 }
 
-/** The Berlin date and time of an instant (ms since 1970) with its offset, as the desk's times are written. */
-export function berlinIsoOf(epochMs: number): string {
-  return Temporal.Instant.fromEpochMilliseconds(epochMs)
-    .toZonedDateTimeISO(ZONE)
-    .toString({ timeZoneName: 'never', smallestUnit: 'second' });
+/** The day in Berlin of an instant (ms since 1970), YYYY-MM-DD. */
+export function berlinDayOf(epochMs: number): string {
+  return Temporal.Instant.fromEpochMilliseconds(epochMs).toZonedDateTimeISO(ZONE).toPlainDate().toString();
 }

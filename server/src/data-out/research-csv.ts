@@ -5,7 +5,6 @@ import type { Sighting } from './sighting.js';
 
 /** The two tables for researchers: RFC 4180 for programs, and the form a German spreadsheet opens as it is. */
 export type CsvDialect = 'forschung' | 'tabelle';
-export const CSV_DIALECTS: readonly CsvDialect[] = ['forschung', 'tabelle'];
 
 /** The most animals a report holds, and so the column pairs every row has. */
 const ANIMAL_COLUMNS = 6;

@@ -1,3 +1,15 @@
+import type { ExportRow } from '../data-out/sighting.js';
+import type { ReviewStatus } from '../shared-rules/review.js';
+
+/** Which reports a research export takes. */
+export interface ExportFilter {
+  statuses: readonly ReviewStatus[];
+  /** Years the date text names; empty: every year. */
+  years: readonly number[];
+  /** A Regierungsbezirk, null for the reports without one; undefined: every region. */
+  district: string | null | undefined;
+}
+
 /** One distinct newsletter address, with the times (ms) of the first and the last report that gave it. */
 export interface NewsletterAddress {
   /** The address in its lookup form, by which the batches go on. */
@@ -49,6 +61,15 @@ export interface DataOutStore {
   /** The dataset id of this installation, made on the first call and kept in the database. */
   datasetId(): Promise<string>;
 
+  /**
+   * The largest uid now, and how many reports up to it the filter takes: an export reads up to that uid, so that
+   * reports arriving meanwhile wait for the next one.
+   */
+  exportRange(filter: ExportFilter): Promise<{ count: number; throughUid: number }>;
+
+  /** Up to EXPORT_BATCH reports the filter takes, after `afterUid` and up to `throughUid`, in uid order. */
+  exportBatch(filter: ExportFilter, throughUid: number, afterUid: number): Promise<ExportRow[]>;
+
   /** How many distinct addresses the reports up to the largest uid now carry, and that uid. */
   newsletterRange(): Promise<{ count: number; throughUid: number }>;
 
@@ -66,4 +87,53 @@ export interface DataOutStore {
 
   /** Erases the address with this lookup form from every report; returns how many. */
   eraseAddressOf(key: string): Promise<number>;
+}
+
+/**
+ * The columns a research export reads; the review's are fixed until the review table joins them: every report is
+ * "neu", without flags, and its photo public, as the public answers show them today.
+ */
+const EXPORT_COLUMNS =
+  'uid, date, year, lat, lng, address, area, district, state, anzahl, farbe, aktivitaeten, observationtext, ' +
+  "photo AS public_photo, 'neu' AS status, '' AS flags, 0 AS text_confirmed";
+
+/** The reports as an export reads them, with the review's columns beside the report's, to filter by either. */
+export const EXPORT_SOURCE = `(SELECT ${EXPORT_COLUMNS} FROM reports) AS export`;
+
+/** What an export reads of its source: never the address. */
+export const EXPORT_ROW_COLUMNS =
+  'uid, date, lat, lng, address, area, district, state, anzahl, farbe, aktivitaeten, observationtext, public_photo, ' +
+  'status, flags, text_confirmed';
+
+/** A row as the engines give the export columns. */
+export interface RawExportRow extends Omit<ExportRow, 'flags' | 'textConfirmed' | 'publicPhoto'> {
+  public_photo: string | null;
+  flags: string;
+  text_confirmed: number | boolean;
+}
+
+export function exportRowOf({ public_photo, flags, text_confirmed, ...row }: RawExportRow): ExportRow {
+  return {
+    ...row,
+    publicPhoto: public_photo,
+    flags: flags === '' ? [] : (flags.split(',') as ExportRow['flags']),
+    textConfirmed: Boolean(text_confirmed),
+  };
+}
+
+/**
+ * The condition of an export's filter, each value bound by `bind`, which gives the engine's placeholder for it: the
+ * filter's values never become SQL text.
+ */
+export function exportCondition(filter: ExportFilter, bind: (value: unknown) => string): string {
+  const conditions = [`status IN (${filter.statuses.map(bind).join(', ')})`];
+  if (filter.years.length > 0) {
+    conditions.push(`year IN (${filter.years.map(bind).join(', ')})`);
+  }
+  if (filter.district === null) {
+    conditions.push('district IS NULL');
+  } else if (filter.district !== undefined) {
+    conditions.push(`district = ${bind(filter.district)}`);
+  }
+  return conditions.join(' AND ');
 }

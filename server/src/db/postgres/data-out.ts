@@ -1,6 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
-import { STORED_COLUMNS, type DataOutStore, type NewsletterAddress, type StoredReport } from '../data-out.js';
+import type { ExportRow } from '../../data-out/sighting.js';
+import {
+  EXPORT_BATCH,
+  EXPORT_ROW_COLUMNS,
+  EXPORT_SOURCE,
+  exportCondition,
+  exportRowOf,
+  STORED_COLUMNS,
+  type DataOutStore,
+  type ExportFilter,
+  type NewsletterAddress,
+  type RawExportRow,
+  type StoredReport,
+} from '../data-out.js';
 import { classified } from './connection.js';
 
 /** The desk's data-out on the PostgreSQL database of the reports. */
@@ -17,6 +30,32 @@ export class PostgresDataOut implements DataOutStore {
       [randomUUID()],
     );
     return rows[0]!.value;
+  }
+
+  async exportRange(filter: ExportFilter): Promise<{ count: number; throughUid: number }> {
+    const values: unknown[] = [];
+    const condition = exportCondition(filter, (value) => `$${values.push(value)}`);
+    // One statement, so that the count and the uid describe the same moment.
+    const { rows } = await this.query<{ count: number; throughUid: number }>(
+      undefined,
+      `SELECT through.uid AS "throughUid",
+              (SELECT count(*) FROM ${EXPORT_SOURCE} WHERE uid <= through.uid AND ${condition}) AS count
+         FROM (SELECT coalesce(max(uid), 0) AS uid FROM reports) AS through`,
+      values,
+    );
+    return rows[0]!;
+  }
+
+  async exportBatch(filter: ExportFilter, throughUid: number, afterUid: number): Promise<ExportRow[]> {
+    const values: unknown[] = [afterUid, throughUid];
+    const condition = exportCondition(filter, (value) => `$${values.push(value)}`);
+    const { rows } = await this.query<RawExportRow>(
+      undefined,
+      `SELECT ${EXPORT_ROW_COLUMNS} FROM ${EXPORT_SOURCE}
+        WHERE uid > $1 AND uid <= $2 AND ${condition} ORDER BY uid LIMIT ${EXPORT_BATCH}`,
+      values,
+    );
+    return rows.map(exportRowOf);
   }
 
   async newsletterRange(): Promise<{ count: number; throughUid: number }> {
@@ -72,9 +111,10 @@ export class PostgresDataOut implements DataOutStore {
     return rowCount ?? 0;
   }
 
-  private async query<Row extends pg.QueryResultRow>(name: string, text: string, values: unknown[]) {
+  /** A statement prepared under its name; one whose text a filter decides has none. */
+  private async query<Row extends pg.QueryResultRow>(name: string | undefined, text: string, values: unknown[]) {
     try {
-      return await this.pool.query<Row>({ name: `data-out-${name}`, text, values });
+      return await this.pool.query<Row>(name ? { name: `data-out-${name}`, text, values } : { text, values });
     } catch (error) {
       throw classified(error);
     }

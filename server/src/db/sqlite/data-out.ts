@@ -1,6 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { STORED_COLUMNS, type DataOutStore, type NewsletterAddress, type StoredReport } from '../data-out.js';
+import {
+  EXPORT_BATCH,
+  EXPORT_ROW_COLUMNS,
+  EXPORT_SOURCE,
+  exportCondition,
+  exportRowOf,
+  STORED_COLUMNS,
+  type DataOutStore,
+  type ExportFilter,
+  type NewsletterAddress,
+  type RawExportRow,
+  type StoredReport,
+} from '../data-out.js';
+import type { ExportRow } from '../../data-out/sighting.js';
 
 /** The desk's data-out on the SQLite file of the reports. */
 export class SqliteDataOut implements DataOutStore {
@@ -41,6 +54,31 @@ export class SqliteDataOut implements DataOutStore {
         return this.stmts.datasetId.get() as string;
       })
       .immediate();
+  }
+
+  async exportRange(filter: ExportFilter): Promise<{ count: number; throughUid: number }> {
+    const values: unknown[] = [];
+    const condition = exportCondition(filter, (value) => (values.push(value), '?'));
+    return this.db.transaction(() => {
+      const throughUid = this.db.prepare('SELECT coalesce(max(uid), 0) FROM reports').pluck().get() as number;
+      const count = this.db
+        .prepare(`SELECT count(*) FROM ${EXPORT_SOURCE} WHERE uid <= ? AND ${condition}`)
+        .pluck()
+        .get(throughUid, ...values) as number;
+      return { count, throughUid };
+    })();
+  }
+
+  async exportBatch(filter: ExportFilter, throughUid: number, afterUid: number): Promise<ExportRow[]> {
+    const values: unknown[] = [];
+    const condition = exportCondition(filter, (value) => (values.push(value), '?'));
+    const rows = this.db
+      .prepare(
+        `SELECT ${EXPORT_ROW_COLUMNS} FROM ${EXPORT_SOURCE}
+          WHERE uid > ? AND uid <= ? AND ${condition} ORDER BY uid LIMIT ${EXPORT_BATCH}`,
+      )
+      .all(afterUid, throughUid, ...values) as RawExportRow[];
+    return rows.map(exportRowOf);
   }
 
   async newsletterRange(): Promise<{ count: number; throughUid: number }> {
