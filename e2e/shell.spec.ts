@@ -1,6 +1,7 @@
 import { E2E_BASE_URL } from './helpers/e2e-settings';
 import { expect, expectAccessible, test } from './helpers/fixtures';
 import { mapsLoadedWith } from './helpers/maps-stand-in';
+import type { Locator } from '@playwright/test';
 import { setSiteReachable, tabButton, visiblePage } from './helpers/shell';
 
 test.describe('app shell', () => {
@@ -89,6 +90,36 @@ test.describe('app shell', () => {
       await expect(visiblePage(page, selector)).toBeVisible();
       await expect(menu).toHaveCount(0);
     }
+  });
+
+  test('drawn edge to edge on a phone, header, menu and tab bar keep clear of the status and navigation bars', async ({ page }) => {
+    await page.goto('/start');
+    const start = visiblePage(page, 'app-start');
+    await expect(start.locator('ion-title')).toHaveText('Zapfora');
+    // What Capacitor's system bars handling writes on the page's root once it knows the bars' sizes.
+    await page.evaluate(() => {
+      const root = document.documentElement.style;
+      root.setProperty('--safe-area-inset-top', '40px');
+      root.setProperty('--safe-area-inset-bottom', '24px');
+    });
+    const box = async (locator: Locator) => {
+      const found = await locator.boundingBox();
+      return found && { top: Math.round(found.y), bottom: Math.round(found.y + found.height) };
+    };
+    // The green header begins at the screen's top edge, under the status bar; what it shows begins below it.
+    await expect.poll(() => box(start.locator('ion-toolbar'))).toEqual({ top: 0, bottom: 96 });
+    expect((await box(start.locator('ion-title')))?.top).toBeGreaterThanOrEqual(40);
+    const menuButton = start.getByRole('button', { name: 'Menü öffnen' });
+    expect((await box(menuButton))?.top).toBeGreaterThanOrEqual(40);
+    // The teal tab bar reaches the bottom edge; its buttons stay above the navigation bar.
+    const height = page.viewportSize()?.height ?? 0;
+    expect((await box(page.locator('ion-tab-bar')))?.bottom).toBe(height);
+    expect((await box(tabButton(page, 'Melden')))?.bottom).toBeLessThanOrEqual(height - 24);
+    // The meta menu still drops down directly under the header bar, as it does at 57 without the bars.
+    await menuButton.click();
+    const menu = page.locator('ion-popover.c-metanavi .c-metanavi__list');
+    await expect.poll(async () => (await box(menu))?.top).toBe(97);
+    await expectAccessible(page);
   });
 
   for (const [path, selector, heading] of [

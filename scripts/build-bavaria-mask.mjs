@@ -164,7 +164,7 @@ if (!process.argv.includes('--check')) {
 // Licence: dl-de/by-2-0 (source and licence in data/README.md). Changes: thinned to ${CHAINS.map((c) => c.vertices).join(' and ')} vertices,
 // cut at two split points, joined to fixed opening and closing vertices and closed by frames.
 
-import type { LatLng } from './lat-lng';
+import type { LatLng } from '../../domain/lat-lng';
 
 /** The source note the licence asks for wherever the mask is drawn. */
 export const BORDER_ATTRIBUTION = '${shortAttribution}';

@@ -46,15 +46,20 @@ export function registryNode(major, { tools = join(root, '.tools'), log = consol
 }
 
 /**
- * A Node of at least this major line: the running one when it is new enough, otherwise the registry's. The result's
- * `env(base)` puts its folder first on PATH, so that tools which spawn `node`, `npm` or `npx` themselves run under it.
+ * A Node of at least this major line: the running one when it is new enough, otherwise the registry's of the line
+ * `install` (by default this very line; a tool that accepts an older line than the current LTS may ask for the LTS).
+ * The result's `env(base)` puts its folder first on PATH, so that tools which spawn `node`, `npm` or `npx` themselves
+ * run under it.
  */
-export function nodeAtLeast(major, options = {}) {
+export function nodeAtLeast(major, { install = major, ...options } = {}) {
+  if (install < major) {
+    throw new Error(`Node ${install} is older than the Node ${major} asked for.`);
+  }
   const current = majorOf(process.version);
   const found =
     current >= major
       ? { node: process.execPath, binDir: dirname(process.execPath), nodedir: undefined, version: process.version }
-      : registryNode(major, options);
+      : registryNode(install, options);
   return {
     ...found,
     env: (base = process.env) => ({ ...base, PATH: `${found.binDir}:${base.PATH ?? ''}` }),

@@ -44,8 +44,6 @@ function setup(system: PhoneSystem, failing?: string) {
         provide: StatusBarAdapter,
         useValue: {
           setStyleDefault: record('statusBar.style DEFAULT'),
-          setOverlaysWebView: (overlay: boolean) => record(`statusBar.overlay ${overlay}`)(),
-          setBackgroundColor: (color: string) => record(`statusBar.color ${color}`)(),
           show: record('statusBar.show'),
         },
       },
@@ -70,19 +68,13 @@ describe('AppStartup', () => {
   it.each([
     {
       system: 'android' as const,
-      construction: ['statusBar.style DEFAULT', 'statusBar.overlay false', 'statusBar.color #64A93C', 'statusBar.show'],
+      construction: ['statusBar.style DEFAULT', 'statusBar.show'],
       afterReady: ['monitor 10000 https://verein.example'],
       after4s: [],
     },
     {
       system: 'ios' as const,
-      construction: [
-        'statusBar.style DEFAULT',
-        'statusBar.overlay false',
-        'statusBar.color #64A93C',
-        'statusBar.show',
-        'splash.show autoHide=true',
-      ],
+      construction: ['statusBar.style DEFAULT', 'statusBar.show', 'splash.show autoHide=true'],
       afterReady: ['monitor 10000 https://verein.example'],
       after4s: ['splash.hide'],
     },
@@ -103,29 +95,23 @@ describe('AppStartup', () => {
     expect(calls.slice(construction.length + afterReady.length)).toEqual(after4s);
   });
 
-  it.each([
-    'statusBar.style DEFAULT',
-    'statusBar.overlay false',
-    'statusBar.color #64A93C',
-    'statusBar.show',
-    'splash.show autoHide=true',
-    'splash.hide',
-  ])('goes on with every later call when "%s" fails, and handles the failure', async (failing) => {
-    const { startup, calls, ready, failuresHandled } = setup('ios', failing);
-    startup.prepareScreen();
-    ready();
-    await startup.initializeApp();
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(calls).toEqual([
-      'statusBar.style DEFAULT',
-      'statusBar.overlay false',
-      'statusBar.color #64A93C',
-      'statusBar.show',
-      'splash.show autoHide=true',
-      'monitor 10000 https://verein.example',
-      'splash.hide',
-    ]);
-    // Not handled, the failure would escape as an unhandled rejection.
-    expect(failuresHandled()).toEqual([true]);
-  });
+  it.each(['statusBar.style DEFAULT', 'statusBar.show', 'splash.show autoHide=true', 'splash.hide'])(
+    'goes on with every later call when "%s" fails, and handles the failure',
+    async (failing) => {
+      const { startup, calls, ready, failuresHandled } = setup('ios', failing);
+      startup.prepareScreen();
+      ready();
+      await startup.initializeApp();
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(calls).toEqual([
+        'statusBar.style DEFAULT',
+        'statusBar.show',
+        'splash.show autoHide=true',
+        'monitor 10000 https://verein.example',
+        'splash.hide',
+      ]);
+      // Not handled, the failure would escape as an unhandled rejection.
+      expect(failuresHandled()).toEqual([true]);
+    },
+  );
 });

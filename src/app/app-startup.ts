@@ -7,7 +7,6 @@ import { StatusService } from './services/status.service';
 
 export const PROBE_INTERVAL_MS = 10000;
 export const SPLASH_HIDE_DELAY_MS = 4000;
-export const STATUS_BAR_COLOR = '#64A93C';
 
 /** The root view's start-up: status bar and splash screen per phone system, then the connectivity monitor. */
 @Injectable({ providedIn: 'root' })
@@ -24,9 +23,10 @@ export class AppStartup {
     if (system === 'desktop') {
       return;
     }
+    // No overlay or colour call: from Android 15 on, an app that targets 35 or more is drawn edge to edge and the
+    // plugin ignores both; its default overlay looks the same on iOS and older Android. The page runs under the
+    // transparent status bar, and the header paints its green there itself.
     ignore(this.statusBar.setStyleDefault());
-    ignore(this.statusBar.setOverlaysWebView(false));
-    ignore(this.statusBar.setBackgroundColor(STATUS_BAR_COLOR));
     ignore(this.statusBar.show());
     if (system !== 'android') {
       ignore(this.splashScreen.show(true));

@@ -41,7 +41,7 @@ describe('FundortePage', () => {
     });
     // The map opens its pop-ups with its own pop-up service.
     TestBed.overrideComponent(SightingsMapComponent, {
-      set: { providers: [{ provide: PopoverController, useValue: { create: vi.fn() } }] },
+      add: { providers: [{ provide: PopoverController, useValue: { create: vi.fn() } }] },
     });
     http = TestBed.inject(HttpTestingController);
   });
@@ -78,13 +78,12 @@ describe('FundortePage', () => {
   });
 
   it('removes the map offline and builds a new one on the current year, asking for the position only once', async () => {
-    const { map, settle } = await start();
+    const { fixture, map, settle } = await start();
     online.next(true);
     await settle();
     http.expectOne(`${SITE}/rest/zapfora/map/2025`).flush([]);
     const first = map()!;
-    first.selectedYear.set(2022);
-    first.updateMapData();
+    fixture.debugElement.query((el) => el.name === 'app-single-select').triggerEventHandler('valueChange', 2022);
     http.expectOne(`${SITE}/rest/zapfora/map/2022`).flush([]);
 
     online.next(false);

@@ -7,7 +7,7 @@ import { HeaderComponent } from '../components/header/header.component';
 import { NoConnectionComponent } from '../components/no-connection/no-connection.component';
 import { DevLog } from '../platform/dev-log';
 import { GeolocationAdapter } from '../platform/geolocation.adapter';
-import type { LatLng } from '../lat-lng';
+import type { LatLng } from '../domain/lat-lng';
 import { DEFAULT_POSITION, MapService, type SightingFocus } from '../services/map.service';
 import { StatusService } from '../services/status.service';
 import { SightingsMapComponent } from './sightings-map/sightings-map.component';

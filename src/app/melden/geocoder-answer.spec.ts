@@ -1,4 +1,5 @@
-import { addressOutcome, type GeocodedPlace } from './geocoder-answer';
+import type { GeocodedPlace } from '../platform/geocoder.adapter';
+import { addressOutcome } from './geocoder-answer';
 
 const MUNICH: GeocodedPlace = {
   formatted_address: 'Marienplatz 1, 80331 München, Deutschland',

@@ -1,8 +1,4 @@
-/** The parts of a reverse-geocoding result that the report uses. */
-export interface GeocodedPlace {
-  readonly formatted_address?: string;
-  readonly address_components?: readonly { readonly long_name: string; readonly types: readonly string[] }[];
-}
+import type { GeocodedPlace } from '../platform/geocoder.adapter';
 
 export interface FoundAddress {
   readonly address: string;

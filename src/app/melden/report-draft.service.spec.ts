@@ -2,15 +2,18 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import table from '../../../server/src/shared-rules/email-addresses.json';
+import { isEmailAddress } from '../domain/email-rule';
 import { CLOCK } from '../platform/clock';
 import { DevLog } from '../platform/dev-log';
 import { GeocoderAdapter, type GeocoderAnswer } from '../platform/geocoder.adapter';
-import type { LatLng } from '../lat-lng';
+import type { LatLng } from '../domain/lat-lng';
 import { GeolocationAdapter, type LocationPermission } from '../platform/geolocation.adapter';
 import { PageLeaveGuard } from '../platform/page-leave-guard';
 import { EventBusService, FORM_RESET } from '../services/event-bus.service';
 import { ImageService } from '../services/image.service';
 import { MapService } from '../services/map.service';
+import { SquirrelService } from '../services/squirrel.service';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { ReportDraft, newAnimal } from './report-draft.service';
 import { ReportSender } from './report-sender.service';
@@ -242,14 +245,19 @@ describe('ReportDraft', () => {
   describe('the report built on submit', () => {
     beforeEach(() => takePosition(49.45, 11.08));
 
-    it('fills the shared report from every field, the picked date and the photo', () => {
+    it('builds the report from every field, the picked date and the photo, and hands it to the overview', () => {
       draft.animals.push(newAnimal());
       describeAnimal(0, 0, 1);
       describeAnimal(1, 3, 0);
       TestBed.inject(ImageService).updateImage('data:image/jpeg;base64,AAAA');
       draft.form.patchValue({ date: '2021-01-03T08:15:00', observationtext: 'Zwei\r\nTiere', email: ' a@b.de ' });
-      expect(draft.completeReport()).toBe(draft.model);
-      expect(draft.model).toEqual({
+      const handed: unknown[] = [];
+      TestBed.inject(SquirrelService)
+        .listen()
+        .subscribe((report) => handed.push(report));
+      const report = draft.completeReport();
+      expect(handed.at(-1)).toBe(report);
+      expect(report).toEqual({
         squirrels: [
           { farbe: 0, aktivitaet: 1 },
           { farbe: 3, aktivitaet: 0 },
@@ -308,6 +316,44 @@ describe('ReportDraft', () => {
     expect(valid()).toBe(expected);
   });
 
+  describe('the newsletter field, with the table of addresses that the server is tested with', () => {
+    /** Refused by the rule as typed, taken by the form: the app sends no address, or the address without the blanks around it. */
+    const SENT_OTHERWISE = [
+      'a leading blank',
+      'a trailing blank',
+      'a line break at the end',
+      'the empty text, which means no address and is handled before the rule',
+    ];
+    const refusedByTheForm = table.refused.filter((row) => !SENT_OTHERWISE.includes(row.case));
+    const takenOtherwise = table.refused.filter((row) => SENT_OTHERWISE.includes(row.case));
+
+    /** What the form says of an address as typed, and what it would send. */
+    async function typed(email: string): Promise<{ valid: boolean; sent: string }> {
+      await takePosition(49.45, 11.08);
+      describeAnimal(0);
+      draft.form.patchValue({ email });
+      return { valid: valid(), sent: valid() ? draft.completeReport().email : '' };
+    }
+
+    it.each(table.accepted)('takes $case and sends it as typed', async ({ address }) => {
+      expect(await typed(address)).toEqual({ valid: true, sent: address });
+    });
+
+    it.each(refusedByTheForm)('refuses $case: "$address"', async ({ address }) => {
+      expect((await typed(address)).valid).toBe(false);
+    });
+
+    it('finds each row it takes otherwise in the table', () => {
+      expect(takenOtherwise.map((row) => row.case)).toEqual(SENT_OTHERWISE);
+    });
+
+    it.each(takenOtherwise)('takes $case: "$address", and sends what the server takes', async ({ address }) => {
+      const { valid, sent } = await typed(address);
+      expect(valid).toBe(true);
+      expect(sent === '' || isEmailAddress(sent)).toBe(true);
+    });
+  });
+
   it('needs both choices of every animal, also of one added later', async () => {
     await takePosition(49.45, 11.08);
     describeAnimal(0);
@@ -320,29 +366,24 @@ describe('ReportDraft', () => {
     expect(valid()).toBe(true);
   });
 
-  it('on "form:reset" clears everything, keeps pid and starts a new GPS search', async () => {
+  it('on "form:reset" clears every field and the report handed on, and starts a new GPS search', async () => {
     await takePosition(49.45, 11.08);
     TestBed.inject(ImageService).updateImage('data:image/jpeg;base64,AAAA');
     draft.animals.push(newAnimal());
     draft.animals.push(newAnimal());
     [0, 1, 2].forEach((p) => describeAnimal(p));
     draft.form.patchValue({ email: 'a@b.de', observationtext: 'Hallo', date: '2021-01-03T08:15:00' });
-    draft.completeReport();
+    const sent = draft.completeReport();
     const searches = geolocation.fixes.length;
+    const handed: unknown[] = [];
+    TestBed.inject(SquirrelService)
+      .listen()
+      .subscribe((report) => handed.push(report));
 
     TestBed.inject(EventBusService).publish(FORM_RESET, 'DATA');
 
-    expect(draft.model).toEqual({
-      squirrels: [],
-      anzahl: 0,
-      observationtext: '',
-      aktivitaettext: '',
-      date: '',
-      pid: 22910,
-      address: '',
-      base64image: '',
-      email: '',
-    });
+    expect(handed).toEqual([sent, '']);
+    expect(sent).toMatchObject({ base64image: 'data:image/jpeg;base64,AAAA', email: 'a@b.de' });
     expect(draft.form.getRawValue()).toEqual({
       lat: null,
       lng: null,
@@ -359,8 +400,7 @@ describe('ReportDraft', () => {
     expect(valid()).toBe(false);
     await takePosition(49.5, 11.1);
     expect(valid()).toBe(true);
-    draft.completeReport();
-    expect(draft.model).toMatchObject({ address: 'Hauptmarkt 1, 90403 Nürnberg, Deutschland', base64image: '' });
+    expect(draft.completeReport()).toMatchObject({ address: 'Hauptmarkt 1, 90403 Nürnberg, Deutschland', base64image: '' });
   });
 
   it.each([

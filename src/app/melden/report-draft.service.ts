@@ -8,15 +8,16 @@ import { GeolocationAdapter } from '../platform/geolocation.adapter';
 import { PageLeaveGuard } from '../platform/page-leave-guard';
 import { EventBusService, FORM_RESET } from '../services/event-bus.service';
 import { ImageService } from '../services/image.service';
-import type { LatLng } from '../lat-lng';
+import { SquirrelService } from '../services/squirrel.service';
+import type { LatLng } from '../domain/lat-lng';
 import { DEFAULT_POSITION, MapService } from '../services/map.service';
-import { isEmailAddress } from '../../../server/src/shared-rules/email-rule';
+import { isEmailAddress } from '../domain/email-rule';
 import { addressOutcome, type FoundAddress } from './geocoder-answer';
 import { LATITUDE_RULES, LONGITUDE_RULES } from './position-rules';
 import { endOfDayText, parsePickedDate } from './report-date';
-import { NO_ADDRESS, clearReport, completeReport, newReport } from './report-record';
+import { NO_ADDRESS, completeReport } from './report-record';
 import { ReportSender } from './report-sender.service';
-import type { SquirrelReport } from './squirrel-report';
+import type { SquirrelReport } from '../domain/squirrel-report';
 
 export const NO_LOCATION_TEXT = 'Bitte Standort wählen';
 export const SEARCHING_TEXT = 'Standort wird gesucht...';
@@ -72,10 +73,9 @@ export class ReportDraft {
   private readonly sender = inject(ReportSender);
   private readonly log = inject(DevLog);
   private readonly clock = inject(CLOCK);
+  private readonly reports = inject(SquirrelService);
   private place: FoundAddress = NO_ADDRESS;
 
-  /** The report handed to the overview; the same object for the whole run, filled on submit. */
-  readonly model: SquirrelReport = newReport();
   readonly form = buildForm();
   /** The form's last change of value or state: the form tells no view of its changes by itself. */
   private readonly formChange = toSignal(this.form.events, { initialValue: null });
@@ -114,9 +114,9 @@ export class ReportDraft {
     return this.form.controls.animals;
   }
 
-  /** Clears the report and every field, and starts a new GPS search. */
+  /** Clears every field and the report handed on, and starts a new GPS search. */
   resetModel(): void {
-    clearReport(this.model);
+    this.reports.updateModel('');
     this.animals.clear();
     this.animals.push(newAnimal());
     this.form.reset();
@@ -169,12 +169,13 @@ export class ReportDraft {
     this.setCoords(position, outcome.kind === 'found' ? outcome.found : NO_ADDRESS);
   }
 
-  /** Builds the report from the fields and hands the new report to the sender's bookkeeping. */
+  /** Builds the report from the fields, tells the sender that a new one is there and hands it on to the overview. */
   completeReport(): SquirrelReport {
     const value = this.form.getRawValue();
-    completeReport(this.model, { ...value, place: this.place, photo: this.photo(), picked: parsePickedDate(value.date) }, this.clock());
+    const report = completeReport({ ...value, place: this.place, photo: this.photo(), picked: parsePickedDate(value.date) }, this.clock());
     this.sender.newReportBuilt();
-    return this.model;
+    this.reports.updateModel(report);
+    return report;
   }
 
   /** Anything the user chose, wrote or is sending would be lost by leaving the page. */

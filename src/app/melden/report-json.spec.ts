@@ -1,6 +1,6 @@
 import { reportToJson } from './report-json';
-import { cleanLineBreaks, clearReport, completeReport, newReport, type ReportInput } from './report-record';
-import type { SquirrelReport } from './squirrel-report';
+import { cleanLineBreaks, completeReport, type ReportInput } from './report-record';
+import type { SquirrelReport } from '../domain/squirrel-report';
 
 const PICKED = new Date(2024, 2, 5, 9, 5);
 
@@ -20,16 +20,12 @@ function input(overrides: Partial<ReportInput> = {}): ReportInput {
 }
 
 function submitted(overrides: Partial<ReportInput> = {}): Record<string, unknown> {
-  const report = newReport();
-  completeReport(report, input(overrides), new Date(2030, 0, 1));
-  return JSON.parse(reportToJson(report)) as Record<string, unknown>;
+  return JSON.parse(reportToJson(completeReport(input(overrides), new Date(2030, 0, 1)))) as Record<string, unknown>;
 }
 
 describe('the upload JSON text', () => {
   it('writes one animal with every key in the fixed order', () => {
-    const report = newReport();
-    completeReport(report, input(), new Date());
-    expect(reportToJson(report)).toBe(
+    expect(reportToJson(completeReport(input(), new Date()))).toBe(
       '{"squirrels":[{"farbe":3,"aktivitaet":4}],"lat":49.45,"lng":11.08,"anzahl":0,' +
         '"observationtext":"Am Baum","aktivitaettext":"","date":"5.3.2024, 09:05","pid":22910,' +
         '"address":"Hauptmarkt 1, 90403 Nürnberg, Deutschland","area":"Nürnberg","district":"Mittelfranken",' +
@@ -38,7 +34,7 @@ describe('the upload JSON text', () => {
   });
 
   it('writes no entry name, even when an entry carries one', () => {
-    const report: SquirrelReport = { ...newReport(), squirrels: [{ name: 'Hansi', farbe: 0, aktivitaet: 1 }] };
+    const report: SquirrelReport = { ...completeReport(input(), new Date()), squirrels: [{ name: 'Hansi', farbe: 0, aktivitaet: 1 }] };
     expect(JSON.parse(reportToJson(report))['squirrels']).toEqual([{ farbe: 0, aktivitaet: 1 }]);
   });
 
@@ -81,34 +77,18 @@ describe('the upload JSON text', () => {
 
 describe('completeReport', () => {
   it('takes the submit moment when no date was picked', () => {
-    const report = newReport();
-    completeReport(report, input({ picked: null }), new Date(2023, 10, 14, 17, 30));
-    expect(report.date).toBe('14.11.2023, 17:30');
+    expect(completeReport(input({ picked: null }), new Date(2023, 10, 14, 17, 30)).date).toBe('14.11.2023, 17:30');
   });
 
-  it('takes away the address of a former position and the position a second submit no longer has', () => {
-    const report = newReport();
-    completeReport(report, input(), new Date());
-    completeReport(report, input({ lat: null, lng: null, place: { address: '' } }), new Date());
+  it('leaves out the position and the address parts a submit has not got', () => {
+    const report = completeReport(input({ lat: null, lng: null, place: { address: '' } }), new Date());
     expect(['lat', 'lng', 'area', 'district', 'state'].filter((k) => k in report)).toEqual([]);
   });
-});
 
-describe('clearReport', () => {
-  it('empties every field but pid, in place', () => {
-    const report = newReport();
-    completeReport(report, input(), new Date());
-    clearReport(report);
-    expect(report).toEqual({
-      squirrels: [],
-      anzahl: 0,
-      observationtext: '',
-      aktivitaettext: '',
-      date: '',
-      pid: 22910,
-      address: '',
-      base64image: '',
-      email: '',
-    });
+  it('builds a new report each time, so that one handed on stays as it was', () => {
+    const first = completeReport(input(), new Date());
+    const second = completeReport(input({ photo: '', observationtext: 'Anderswo' }), new Date());
+    expect(second).not.toBe(first);
+    expect(first).toMatchObject({ base64image: 'data:image/jpeg;base64,/9j/AA==', observationtext: 'Am Baum' });
   });
 });

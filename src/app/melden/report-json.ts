@@ -1,4 +1,4 @@
-import type { SquirrelReport } from './squirrel-report';
+import type { SquirrelReport } from '../domain/squirrel-report';
 
 /**
  * The upload's JSON text: the 16 keys in their fixed order, absent fields left out, and each

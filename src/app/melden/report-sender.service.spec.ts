@@ -7,7 +7,7 @@ import { DevLog } from '../platform/dev-log';
 import { EventBusService, FORM_RESET } from '../services/event-bus.service';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { ReportSender, type ReportScreen } from './report-sender.service';
-import type { SquirrelReport } from './squirrel-report';
+import type { SquirrelReport } from '../domain/squirrel-report';
 
 const API = 'https://verein.example/rest/zapfora';
 
@@ -144,10 +144,9 @@ describe('ReportSender', () => {
       const done = sender.send(model);
       created(expectUpload());
       await done;
+      // The form's reset clears the report; the one sent stays as it was.
       expect(resets).toEqual(['DATA']);
-      expect(model.base64image).toBe('');
-      expect(model.address).toBe('');
-      expect(['lat', 'lng', 'anzahl'].filter((key) => key in model)).toEqual([]);
+      expect(model).toEqual(report());
       expect(navigated).toEqual(paths);
       expect(toasts.map((t) => t['message'])).toEqual(notices);
       expect(sender.takeThanks()).toEqual({ uid: 3014, focus: { uid: 3014, year: 2024, lat: 49.45, lng: 11.08 } });
@@ -194,8 +193,7 @@ describe('ReportSender', () => {
       const first = sender.send(model);
       expectUpload().error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
       await first;
-      model.date = '5.3.2024, 09:06';
-      const again = sender.send(model);
+      const again = sender.send({ ...model, date: '5.3.2024, 09:06' });
       created(expectUpload(TEXT));
       expect(await again).toBe('sent');
       expect(sender.failure()).toBeUndefined();
@@ -244,7 +242,7 @@ describe('ReportSender', () => {
       created(expectUpload(TEXT));
       expect(await again).toBe('sent');
       expect(resets).toEqual(['DATA']);
-      expect(model.base64image).toBe('');
+      expect(sender.failure()).toBeUndefined();
     });
 
     it('is dropped when a newer report is built, also when it comes after that', async () => {

@@ -10,9 +10,8 @@ import type { SightingFocus } from '../services/map.service';
 import { RestService } from '../services/rest.service';
 import { reportYear } from './report-date';
 import { reportToJson } from './report-json';
-import { clearSentReport } from './report-record';
 import { canSendAgain, sendFailureOf, type SendFailure } from './send-failure';
-import type { SquirrelReport } from './squirrel-report';
+import type { SquirrelReport } from '../domain/squirrel-report';
 
 /**
  * How long a send may go without a single byte moving, either way, before it counts as failed.
@@ -138,8 +137,6 @@ export class ReportSender {
     }
     this.progress.set(0);
     const generation = this.generation;
-    // Taken now: the overview clears the position once the server has the report.
-    const place: Place = { lat: report.lat, lng: report.lng, year: reportYear(report.date) };
     return new Promise((resolve) => {
       let answer: unknown;
       this.rest
@@ -161,7 +158,7 @@ export class ReportSender {
             this.log.log(answer);
             this.log.log('saved squirrel');
             this.progress.set(null);
-            this.afterSuccess(report, uidOf(answer), place, generation === this.generation);
+            this.afterSuccess(report, uidOf(answer), generation === this.generation);
             resolve('sent');
           },
         });
@@ -194,15 +191,16 @@ export class ReportSender {
    * `current` is false when the user built a newer report while this one was on its way: the
    * sighting has arrived, which a notice says, but the newer report is the user's work and stays.
    */
-  private afterSuccess(report: SquirrelReport, uid: number | null, place: Place, current: boolean): void {
+  private afterSuccess(report: SquirrelReport, uid: number | null, current: boolean): void {
     if (!current) {
       void this.toast(uid);
       return;
     }
     this.failure.set(undefined);
-    clearSentReport(report);
+    // The form clears itself and the report handed on.
     this.bus.publish(FORM_RESET, 'DATA');
-    const { lat, lng, year } = place;
+    const { lat, lng } = report;
+    const year = reportYear(report.date);
     const focus = uid !== null && lat !== undefined && lng !== undefined && year !== null ? { uid, year, lat, lng } : null;
     this.thanks.set({ uid, focus });
     if (this.screens.has('overview')) {
@@ -229,12 +227,6 @@ export class ReportSender {
       this.log.error('Error showing the notice of a sent report', error);
     }
   }
-}
-
-interface Place {
-  readonly lat?: number;
-  readonly lng?: number;
-  readonly year: number | null;
 }
 
 function uidOf(answer: unknown): number | null {

@@ -61,6 +61,10 @@ export class CameraAdapter {
     }
     let photo;
     try {
+      // Camera 8.1 marks getPhoto as deprecated in favour of takePhoto and chooseFromGallery, but on a phone
+      // chooseFromGallery hands back only a thumbnail as text, not the photo. getPhoto still picks from the gallery
+      // with the system photo picker (Android 11 and later, older ones by a backport or the document picker), so the
+      // app needs no permission to read the photo library.
       photo = await this.camera.getPhoto(photoRequest(source));
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);

@@ -1,6 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import type { GeocodedPlace } from '../melden/geocoder-answer';
 import { DevLog } from './dev-log';
+
+/** The parts of one reverse-geocoding result, as the map service answers, that the report uses. */
+export interface GeocodedPlace {
+  readonly formatted_address?: string;
+  readonly address_components?: readonly { readonly long_name: string; readonly types: readonly string[] }[];
+}
 
 export interface GeocoderAnswer {
   readonly status: string;

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Geolocation, type GeolocationPlugin, type PermissionStatus } from '@capacitor/geolocation';
-import type { LatLng } from '../lat-lng';
+import type { LatLng } from '../domain/lat-lng';
 
 export type LocationPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 

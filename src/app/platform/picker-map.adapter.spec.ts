@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { LatLng } from '../lat-lng';
+import type { LatLng } from '../domain/lat-lng';
 import { PickerMapAdapter } from './picker-map.adapter';
 
 type Handler = (event?: unknown) => void;

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { LatLng } from '../lat-lng';
+import type { LatLng } from '../domain/lat-lng';
 
 /** What the location picker asks of its map; tests hand the page a fake one. */
 export interface PickerMap {

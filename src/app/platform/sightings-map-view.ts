@@ -1,4 +1,4 @@
-import type { LatLng } from '../lat-lng';
+import type { LatLng } from '../domain/lat-lng';
 
 /** The part of the world the map shows, with its zoom and its size on screen in pixels. */
 export interface ViewArea {

@@ -8,14 +8,6 @@ export class StatusBarAdapter {
     return StatusBar.setStyle({ style: Style.Default });
   }
 
-  setOverlaysWebView(overlay: boolean): Promise<void> {
-    return StatusBar.setOverlaysWebView({ overlay });
-  }
-
-  setBackgroundColor(color: string): Promise<void> {
-    return StatusBar.setBackgroundColor({ color });
-  }
-
   show(): Promise<void> {
     return StatusBar.show();
   }

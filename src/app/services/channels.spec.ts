@@ -3,7 +3,7 @@ import { ImageService } from './image.service';
 import { MapService } from './map.service';
 import { SquirrelService } from './squirrel.service';
 import { EventBusService, FORM_RESET } from './event-bus.service';
-import type { SquirrelReport } from '../melden/squirrel-report';
+import type { SquirrelReport } from '../domain/squirrel-report';
 import { DevLog } from '../platform/dev-log';
 
 describe('shared channels', () => {

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
-import type { LatLng } from '../lat-lng';
+import type { LatLng } from '../domain/lat-lng';
 
 /** The placeholder that means "no position taken yet"; the report form never accepts it. */
 export const DEFAULT_POSITION: LatLng = Object.freeze({ lat: 48.137154, lng: 11.576124 });

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import type { SquirrelReport } from '../melden/squirrel-report';
+import type { SquirrelReport } from '../domain/squirrel-report';
 
-/** The report under construction, handed from the form to the overview as the very same object. */
+/** The report built last, handed from the form to the overview; "" while there is none. */
 @Injectable({ providedIn: 'root' })
 export class SquirrelService {
   private readonly squirrelListener = new BehaviorSubject<SquirrelReport | ''>('');
@@ -11,7 +11,7 @@ export class SquirrelService {
     return this.squirrelListener.asObservable();
   }
 
-  updateModel(report: SquirrelReport): void {
+  updateModel(report: SquirrelReport | ''): void {
     this.squirrelListener.next(report);
   }
 }

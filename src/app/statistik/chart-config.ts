@@ -1,5 +1,5 @@
 import type { ChartConfiguration, ChartOptions, ChartType, Scale } from 'chart.js';
-import { ACTIVITIES, FUR_COLOURS } from '../melden/squirrel-codes';
+import { ACTIVITIES, FUR_COLOURS } from '../domain/squirrel-codes';
 import type { ChartTextDefaults } from '../platform/chart-renderer';
 import { SEASONS, type StatisticSummary } from './statistic-summary';
 import { axisLabel, topEntries } from './top-entries';

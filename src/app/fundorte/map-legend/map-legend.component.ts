@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { FUR_COLOURS, type FurColour } from '../../melden/squirrel-codes';
+import { FUR_COLOURS, type FurColour } from '../../domain/squirrel-codes';
 
 /** The five marker colours of the sightings map, in the legend's own wording. */
 @Component({

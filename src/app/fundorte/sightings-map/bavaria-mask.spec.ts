@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { polygonCoords1, polygonCoords2 } from './bavaria-mask';
-import type { LatLng } from '../../lat-lng';
+import type { LatLng } from '../../domain/lat-lng';
 
 const S = { lat: 47.595977, lng: 9.804611 };
 const N = { lat: 50.517618, lng: 11.35437 };

@@ -4,7 +4,7 @@
 // Licence: dl-de/by-2-0 (source and licence in data/README.md). Changes: thinned to 370 and 143 vertices,
 // cut at two split points, joined to fixed opening and closing vertices and closed by frames.
 
-import type { LatLng } from '../../lat-lng';
+import type { LatLng } from '../../domain/lat-lng';
 
 /** The source note the licence asks for wherever the mask is drawn. */
 export const BORDER_ATTRIBUTION = '© GeoBasis-DE / BKG (2019), dl-de/by-2-0 (https://www.govdata.de/dl-de/by-2-0), Daten verändert';

@@ -5,7 +5,7 @@
  * Clusters stay put while points are added, so points that a pan brings into view join them.
  */
 
-import type { LatLng } from '../../lat-lng';
+import type { LatLng } from '../../domain/lat-lng';
 
 export interface Pixel {
   readonly x: number;

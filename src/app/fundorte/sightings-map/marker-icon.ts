@@ -1,6 +1,6 @@
 /** Marker and cluster pictures of the sightings map, and the names they are read out by. */
 
-import { FUR_COLOURS, type FurColour } from '../../melden/squirrel-codes';
+import { FUR_COLOURS, type FurColour } from '../../domain/squirrel-codes';
 import type { MarkerLook } from '../../platform/sightings-map-view';
 
 const UNKNOWN = FUR_COLOURS.find((colour) => colour.name === 'unknown')!;

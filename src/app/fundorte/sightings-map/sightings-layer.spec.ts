@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LatLng } from '../../lat-lng';
+import type { LatLng } from '../../domain/lat-lng';
 import type { ViewArea } from '../../platform/sightings-map-view';
 import { positionOfPixel, worldPixel } from './grid-clustering';
 import { readMapCollection } from './map-records';

@@ -4,7 +4,7 @@ import { type Signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LatLng } from '../../lat-lng';
+import type { LatLng } from '../../domain/lat-lng';
 import { CLOCK } from '../../platform/clock';
 import { DevLog } from '../../platform/dev-log';
 import { GeolocationAdapter } from '../../platform/geolocation.adapter';
@@ -16,7 +16,9 @@ import { APP_SETTINGS, type AppSettings } from '../../settings/app-settings';
 import { MapLegendComponent } from '../map-legend/map-legend.component';
 import { type DetailsLoad, SightingPopoverComponent } from '../squirrel-details/sighting-popover.component';
 import { polygonCoords1, polygonCoords2 } from './bavaria-mask';
+import { DetailsPopups } from '../squirrel-details/details-popups';
 import { SightingsMapComponent } from './sightings-map.component';
+import { SightingsStore } from './sightings-store';
 import type { SightingsLayer } from './sightings-layer';
 
 const SITE = 'https://zapfora.test';
@@ -27,7 +29,6 @@ class FakeMapView implements MapView {
   readonly polygons: { path: readonly LatLng[]; style: PolygonStyle }[] = [];
   /** The collection on the map now, or null. */
   sightings: SightingsLayer | null = null;
-  readonly shows: SightingsLayer[] = [];
   center: LatLng | null = null;
   zoom: number | null = null;
   positionMarker: LatLng | null = null;
@@ -50,7 +51,6 @@ class FakeMapView implements MapView {
   }
   showSightings<T extends ShownItem>(setup: SightingsLayerSetup<T>): void {
     this.sightings = setup as unknown as SightingsLayer;
-    this.shows.push(this.sightings);
   }
   hideSightings(): void {
     this.sightings = null;
@@ -58,13 +58,19 @@ class FakeMapView implements MapView {
   destroy(): void {
     /* nothing held */
   }
+  /** The collection on the map once the component has drawn what changed. */
+  onMap(): SightingsLayer | null {
+    TestBed.tick();
+    return this.sightings;
+  }
   /** The uids of the collection on the map now. */
   shownUids(): unknown[] {
-    return this.sightings ? [...this.sightings.points.uid] : [];
+    const sightings = this.onMap();
+    return sightings ? [...sightings.points.uid] : [];
   }
   /** Taps the marker of one sighting, as the fan-out layer reports it. */
   tap(uid: number): void {
-    const layer = this.sightings!;
+    const layer = this.onMap()!;
     const point = layer.points.uid.indexOf(uid);
     layer.onSightingTap({
       key: `s${point}`,
@@ -134,9 +140,9 @@ describe('SightingsMapComponent', () => {
         { provide: SightingsMapAdapter, useValue: { open: (...args: Parameters<typeof openMap>) => openMap(...args) } },
       ],
     });
-    // The map brings its own pop-up service.
+    // The map brings its own pop-up service; the one added last is the one it gets.
     TestBed.overrideComponent(SightingsMapComponent, {
-      set: {
+      add: {
         providers: [
           {
             provide: PopoverController,
@@ -164,7 +170,14 @@ describe('SightingsMapComponent', () => {
     fixture.detectChanges();
     await flushMicrotasks();
     fixture.detectChanges();
-    return { fixture, map: fixture.componentInstance, mapService: TestBed.inject(MapService) };
+    const injector = fixture.debugElement.injector;
+    return {
+      fixture,
+      map: fixture.componentInstance,
+      mapService: TestBed.inject(MapService),
+      store: injector.get(SightingsStore),
+      popups: injector.get(DetailsPopups),
+    };
   }
 
   /** Starts the map and lets it begin hearing new-data notifications. */
@@ -210,9 +223,9 @@ describe('SightingsMapComponent', () => {
       now = () => {
         throw failure;
       };
-      const { map, fixture } = await start();
+      const { store, fixture } = await start();
       expect(log.error).toHaveBeenCalledWith('An error occurred during initialization:', failure);
-      expect(map.isLoaded).toBe(false);
+      expect(store.state()).toEqual({ kind: 'none' });
       expect(notice(fixture).text).toBeNull();
       http.expectNone(() => true);
     });
@@ -220,21 +233,20 @@ describe('SightingsMapComponent', () => {
 
   describe('building the markers', () => {
     it('puts the usable records in order on the map', async () => {
-      const { map, fixture } = await start();
+      const { store, fixture } = await start();
       http
         .expectOne(mapUrl(2026))
         .flush([records(1)[0], null, { uid: 2, lat: 0, lng: 11, farbe: '1' }, { uid: 3, lat: 48, lng: 12, farbe: '1,1' }]);
       expect(view.shownUids()).toEqual([1, 3]);
-      expect(map.jsonObj?.size).toBe(4);
-      expect(map.isLoaded).toBe(true);
+      expect(store.state()).toMatchObject({ kind: 'shown', year: 2026, shown: { year: 2026, collection: { size: 4 } } });
       expect(notice(fixture).text).toBeNull();
     });
 
     it('says so for a year without sightings', async () => {
-      const { map, fixture } = await start();
+      const { store, fixture } = await start();
       http.expectOne(mapUrl(2026)).flush({});
       expect(view.shownUids()).toEqual([]);
-      expect(map.isLoaded).toBe(true);
+      expect(store.state()).toMatchObject({ kind: 'shown', year: 2026 });
       expect(notice(fixture)).toMatchObject({ text: 'Keine Sichtungen aus 2026.', spinner: false, retry: undefined });
     });
 
@@ -248,9 +260,9 @@ describe('SightingsMapComponent', () => {
     it('shows data that arrives before the map is ready once the map is there', async () => {
       let ready: (v: MapView) => void = () => undefined;
       openMap = () => new Promise<MapView>((resolve) => (ready = resolve));
-      const { map } = await start();
+      const { store } = await start();
       http.expectOne(mapUrl(2026)).flush(records(1, 2));
-      expect(map.isLoaded).toBe(true);
+      expect(store.state().kind).toBe('shown');
       ready(view);
       await flushMicrotasks();
       expect(view.shownUids()).toEqual([1, 2]);
@@ -286,13 +298,13 @@ describe('SightingsMapComponent', () => {
     });
 
     it('shows the last good year again after a failure, says so, and loads the chosen year on "Erneut versuchen"', async () => {
-      const { fixture, map } = await start();
+      const { fixture, map, store } = await start();
       http.expectOne(mapUrl(2026)).flush(records(1, 2));
       await chooseYear(fixture, 2023);
       http.expectOne(mapUrl(2023)).flush('down', { status: 503, statusText: 'Service Unavailable' });
       expect(view.shownUids()).toEqual([1, 2]);
       expect(map.selectedYear()).toBe(2023);
-      expect(map.loadingError).toBe(true);
+      expect(store.state()).toMatchObject({ kind: 'failed', year: 2023, shown: { year: 2026 } });
       expect(log.error).toHaveBeenCalledWith(expect.objectContaining({ status: 503 }));
       const failed = notice(fixture);
       expect(failed.text).toBe('Die Sichtungen aus 2023 konnten nicht geladen werden. Angezeigt werden die aus 2026.');
@@ -314,17 +326,18 @@ describe('SightingsMapComponent', () => {
     });
 
     it('treats an answer that is no collection as a failed load', async () => {
-      const { fixture, map } = await start();
+      const { fixture, store } = await start();
       http.expectOne(mapUrl(2026)).flush(records(1));
       await chooseYear(fixture, 2025);
       http.expectOne(mapUrl(2025)).flush('"<html>"');
       expect(view.shownUids()).toEqual([1]);
-      expect(map.loadingError).toBe(true);
+      expect(store.state()).toMatchObject({ kind: 'failed', year: 2025 });
+      expect(log.error).toHaveBeenCalledWith(new Error('The map data is no collection of records but string'));
       expect(notice(fixture).text).toBe('Die Sichtungen aus 2025 konnten nicht geladen werden. Angezeigt werden die aus 2026.');
     });
 
     it('shows the year chosen last when two are chosen quickly', async () => {
-      const { fixture, map } = await start();
+      const { fixture, store } = await start();
       http.expectOne(mapUrl(2026)).flush(records(1));
       await chooseYear(fixture, 2025);
       await chooseYear(fixture, 2024);
@@ -333,7 +346,7 @@ describe('SightingsMapComponent', () => {
       expect(first.cancelled).toBe(true);
       second.flush(records(24, 25));
       expect(view.shownUids()).toEqual([24, 25]);
-      expect(map.jsonObj?.size).toBe(2);
+      expect(store.shown()).toMatchObject({ year: 2024, collection: { size: 2 } });
     });
 
     it('says that the map cannot be shown when the map service is not there', async () => {
@@ -360,17 +373,45 @@ describe('SightingsMapComponent', () => {
       http.expectOne(mapUrl(2026)).flush(records(1));
     });
 
+    // A record at latitude 0 counts among the records but gets no marker.
+    const unplaced = (uid: number) => ({ uid, lat: 0, lng: 11, farbe: '0' });
     it.each([
-      { name: 'keeps the collection when the number of records is unchanged', reload: records(7, 8), shows: 1, shown: [1, 2] },
-      { name: 'puts the new collection on the map when the number changed', reload: records(1, 2, 3), shows: 2, shown: [1, 2, 3] },
-    ])('$name', async ({ reload, shows, shown }) => {
-      const { map, mapService } = await startListening();
-      http.expectOne(mapUrl(2026)).flush(records(1, 2));
+      {
+        name: 'keeps the collection when the number of records is unchanged',
+        first: records(1, 2),
+        reload: records(7, 8),
+        rebuilt: false,
+        shown: [1, 2],
+      },
+      {
+        name: 'puts the new collection on the map when the number changed',
+        first: records(1, 2),
+        reload: records(1, 2, 3),
+        rebuilt: true,
+        shown: [1, 2, 3],
+      },
+      {
+        name: 'counts records, not markers: as many records with one more marker leave the map as it is',
+        first: [...records(1), unplaced(2)],
+        reload: records(1, 3),
+        rebuilt: false,
+        shown: [1],
+      },
+      {
+        name: 'counts records, not markers: one more record with as many markers is put on the map',
+        first: [...records(1), unplaced(2)],
+        reload: [...records(3), unplaced(4), unplaced(5)],
+        rebuilt: true,
+        shown: [3],
+      },
+    ])('$name', async ({ first, reload, rebuilt, shown }) => {
+      const { mapService } = await startListening();
+      http.expectOne(mapUrl(2026)).flush(first);
+      const before = view.onMap();
       mapService.checkForNewData(true);
       http.expectOne(mapUrl(2026)).flush(reload);
-      expect(view.shows).toHaveLength(shows);
+      expect(view.onMap() !== before).toBe(rebuilt);
       expect(view.shownUids()).toEqual(shown);
-      expect(map.jsonObj?.size).toBe(shown.length);
     });
 
     it('reloads the selected year, not the current one, without hiding its markers', async () => {
@@ -386,12 +427,12 @@ describe('SightingsMapComponent', () => {
     });
 
     it('logs a failed reload, keeps the markers and tries the selected year again next time', async () => {
-      const { fixture, map, mapService } = await startListening();
+      const { fixture, store, mapService } = await startListening();
       http.expectOne(mapUrl(2026)).flush(records(1));
       mapService.checkForNewData(true);
       http.expectOne(mapUrl(2026)).error(new ProgressEvent('error'));
       expect(log.error).toHaveBeenCalledWith('An error occurred while loading new data:', expect.anything());
-      expect(map.loadingError).toBe(true);
+      expect(store.state()).toMatchObject({ kind: 'shown', year: 2026 });
       expect(view.shownUids()).toEqual([1]);
       expect(notice(fixture).text).toBeNull();
       mapService.checkForNewData(true);
@@ -411,7 +452,7 @@ describe('SightingsMapComponent', () => {
     });
 
     it('logs a reload that cannot even start', async () => {
-      const { map, mapService } = await startListening();
+      const { mapService } = await startListening();
       http.expectOne(mapUrl(2026)).flush(records(1));
       const failure = new Error('no client');
       vi.spyOn(TestBed.inject(RestService), 'getMapDataForYear').mockImplementation(() => {
@@ -419,7 +460,7 @@ describe('SightingsMapComponent', () => {
       });
       mapService.checkForNewData(true);
       expect(log.error).toHaveBeenCalledWith('An unexpected error occurred:', failure);
-      expect(map.loadingError).toBe(true);
+      expect(view.shownUids()).toEqual([1]);
     });
 
     it('leaves a load on its way alone, and the year chosen with it', async () => {
@@ -474,7 +515,7 @@ describe('SightingsMapComponent', () => {
       expect(view.center).toEqual({ lat: 48.03, lng: 11.03 });
       expect(view.zoom).toBe(14);
       http.expectOne(mapUrl(2025)).flush(records(1, 2, 3, 4));
-      expect(view.sightings?.standingOut).toBe(2);
+      expect(view.onMap()?.standingOut).toBe(2);
       expect(notice(fixture).text).toBeNull();
       expect(view.positionMarker).toEqual({ lat: 48.137154, lng: 11.576124 });
     });
@@ -488,7 +529,7 @@ describe('SightingsMapComponent', () => {
       expect(view.center).toEqual({ lat: 48.03, lng: 11.03 });
       expect(view.zoom).toBe(14);
       http.expectOne(mapUrl(2025)).flush(records(3, 4));
-      expect(view.sightings?.standingOut).toBe(0);
+      expect(view.onMap()?.standingOut).toBe(0);
       fixture.componentRef.setInput('focus', null);
       fixture.detectChanges();
       http.expectNone(() => true);
@@ -497,7 +538,7 @@ describe('SightingsMapComponent', () => {
     it('centres on it and logs when its year does not hold it', async () => {
       await startOn(sent);
       http.expectOne(mapUrl(2025)).flush(records(1, 2));
-      expect(view.sightings?.standingOut).toBe(-1);
+      expect(view.onMap()?.standingOut).toBe(-1);
       expect(view.center).toEqual({ lat: 48.03, lng: 11.03 });
       expect(log.error).toHaveBeenCalledWith('The sighting to show is not among the map data of', 2025, ':', 3);
     });
@@ -507,7 +548,7 @@ describe('SightingsMapComponent', () => {
       await chooseYear(fixture, 2024);
       expect(http.expectOne(mapUrl(2025)).cancelled).toBe(true);
       http.expectOne(mapUrl(2024)).flush(records(3));
-      expect(view.sightings?.standingOut).toBe(-1);
+      expect(view.onMap()?.standingOut).toBe(-1);
     });
 
     it('moves on with the shared position when that changes later', async () => {
@@ -559,7 +600,7 @@ describe('SightingsMapComponent', () => {
     });
 
     it('draws polygon 2, then polygon 1, half-dark without outline, on the first tiles-loaded event only', async () => {
-      const { map } = await start();
+      await start();
       http.expectOne(mapUrl(2026)).flush([]);
       view.tilesLoaded();
       view.tilesLoaded();
@@ -568,7 +609,6 @@ describe('SightingsMapComponent', () => {
         { path: polygonCoords2, style },
         { path: polygonCoords1, style },
       ]);
-      expect(map.mapIsLoaded).toBe(true);
     });
   });
 
@@ -638,7 +678,7 @@ describe('SightingsMapComponent', () => {
     }
 
     it('opens at once saying that the sighting is coming, then shows its record', async () => {
-      const { map } = await withMarkers();
+      const { popups } = await withMarkers();
       view.tap(2);
       await flushMicrotasks();
       expect(popovers).toHaveLength(1);
@@ -651,7 +691,7 @@ describe('SightingsMapComponent', () => {
       });
       expect(popovers[0].presented).toBe(true);
       expect(popovers[0].load()).toEqual({ state: 'loading' });
-      expect(map.currentPopover).toBe(popovers[0]);
+      expect(popups.open).toBe(popovers[0]);
       http.expectOne(`${SITE}/rest/zapfora/2`).flush({ ...details(2), sitePath: 'https://elsewhere.example' });
       expect(popovers[0].load()).toMatchObject({
         state: 'loaded',
@@ -682,7 +722,7 @@ describe('SightingsMapComponent', () => {
     });
 
     it('closes the open pop-up before the next tap opens its own, so the one tapped last stays', async () => {
-      const { map } = await withMarkers();
+      const { popups } = await withMarkers();
       view.tap(1);
       view.tap(2);
       await flushMicrotasks();
@@ -693,10 +733,10 @@ describe('SightingsMapComponent', () => {
       expect(popovers[0].dismissed).toBe(true);
       expect(popovers[1].dismissed).toBe(false);
       expect(popovers[1].load()).toMatchObject({ state: 'loaded', details: { uid: 2 } });
-      expect(map.currentPopover).toBe(popovers[1]);
+      expect(popups.open).toBe(popovers[1]);
       await popovers[1].dismiss();
       await flushMicrotasks();
-      expect(map.currentPopover).toBeNull();
+      expect(popups.open).toBeNull();
     });
 
     it('drops the request of a pop-up closed before the record came', async () => {
@@ -710,7 +750,7 @@ describe('SightingsMapComponent', () => {
     });
 
     it('opens a new legend on each tap, without tracking it', async () => {
-      const { map } = await withMarkers();
+      const { map, popups } = await withMarkers();
       await map.presentLegendPopover();
       await map.presentLegendPopover();
       expect(popovers).toHaveLength(2);
@@ -721,7 +761,7 @@ describe('SightingsMapComponent', () => {
         mode: 'md',
         htmlAttributes: { role: 'dialog', 'aria-label': 'Legende' },
       });
-      expect(map.currentPopover).toBeNull();
+      expect(popups.open).toBeNull();
     });
   });
 });

@@ -1,6 +1,6 @@
 /** Labels and icons of the details pop-up, in the wording it shares with the overview. */
 
-import { FUR_COLOURS, activityOf } from '../../melden/squirrel-codes';
+import { FUR_COLOURS, activityOf } from '../../domain/squirrel-codes';
 
 export interface LabelledIcon {
   readonly label: string;

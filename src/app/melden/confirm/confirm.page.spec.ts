@@ -9,7 +9,7 @@ import { ImageService } from '../../services/image.service';
 import { SquirrelService } from '../../services/squirrel.service';
 import { APP_SETTINGS } from '../../settings/app-settings';
 import { ReportSender } from '../report-sender.service';
-import type { SquirrelReport } from '../squirrel-report';
+import type { SquirrelReport } from '../../domain/squirrel-report';
 import { ConfirmPage } from './confirm.page';
 
 const API = 'https://verein.example/rest/zapfora';
@@ -199,11 +199,10 @@ describe('ConfirmPage', () => {
     expect(navigated).toEqual([]);
   });
 
-  it('sends the identical text again on "Erneut senden", whatever changed meanwhile', async () => {
+  it('sends the identical text again on "Erneut senden"', async () => {
     const model = report();
     open(model);
     await fail((r) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }));
-    model.date = '5.3.2024, 09:06';
     const retry = page().submitData();
     fixture.detectChanges();
     expect(alertText()).toBeUndefined();
@@ -236,9 +235,7 @@ describe('ConfirmPage', () => {
       TestBed.inject(ImageService)
         .listen()
         .subscribe((p) => photos.push(p));
-      const model = report();
-      model.base64image = `data:image/jpeg;base64,${'A'.repeat(1_200_000)}`;
-      open(model);
+      open({ ...report(), base64image: `data:image/jpeg;base64,${'A'.repeat(1_200_000)}` });
       const line = host().querySelector('.c-confirm__photo-line')!;
       expect([...line.children].map((part) => part.textContent)).toEqual(['Foto: 0,9 MB', 'Foto entfernen']);
       expect(buttons()).toContain('Foto entfernen');
@@ -247,6 +244,11 @@ describe('ConfirmPage', () => {
       fixture.detectChanges();
       expect(photos).toEqual(['']);
       expect(host().querySelector('.c-confirm__photo')).toBeNull();
+      let handedOn: SquirrelReport | '' = '';
+      TestBed.inject(SquirrelService)
+        .listen()
+        .subscribe((r) => (handedOn = r));
+      expect(handedOn).toMatchObject({ base64image: '', date: '5.3.2024, 09:05' });
       const sent = page().submitData();
       expectUpload(TEXT.replace('"base64image":"data:image/jpeg;base64,AAAA"', '"base64image":""')).flush({ uid: 8 });
       await sent;

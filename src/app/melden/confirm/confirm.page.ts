@@ -11,8 +11,8 @@ import { photoBytes, photoSizeText } from '../photo-size';
 import { ReportSender } from '../report-sender.service';
 import { canSendAgain, failureMessage } from '../send-failure';
 import { SendProgressComponent } from '../send-progress/send-progress.component';
-import { activityOf, furColourOf } from '../squirrel-codes';
-import type { SquirrelEntry, SquirrelReport } from '../squirrel-report';
+import { activityOf, furColourOf } from '../../domain/squirrel-codes';
+import type { SquirrelEntry, SquirrelReport } from '../../domain/squirrel-report';
 
 /**
  * The overview of the report just built, and its send. The report is cleared and the form reset
@@ -29,6 +29,7 @@ export class ConfirmPage {
   private readonly sender = inject(ReportSender);
   private readonly images = inject(ImageService);
   private readonly router = inject(Router);
+  private readonly reports = inject(SquirrelService);
   private onScreen = false;
 
   protected readonly model = signal<SquirrelReport | ''>('');
@@ -44,21 +45,16 @@ export class ConfirmPage {
     }
     return { text: failureMessage(kept.failure, false), again: canSendAgain(kept.failure), kind: kept.failure.kind };
   });
-  /** Changes with every removal of the photo, which the report object itself does not tell. */
-  protected readonly photo = signal('');
+  protected readonly photo = computed(() => this.report()?.base64image ?? '');
   protected readonly photoSize = computed(() => (this.photo() ? photoSizeText(photoBytes(this.photo())) : ''));
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.ionViewWillLeave());
-    inject(SquirrelService)
+    // The report it was opened on: the form's reset after a send leaves the page as it is while it goes.
+    this.reports
       .listen()
       .pipe(take(1), takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((model) => {
-        this.model.set(model);
-        if (model !== '') {
-          this.photo.set(model.base64image);
-        }
-      });
+      .subscribe((model) => this.model.set(model));
   }
 
   ionViewWillEnter(): void {
@@ -103,9 +99,10 @@ export class ConfirmPage {
     if (model === '' || this.sending()) {
       return;
     }
+    const withoutPhoto = { ...model, base64image: '' };
     this.images.updateImage('');
-    model.base64image = '';
-    this.photo.set('');
+    this.model.set(withoutPhoto);
+    this.reports.updateModel(withoutPhoto);
     this.sender.newReportBuilt();
   }
 

@@ -13,7 +13,7 @@ import { SquirrelService } from '../../services/squirrel.service';
 import { APP_SETTINGS } from '../../settings/app-settings';
 import { ReportDraft } from '../report-draft.service';
 import { ReportSender } from '../report-sender.service';
-import type { SquirrelReport } from '../squirrel-report';
+import type { SquirrelReport } from '../../domain/squirrel-report';
 import { SquirrelFormComponent } from './squirrel-form.component';
 
 const API = 'https://verein.example/rest/zapfora';
@@ -82,15 +82,18 @@ describe('SquirrelFormComponent', () => {
   }
 
   /** Submits and lets the upload, started as the overview would, end with the given answer while the user is on the form. */
-  async function sendAndAnswer(answer: (r: TestRequest) => void): Promise<SquirrelReport> {
+  async function sendAndAnswer(answer: (r: TestRequest) => void): Promise<void> {
+    const handed: (SquirrelReport | '')[] = [];
+    TestBed.inject(SquirrelService)
+      .listen()
+      .subscribe((r) => handed.push(r));
     fillIn('name@example.org');
     form.onSubmit();
-    const report = draft.model;
+    const report = handed.at(-1) as SquirrelReport;
     const sending = TestBed.inject(ReportSender).send(report);
     answer(http().expectOne(API));
     await sending;
     fixture.detectChanges();
-    return report;
   }
 
   it('hands the report it built to the overview and goes there', () => {
@@ -100,8 +103,7 @@ describe('SquirrelFormComponent', () => {
       .subscribe((r) => sent.push(r));
     fillIn();
     form.onSubmit();
-    expect(sent.at(-1)).toBe(draft.model);
-    expect(draft.model).toMatchObject({ lat: 49.45, observationtext: 'Am Baum', date: '5.3.2024, 09:05' });
+    expect(sent.at(-1)).toMatchObject({ lat: 49.45, observationtext: 'Am Baum', date: '5.3.2024, 09:05' });
     expect(navigated).toEqual(['/melden/confirm']);
   });
 
@@ -140,7 +142,7 @@ describe('SquirrelFormComponent', () => {
 
   describe('a send that failed after the user left the overview', () => {
     it('is told at the top, and "Erneut senden" sends the very same text once, then resets the form', async () => {
-      const report = await sendAndAnswer((r) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }));
+      await sendAndAnswer((r) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }));
       const first = TestBed.inject(ReportSender).failure()?.text;
       expect(alerts()).toEqual([
         'Deine letzte Meldung konnte nicht gesendet werden. Bitte prüfe deine Internetverbindung und versuche es noch einmal. Erneut senden',
@@ -159,7 +161,12 @@ describe('SquirrelFormComponent', () => {
       await again;
       fixture.detectChanges();
       expect(resets).toEqual(['DATA']);
-      expect(report.base64image).toBe('');
+      // The overview has no report left to send.
+      let handedOn: unknown;
+      TestBed.inject(SquirrelService)
+        .listen()
+        .subscribe((r) => (handedOn = r));
+      expect(handedOn).toBe('');
       expect(alerts()).toEqual([]);
     });
 

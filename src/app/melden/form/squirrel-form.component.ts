@@ -11,7 +11,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { map, merge, skip, type Observable } from 'rxjs';
 import { BrowserAdapter } from '../../platform/browser.adapter';
 import { DevLog } from '../../platform/dev-log';
-import { SquirrelService } from '../../services/squirrel.service';
 import { APP_SETTINGS } from '../../settings/app-settings';
 import { DatePickerLabelsDirective } from '../date-picker/date-picker-labels.directive';
 import { NO_LOCATION_TEXT, ReportDraft } from '../report-draft.service';
@@ -43,7 +42,6 @@ import { AnimalListComponent } from './animal-list/animal-list.component';
 export class SquirrelFormComponent {
   private readonly draft = inject(ReportDraft);
   private readonly sender = inject(ReportSender);
-  private readonly squirrelService = inject(SquirrelService);
   private readonly browser = inject(BrowserAdapter);
   private readonly router = inject(Router);
   private readonly log = inject(DevLog);
@@ -77,7 +75,7 @@ export class SquirrelFormComponent {
   }
 
   onSubmit(): void {
-    this.squirrelService.updateModel(this.draft.completeReport());
+    this.draft.completeReport();
     void this.router.navigateByUrl('/melden/confirm');
   }
 

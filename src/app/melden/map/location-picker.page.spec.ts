@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { concat, take, throwError, type Observable } from 'rxjs';
 import { MapService } from '../../services/map.service';
-import type { LatLng } from '../../lat-lng';
+import type { LatLng } from '../../domain/lat-lng';
 import { DevLog } from '../../platform/dev-log';
 import { GeolocationAdapter } from '../../platform/geolocation.adapter';
 import { GoogleMapsLoader } from '../../platform/google-maps-loader';

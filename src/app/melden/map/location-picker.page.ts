@@ -7,7 +7,7 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { HeaderComponent } from '../../components/header/header.component';
 import { MapService } from '../../services/map.service';
-import type { LatLng } from '../../lat-lng';
+import type { LatLng } from '../../domain/lat-lng';
 import { DevLog } from '../../platform/dev-log';
 import { GeolocationAdapter } from '../../platform/geolocation.adapter';
 import { GoogleMapsLoader } from '../../platform/google-maps-loader';
@@ -50,13 +50,9 @@ export class LocationPickerPage implements AfterViewInit {
   private readonly searchField = viewChild.required<ElementRef<HTMLInputElement>>('search');
   private map: PickerMap | null = null;
   private mapReady = false;
-  private destroyed = false;
 
   constructor() {
-    this.destroyRef.onDestroy(() => {
-      this.destroyed = true;
-      this.map?.dispose();
-    });
+    this.destroyRef.onDestroy(() => this.map?.dispose());
   }
 
   ngAfterViewInit(): void {
@@ -91,7 +87,7 @@ export class LocationPickerPage implements AfterViewInit {
     );
     this.geolocation.currentPosition().then(
       (fix) => {
-        if (this.destroyed) {
+        if (this.destroyRef.destroyed) {
           return;
         }
         this.store(fix);
@@ -170,7 +166,7 @@ export class LocationPickerPage implements AfterViewInit {
 
   private async showMap(): Promise<void> {
     const loaded = await this.mapsLoader.load();
-    if (this.destroyed) {
+    if (this.destroyRef.destroyed) {
       return;
     }
     if (!loaded) {
@@ -195,7 +191,7 @@ export class LocationPickerPage implements AfterViewInit {
 
   /** Tested against the flag as it stands when the fix arrives: a tap made meanwhile wins. */
   private takeOpeningFix(fix: LatLng): void {
-    if (this.destroyed || this.manuallyPlaced) {
+    if (this.destroyRef.destroyed || this.manuallyPlaced) {
       return;
     }
     this.store(fix);
@@ -205,7 +201,7 @@ export class LocationPickerPage implements AfterViewInit {
   }
 
   private takeChosenPlace(place: LatLng | null): void {
-    if (this.destroyed || !place) {
+    if (this.destroyRef.destroyed || !place) {
       return;
     }
     this.store(place);

@@ -1,4 +1,4 @@
-import type { LatLng } from '../../lat-lng';
+import type { LatLng } from '../../domain/lat-lng';
 
 /** The middle of Bavaria: where the picker stands before it knows anything better. */
 export const PICKER_START: LatLng = Object.freeze({ lat: 49.037754, lng: 11.651556 });

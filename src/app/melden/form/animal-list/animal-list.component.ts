@@ -8,7 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import type { AccordionGroupCustomEvent } from '@ionic/core/components';
 import { EventBusService, FORM_RESET } from '../../../services/event-bus.service';
 import { newAnimal, type AnimalForm } from '../../report-draft.service';
-import { ACTIVITIES, FORM_ACTIVITY_ORDER, FUR_COLOURS, type Activity } from '../../squirrel-codes';
+import { ACTIVITIES, FORM_ACTIVITY_ORDER, FUR_COLOURS, type Activity } from '../../../domain/squirrel-codes';
 
 export const MAX_ANIMALS = 6;
 /** The list closes every item, then opens the chosen one this much later. */

@@ -1,11 +1,12 @@
-/** One fur colour: its code in the report, the form's choice, and the labels and icons of every screen. */
-export interface FurColour {
-  readonly code: number;
-  readonly name: string;
+import { ACTIVITY_CODES, FUR_COLOUR_CODES, type SquirrelCode } from '../../../server/src/shared-rules/squirrel-codes';
+
+/**
+ * One fur colour: its code, choice name and label (shared with the server), the form's choice, and the labels and
+ * pictures of the app's other screens.
+ */
+export interface FurColour extends SquirrelCode {
   /** On the report form; some end with a blank, as the form writes them. */
   readonly formLabel: string;
-  /** On the overview, in the sighting details and in the statistics. */
-  readonly label: string;
   readonly legendLabel: string;
   readonly icon: string;
   readonly chosenIcon: string;
@@ -18,27 +19,25 @@ export interface FurColour {
   readonly chartColour: string;
 }
 
-/** One activity: its code in the report, the form's choice, its labels and icons. */
-export interface Activity {
-  readonly code: number;
-  readonly name: string;
+/** One activity: its code, choice name and label (shared with the server), the form's choice and its pictures. */
+export interface Activity extends SquirrelCode {
   readonly formLabel: string;
-  readonly label: string;
   readonly icon: string;
   readonly chosenIcon: string;
   /** The segment of the activity chart. */
   readonly chartColour: string;
 }
 
+type AppPart<T> = Omit<T, keyof SquirrelCode>;
+/** One app part for each shared code, in code order: a code added on one side only does not compile. */
+type PartsFor<Codes extends readonly SquirrelCode[], T> = { readonly [K in keyof Codes]: AppPart<T> };
+
 const images = 'assets/images/';
 
-/** Fur colours by code 0–4; also the order of the choices on the form. */
-export const FUR_COLOURS: readonly FurColour[] = [
+/** What the app adds to each fur colour, in code order. */
+const FUR_COLOUR_PARTS: PartsFor<typeof FUR_COLOUR_CODES, FurColour> = [
   {
-    code: 0,
-    name: 'red',
     formLabel: 'Rot',
-    label: 'Rot',
     legendLabel: 'Rot',
     icon: `${images}fell-rot.svg`,
     chosenIcon: `${images}fell-rot.svg`,
@@ -48,10 +47,7 @@ export const FUR_COLOURS: readonly FurColour[] = [
     chartColour: '#ae531d',
   },
   {
-    code: 1,
-    name: 'red-grey',
     formLabel: 'Rot-Grau',
-    label: 'Rot-Grau',
     legendLabel: 'Rot-Grau',
     icon: `${images}fell-rot-grau.svg`,
     chosenIcon: `${images}fell-rot-grau.svg`,
@@ -61,10 +57,7 @@ export const FUR_COLOURS: readonly FurColour[] = [
     chartColour: '#7b716d',
   },
   {
-    code: 2,
-    name: 'brown-grey',
     formLabel: 'Braun-Grau',
-    label: 'Braun-Grau',
     legendLabel: 'Braun-Grau',
     icon: `${images}fell-braun-grau.svg`,
     chosenIcon: `${images}fell-braun-grau.svg`,
@@ -74,10 +67,7 @@ export const FUR_COLOURS: readonly FurColour[] = [
     chartColour: '#56564b',
   },
   {
-    code: 3,
-    name: 'black',
     formLabel: 'Dunkelbraun / Schwarz ',
-    label: 'Dunkelbraun/Schwarz',
     legendLabel: 'Dunkelbraun / Schwarz',
     icon: `${images}fell-dunkelbraun-schwarz.svg`,
     chosenIcon: `${images}fell-dunkelbraun-schwarz.svg`,
@@ -87,10 +77,7 @@ export const FUR_COLOURS: readonly FurColour[] = [
     chartColour: '#000000',
   },
   {
-    code: 4,
-    name: 'unknown',
     formLabel: 'Nicht erkannt / unsicher ',
-    label: 'nicht erkannt / unsicher',
     legendLabel: 'Nicht erkannt / unsicher',
     icon: `${images}fell-unknown.svg`,
     chosenIcon: `${images}fell-unknown-aktiv.svg`,
@@ -101,63 +88,55 @@ export const FUR_COLOURS: readonly FurColour[] = [
   },
 ];
 
-/** Activities by code 0–5. */
-export const ACTIVITIES: readonly Activity[] = [
+/** What the app adds to each activity, in code order. */
+const ACTIVITY_PARTS: PartsFor<typeof ACTIVITY_CODES, Activity> = [
   {
-    code: 0,
-    name: 'eating',
     formLabel: 'Eichhörnchen mit Futter ',
-    label: 'Eichhörnchen mit Futter',
     icon: `${images}aktivitaet-futter.svg`,
     chosenIcon: `${images}aktivitaet-futter-aktiv.svg`,
     chartColour: '#53802f',
   },
   {
-    code: 1,
-    name: 'climbing',
     formLabel: 'Eichhörnchen klettert ',
-    label: 'Eichhörnchen klettert',
     icon: `${images}aktivitaet-klettern.svg`,
     chosenIcon: `${images}aktivitaet-klettern-aktiv.svg`,
     chartColour: '#8abd23',
   },
   {
-    code: 2,
-    name: 'love',
     formLabel: 'Eichhörnchen jagen sich ',
-    label: 'Eichhörnchen jagen sich',
     icon: `${images}aktivitaet-jagen.svg`,
     chosenIcon: `${images}aktivitaet-jagen-aktiv.svg`,
     chartColour: '#3e788e',
   },
   {
-    code: 3,
-    name: 'otheract',
     formLabel: 'Andere Tätigkeit ',
-    label: 'Andere Tätigkeit',
     icon: `${images}aktivitaet-andere.svg`,
     chosenIcon: `${images}aktivitaet-andere-aktiv.svg`,
     chartColour: '#BBD13E',
   },
   {
-    code: 4,
-    name: 'dead',
     formLabel: 'Eichhörnchen tot ',
-    label: 'Eichhörnchen tot',
     icon: `${images}aktivitaet-tot.svg`,
     chosenIcon: `${images}aktivitaet-tot-aktiv.svg`,
     chartColour: '#000000',
   },
   {
-    code: 5,
-    name: 'street',
     formLabel: 'Eichhörnchen läuft über Straße ',
-    label: 'Eichhörnchen läuft über Straße',
     icon: `${images}aktivitaet-strasse.svg`,
     chosenIcon: `${images}aktivitaet-strasse-aktiv.svg`,
     chartColour: '#278f8e',
   },
 ];
+
+function withParts<T extends SquirrelCode>(codes: readonly SquirrelCode[], parts: readonly AppPart<T>[]): readonly T[] {
+  return codes.map((code, index) => ({ ...code, ...parts[index] }) as T);
+}
+
+/** Fur colours by code 0–4; also the order of the choices on the form. */
+export const FUR_COLOURS: readonly FurColour[] = withParts<FurColour>(FUR_COLOUR_CODES, FUR_COLOUR_PARTS);
+
+/** Activities by code 0–5. */
+export const ACTIVITIES: readonly Activity[] = withParts<Activity>(ACTIVITY_CODES, ACTIVITY_PARTS);
 
 /** The form lists the activities in its own order (by code): eating, climbing, love, street, dead, other. */
 export const FORM_ACTIVITY_ORDER: readonly number[] = [0, 1, 2, 5, 4, 3];

@@ -1,5 +1,5 @@
 import table from '../../../server/src/shared-rules/email-addresses.json';
-import { isEmailAddress } from '../../../server/src/shared-rules/email-rule';
+import { isEmailAddress } from './email-rule';
 
 // The reference server's tests send the same table in uploads.
 describe('newsletter address rule', () => {
