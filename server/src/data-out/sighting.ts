@@ -1,5 +1,5 @@
-import { ACTIVITIES, FUR_COLOURS } from '../../../src/app/melden/squirrel-codes.js';
 import type { Flag, ReviewStatus } from '../shared-rules/review.js';
+import { ACTIVITY_CODES, FUR_COLOUR_CODES, type SquirrelCode } from '../shared-rules/squirrel-codes.js';
 import { berlinTimeOf, type BerlinTime } from './berlin-time.js';
 
 /** What the research exports read of one report: its public columns beside the review's, never the address. */
@@ -50,7 +50,7 @@ export interface Sighting {
   photoUrl: string | null;
 }
 
-function label(table: readonly { code: number; label: string }[], code: string | undefined): string {
+function label(table: readonly SquirrelCode[], code: string | undefined): string {
   return table.find((entry) => String(entry.code) === code)?.label ?? '';
 }
 
@@ -71,8 +71,8 @@ export function sightingOf(row: ExportRow, siteUrl: string): Sighting {
     // The app counts from zero: anzahl 0 is one animal.
     individuals: row.anzahl + 1,
     animals: colours.map((code, index) => ({
-      farbe: label(FUR_COLOURS, code),
-      aktivitaet: label(ACTIVITIES, activities[index]),
+      farbe: label(FUR_COLOUR_CODES, code),
+      aktivitaet: label(ACTIVITY_CODES, activities[index]),
     })),
     text: withheld ? '' : row.observationtext,
     status: row.status,
