@@ -97,6 +97,8 @@ function startServer(
       ...store,
       ZAPFORA_ENV: 'production',
       ZAPFORA_PORT: '0',
+      ZAPFORA_TRUSTED_PROXY: '127.0.0.1',
+      ZAPFORA_FLAG_KEY: 'bench-flag-key-of-at-least-32-characters',
       ZAPFORA_DATA_DIR: dataDir,
       ZAPFORA_STATIC_DIR: staticDir,
       ZAPFORA_UPLOAD_USER: USER,

@@ -4,7 +4,11 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { ApiError } from './api-error.js';
 import { WRITE_DEADLINE_MS } from './db/repository.js';
 import { addressRetentionPlugin } from './data-out/address-retention.js';
+import { deskApi } from './desk/desk-api.js';
+import { startHousekeeping } from './desk/housekeeping.js';
+import { deskSite } from './desk/desk-site.js';
 import { contextPlugin } from './plugins/context.js';
+import { BavariaBorder } from './review/bavaria-border.js';
 import { clientErrorHandler, errorsPlugin } from './plugins/errors.js';
 import { securityPlugin } from './plugins/security.js';
 import { mapRoutes } from './routes/map.js';
@@ -14,6 +18,8 @@ import { siteRoutes } from './routes/site.js';
 import { statisticRoutes } from './routes/statistic.js';
 import type { Settings } from './settings.js';
 import { openStore } from './store.js';
+
+const DESK_PATH = /^\/desk(\/|\?|$)/;
 
 export interface AppOptions {
   /** Milliseconds since the epoch; defaults to Date.now. */
@@ -49,8 +55,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.close();
     throw error;
   }
-  const { repo, dataOut, photos, rateLimits } = store;
-  await app.register(contextPlugin, { settings, repo, dataOut, photos, now });
+  const { repo, desk, dataOut, photos, rateLimits } = store;
+  await app.register(contextPlugin, { settings, repo, desk, dataOut, photos, border: BavariaBorder.load(), now });
   await app.register(addressRetentionPlugin);
   await app.register(errorsPlugin);
   await app.register(securityPlugin);
@@ -67,10 +73,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       ),
   });
   const allowed = new Set(settings.allowedOrigins);
-  await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin === undefined || allowed.has(origin)),
+  const appCors = {
+    origin: (origin: string | undefined, callback: (error: Error | null, allow: boolean) => void) =>
+      callback(null, origin === undefined || allowed.has(origin)),
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Content-Type', 'Authorization'],
+  };
+  await app.register(cors, {
+    // The desk is for the association's own site only: no other origin is ever let in there.
+    delegator: (request, callback) => callback(null, DESK_PATH.test(request.url) ? { origin: false } : appCors),
   });
 
   // A younger file may belong to an upload under way on another server that shares the photo folder: its request has
@@ -84,6 +95,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(mapRoutes);
   await app.register(statisticRoutes);
   await app.register(photoRoutes);
+  if (settings.desk) {
+    await app.register(deskApi, { prefix: '/desk/api' });
+    await app.register(deskSite, { prefix: '/desk' });
+    startHousekeeping(app);
+  }
   await app.register(siteRoutes);
 
   return app;

@@ -1,6 +1,8 @@
 import { buildApp } from './app.js';
 import { fillDemoData } from './demo/fill.js';
 import { readSettings, SettingsError } from './settings.js';
+import { DEVELOPMENT_ACCOUNT } from './staff/account-name.js';
+import { developmentAccount } from './staff/development-account.js';
 
 /** The real clock, or one that starts at the given instant and runs on from there. */
 function serverClock(start: number | undefined): () => number {
@@ -28,7 +30,17 @@ async function main(): Promise<void> {
     now,
     logger: { level: settings.env === 'production' ? 'info' : 'debug' },
   });
-  const { repo, photos } = app.zapfora;
+  const { repo, desk, photos } = app.zapfora;
+
+  if (settings.env === 'production' && (await desk.account(DEVELOPMENT_ACCOUNT))) {
+    console.error(
+      `Zapfora server not started: the development account "${DEVELOPMENT_ACCOUNT}" exists in this database; remove it with npm run staff -- remove ${DEVELOPMENT_ACCOUNT}`,
+    );
+    await app.close();
+    process.exit(2);
+  }
+  const developmentPassword =
+    settings.env === 'development' && settings.desk ? await developmentAccount(desk, settings.dataDir, now) : undefined;
 
   if (settings.clockStart !== undefined) {
     console.log(`The server's clock started at ${new Date(settings.clockStart).toISOString()} (ZAPFORA_CLOCK_START).`);
@@ -81,6 +93,14 @@ async function main(): Promise<void> {
   const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
   const host = wildcard ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Zapfora server (${settings.env}) listening on http://${host}:${port}/ — data in ${settings.dataDir}`);
+  if (settings.desk) {
+    console.log(`Staff desk: http://${host}:${port}/desk/`);
+  }
+  if (developmentPassword !== undefined) {
+    console.log(
+      `Desk account "${DEVELOPMENT_ACCOUNT}", password "${developmentPassword}" — development only; a production server refuses to start while this account exists.`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,6 +45,18 @@ export interface Settings {
   databasePoolSize: number;
   /** Learn of other servers' reports by LISTEN/NOTIFY; off: every read of a list answer asks the database. */
   databaseListen: boolean;
+  /** The staff desk at /desk/ and its API at /desk/api/; off: both answer 404. */
+  desk: boolean;
+  /** Folder of the built desk (its `index.html` and files). */
+  deskDir: string;
+  /** A report's photo is public only once a staff member released it. */
+  photoReview: boolean;
+  /** Key of the HMAC under which a client address is kept for the flag of many reports from one address. */
+  flagKey: string;
+  /** Failed sign-ins one client address may make per limit window before every sign-in from it is refused. */
+  signInLimit: number;
+  /** Failed sign-ins to one account per limit window before addresses that failed must wait for the window's end. */
+  signInAccountLimit: number;
   /** Days after which a report's newsletter address is erased by itself. */
   emailRetentionDays: number;
   /** The Darwin Core Archive's dataset; without `id` the one made once and kept in the database. */
@@ -65,6 +78,8 @@ export const DEV_UPLOAD_USER = 'zapfora-dev';
 export const DEV_UPLOAD_PASSWORD = 'dev-only-password';
 /** A production password is guessed by nobody at the rate the failed-login limit allows. */
 const MIN_PRODUCTION_PASSWORD_LENGTH = 16;
+/** 32 characters of a password generator carry far more than the 128 bits a HMAC key needs. */
+const MIN_FLAG_KEY_LENGTH = 32;
 
 /** Origins a Capacitor or Ionic shell uses on the phone; always allowed. */
 export const APP_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
@@ -215,6 +230,24 @@ function datasetSettings(env: Env): DatasetSettings {
   };
 }
 
+/**
+ * The key of the client-address HMAC. Every server of one database must use the same one; in development a random
+ * key per process does, since nothing there outlives a restart that matters.
+ */
+function flagKey(env: Env, production: boolean): string {
+  const key = env['ZAPFORA_FLAG_KEY'];
+  if (key === undefined || key === '') {
+    if (production) {
+      throw new SettingsError('ZAPFORA_FLAG_KEY is required when ZAPFORA_ENV=production (the same on every server)');
+    }
+    return randomBytes(32).toString('hex');
+  }
+  if ([...key].length < MIN_FLAG_KEY_LENGTH) {
+    throw new SettingsError(`ZAPFORA_FLAG_KEY must have at least ${MIN_FLAG_KEY_LENGTH} characters`);
+  }
+  return key;
+}
+
 /** Reads the server's settings from the environment; throws SettingsError on a bad or missing value. */
 export function readSettings(env: Env = process.env): Settings {
   const envName = text(env, 'ZAPFORA_ENV') ?? 'development';
@@ -261,7 +294,7 @@ export function readSettings(env: Env = process.env): Settings {
     throw new SettingsError('ZAPFORA_HEADERS_TIMEOUT_SECONDS must not be longer than ZAPFORA_REQUEST_TIMEOUT_SECONDS');
   }
 
-  return {
+  const settings: Settings = {
     env: envName,
     host,
     port,
@@ -286,7 +319,20 @@ export function readSettings(env: Env = process.env): Settings {
     databaseUrl: databaseAddress(env),
     databasePoolSize: integer(env, 'ZAPFORA_DATABASE_POOL_SIZE', 10, 1, 1000),
     databaseListen: flag(env, 'ZAPFORA_DATABASE_LISTEN', true),
+    desk: flag(env, 'ZAPFORA_DESK', true),
+    deskDir: path.resolve(text(env, 'ZAPFORA_DESK_DIR') ?? path.join(REPO_ROOT, 'www-desk')),
+    photoReview: flag(env, 'ZAPFORA_PHOTO_REVIEW', production),
+    flagKey: flagKey(env, production),
+    signInLimit: integer(env, 'ZAPFORA_SIGN_IN_LIMIT', 10, 1, 1_000_000_000),
+    signInAccountLimit: integer(env, 'ZAPFORA_SIGN_IN_ACCOUNT_LIMIT', 5, 1, 1_000_000_000),
     emailRetentionDays: integer(env, 'ZAPFORA_EMAIL_RETENTION_DAYS', 180, 1, 3650),
     dataset: datasetSettings(env),
   };
+  if (production && settings.desk && settings.trustedProxies.length === 0) {
+    // Only the proxy that ends TLS can tell that a request came over HTTPS, which the desk's Secure cookie needs.
+    throw new SettingsError(
+      'ZAPFORA_TRUSTED_PROXY is required when ZAPFORA_ENV=production and the desk is on (ZAPFORA_DESK=1): the desk is reached over HTTPS through the reverse proxy only',
+    );
+  }
+  return settings;
 }

@@ -6,16 +6,24 @@ import { PostgresDataOut } from './db/postgres/data-out.js';
 import type { ListenerLog } from './db/postgres/listener.js';
 import { sharedRateLimitStore } from './db/postgres/rate-limit-store.js';
 import { PostgresReportRepository } from './db/postgres/repository.js';
+import type { DeskRepository } from './db/desk-repository.js';
+import { PostgresDeskRepository } from './db/postgres/desk-repository.js';
 import type { ReportRepository } from './db/repository.js';
 import { SqliteDataOut } from './db/sqlite/data-out.js';
+import { SqliteDeskRepository } from './db/sqlite/desk-repository.js';
 import { SqliteReportRepository } from './db/sqlite/repository.js';
 import { PhotoStore } from './photo-store.js';
 import type { Settings } from './settings.js';
 
-export type StoreSettings = Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePoolSize' | 'databaseListen'>;
+export type StoreSettings = Pick<
+  Settings,
+  'dataDir' | 'databaseUrl' | 'databasePoolSize' | 'databaseListen' | 'photoReview'
+>;
 
 export interface Store {
   repo: ReportRepository;
+  /** Staff accounts, sessions, the review and the audit, in the same database. */
+  desk: DeskRepository;
   /** The desk's exports and the reporters' personal data, on the same database. */
   dataOut: DataOutStore;
   photos: PhotoStore;
@@ -37,10 +45,24 @@ export async function openStore(settings: StoreSettings, log: ListenerLog): Prom
     const repo = await PostgresReportRepository.open(settings.databaseUrl, {
       poolSize: settings.databasePoolSize,
       listen: settings.databaseListen,
+      photoReview: settings.photoReview,
       log,
     });
-    return { repo, dataOut: new PostgresDataOut(repo.pool), photos, rateLimits: sharedRateLimitStore(repo.pool) };
+    const desk = new PostgresDeskRepository(repo.pool, () => repo.changed());
+    return {
+      repo,
+      desk,
+      dataOut: new PostgresDataOut(repo.pool, settings.photoReview),
+      photos,
+      rateLimits: sharedRateLimitStore(repo.pool),
+    };
   }
-  const repo = new SqliteReportRepository(path.join(settings.dataDir, 'zapfora.db'));
-  return { repo, dataOut: new SqliteDataOut(repo.db), photos, rateLimits: undefined };
+  const repo = new SqliteReportRepository(path.join(settings.dataDir, 'zapfora.db'), settings.photoReview);
+  return {
+    repo,
+    desk: new SqliteDeskRepository(repo.db),
+    dataOut: new SqliteDataOut(repo.db, settings.photoReview),
+    photos,
+    rateLimits: undefined,
+  };
 }

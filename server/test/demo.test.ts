@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { insideRing, loadBavariaRing } from '../src/demo/bavaria.js';
 import { fillDemoData } from '../src/demo/fill.js';
 import { generateDemoReports } from '../src/demo/generate.js';
 import { validateReport } from '../src/report/validate-report.js';
+import { BavariaBorder } from '../src/review/bavaria-border.js';
 import { build } from './helpers.js';
 
 const NOW = new Date(2025, 5, 30, 12, 0);
-const ring = loadBavariaRing();
-const demo = generateDemoReports(3000, NOW, undefined, ring);
+const border = BavariaBorder.load();
+const demo = generateDemoReports(3000, NOW, undefined, border);
 const reports = demo.map((entry) => entry.report);
 const DISTRICTS = [
   'Oberbayern',
@@ -30,14 +30,14 @@ describe('the outline of Bavaria', () => {
     ['Frankfurt', 50.11, 8.68, false],
     ['Erfurt', 50.98, 11.03, false],
   ])('%s inside: %s', (_name, lat, lng, inside) => {
-    expect(insideRing(ring, lat, lng)).toBe(inside);
+    expect(border.contains(lat, lng)).toBe(inside);
   });
 });
 
 describe('demo data', () => {
   it('repeats exactly from the same seed and differs with another', () => {
-    expect(generateDemoReports(3000, NOW, undefined, ring)).toStrictEqual(demo);
-    expect(generateDemoReports(3000, NOW, 7, ring)).not.toStrictEqual(demo);
+    expect(generateDemoReports(3000, NOW, undefined, border)).toStrictEqual(demo);
+    expect(generateDemoReports(3000, NOW, 7, border)).not.toStrictEqual(demo);
   });
 
   it('consists of reports the upload would accept', () => {
@@ -52,7 +52,7 @@ describe('demo data', () => {
     const bavarian = reports.filter((report) => report.state === 'Bayern');
     expect(bavarian.length).toBeGreaterThan(2900);
     for (const report of bavarian) {
-      expect(insideRing(ring, report.lat, report.lng)).toBe(true);
+      expect(border.contains(report.lat, report.lng)).toBe(true);
       expect(DISTRICTS).toContain(report.district);
     }
   });
@@ -62,7 +62,7 @@ describe('demo data', () => {
     ["New Year's morning", new Date(2023, 0, 1, 10, 30), ['1970', '2020', '2021', '2022']],
     ['the first of March', new Date(2024, 2, 1, 0, 5), ['1970', '2020', '2021', '2022', '2023', '2024']],
   ])('on %s spreads over every year from 2020 up to now, never in the future', (_name, now, years) => {
-    const made = generateDemoReports(3000, now, undefined, ring).map((entry) => entry.report);
+    const made = generateDemoReports(3000, now, undefined, border).map((entry) => entry.report);
     expect([...new Set(made.map((report) => report.date.split(',')[0]?.split('.')[2]))].sort()).toEqual(years);
     for (const report of made) {
       const [day, month, year, hour, minute] = report.date.split(/[., :]+/).map(Number) as number[];

@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { sanitizePhoto } from '../src/photo/sanitize.js';
 import { basic, dataUrl, jpegFixture, report, startServer, tempDir } from './helpers.js';
 
+const PUBLIC_PHOTOS = { ZAPFORA_PHOTO_REVIEW: '0' };
+
 interface Answered {
   uid: number;
   body: Record<string, unknown>;
@@ -14,7 +16,8 @@ interface Answered {
 describe('durability', () => {
   it('keeps every report answered 201, whole and with its photo, when the server is killed mid-stream', async () => {
     const dataDir = tempDir();
-    const first = await startServer(dataDir);
+    // Every photo is public at once, so that the answers name them all.
+    const first = await startServer(dataDir, PUBLIC_PHOTOS);
     const answered: Answered[] = [];
     let next = 0;
     let killed = false;
@@ -54,7 +57,7 @@ describe('durability', () => {
     await Promise.all(workers);
     expect(answered.length).toBeGreaterThanOrEqual(40);
 
-    const second = await startServer(dataDir);
+    const second = await startServer(dataDir, PUBLIC_PHOTOS);
     for (const { uid, body, photo } of answered) {
       const details = (await (await fetch(`${second.url}/rest/zapfora/${uid}`)).json()) as Record<string, unknown> & {
         bilder: { url: string }[];

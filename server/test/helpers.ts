@@ -44,6 +44,12 @@ export const RAISED_LIMITS = {
   ZAPFORA_MIN_FREE_BYTES: '0',
 };
 
+/** What production needs for the desk: the proxy that ends TLS, and the key of the client hashes. */
+export const PRODUCTION_DESK = {
+  ZAPFORA_TRUSTED_PROXY: '127.0.0.1',
+  ZAPFORA_FLAG_KEY: 'test-flag-key-of-at-least-32-characters',
+};
+
 const scratch = engine === 'postgres' ? new ScratchDatabases(inject('postgresUrl'), 'test') : undefined;
 const databases = new Map<string, Promise<string>>();
 
@@ -228,6 +234,7 @@ export async function spawnServer(dataDir: string, env: Record<string, string> =
       ...process.env,
       ZAPFORA_ENV: 'production',
       ZAPFORA_PORT: '0',
+      ...PRODUCTION_DESK,
       ...(await storeEnv(dataDir)),
       ZAPFORA_STATIC_DIR: path.join(dataDir, 'no-app'),
       ZAPFORA_UPLOAD_USER: UPLOAD_USER,

@@ -80,7 +80,8 @@ describe(`the lookup form of the addresses on ${engine}`, () => {
   it('is written by the migration for every report stored before it, umlauts folded as in the server', async () => {
     const db = await target();
     const all = loadMigrations(engine === 'sqlite' ? SQLITE_MIGRATIONS_DIR : POSTGRES_MIGRATIONS_DIR);
-    await db.migrate(all.filter((migration) => migration.version < 3));
+    const emailKey = all.find((migration) => migration.name.endsWith('-email-key.sql'))!.version;
+    await db.migrate(all.filter((migration) => migration.version < emailKey));
     const stored = ['Ä@Beispiel.de ', '', 'Ordinary@Example.ORG', 'A\u0308ffchen@x.de'];
     await db.rows(
       `INSERT INTO reports (lat, lng, anzahl, observationtext, aktivitaettext, date, year, pid, address, email, farbe,
@@ -88,7 +89,7 @@ describe(`the lookup form of the addresses on ${engine}`, () => {
        VALUES ${stored.map((email) => `(48, 11, 0, '', '', '5.3.2024, 09:05', 2024, 22910, '', '${email}', '0', 1, '1', NULL, 'x', 0)`).join(', ')}
        RETURNING uid`,
     );
-    expect(await db.migrate(all)).toEqual(all.filter((migration) => migration.version >= 3).map((m) => m.version));
+    expect(await db.migrate(all)).toEqual(all.filter((m) => m.version >= emailKey).map((m) => m.version));
     expect(await db.rows('SELECT email, email_key FROM reports ORDER BY uid')).toEqual([
       { email: 'Ä@Beispiel.de ', email_key: 'ä@beispiel.de' },
       { email: '', email_key: null },

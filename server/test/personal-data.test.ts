@@ -5,6 +5,7 @@ import { build, engine, otherRepository, queryStore, storedReport } from './help
 
 const DAY = 86_400_000;
 const NOW = Date.parse('2027-01-02T12:00:00Z');
+const AUDIT = (erased: number) => ({ at: NOW, actor: 'test', action: 'test', after: String(erased) });
 
 describe(`the reporters' addresses on ${engine}`, () => {
   it.each([
@@ -45,6 +46,9 @@ describe(`the reporters' addresses on ${engine}`, () => {
       { email: '', email_key: null },
     ]);
     expect(await app.zapfora.repo.count()).toBe(5);
+    expect(
+      await queryStore(app, "SELECT actor, action, before, after FROM audit_log WHERE action = 'adressen-frist'"),
+    ).toEqual([{ actor: 'system', action: 'adressen-frist', before: 'älter als 30 Tage', after: '2 Meldungen' }]);
     // A later sweep finds nothing more to do until the next address comes of age.
     expect(await sweepAddresses(app.zapfora.dataOut, 30, NOW)).toBe(0);
     expect(await sweepAddresses(app.zapfora.dataOut, 30, NOW + 1)).toBe(1);
@@ -61,7 +65,7 @@ describe(`the reporters' addresses on ${engine}`, () => {
     const reads = vi.spyOn(app.zapfora.repo, 'reports');
     const epoch = await queryStore(app, 'SELECT epoch FROM report_epoch');
 
-    expect(await app.zapfora.dataOut.eraseAddressOf('leser@example.org')).toBe(1);
+    expect(await app.zapfora.dataOut.eraseAddressOf('leser@example.org', AUDIT)).toBe(1);
     const after = await app.inject({ url: '/rest/zapfora', headers: { 'if-none-match': before.headers.etag! } });
 
     expect(after.statusCode).toBe(304);
@@ -106,7 +110,7 @@ describe(`the reporters' addresses on ${engine}`, () => {
       },
     ]);
     // Erasing what the export held leaves the address that arrived after it.
-    expect(await dataOut.eraseAddressesThrough(5)).toBe(4);
+    expect(await dataOut.eraseAddressesThrough(5, AUDIT)).toBe(4);
     const kept = await queryStore(app, "SELECT uid FROM reports WHERE email <> ''");
     expect(kept.map((row) => Number(row['uid']))).toEqual([6]);
   });

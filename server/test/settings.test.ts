@@ -2,6 +2,12 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { APP_ORIGINS, readSettings, REPO_ROOT, SettingsError } from '../src/settings.js';
 
+const PRODUCTION = {
+  ZAPFORA_ENV: 'production',
+  ZAPFORA_UPLOAD_USER: 'verein',
+  ZAPFORA_UPLOAD_PASSWORD: 'geheim-genug-und-lang',
+};
+
 describe('settings', () => {
   it('runs in development with defaults and the development credential', () => {
     expect(readSettings({})).toStrictEqual({
@@ -29,6 +35,12 @@ describe('settings', () => {
       databaseUrl: null,
       databasePoolSize: 10,
       databaseListen: true,
+      desk: true,
+      deskDir: path.join(REPO_ROOT, 'www-desk'),
+      photoReview: false,
+      flagKey: expect.stringMatching(/^[0-9a-f]{64}$/),
+      signInLimit: 10,
+      signInAccountLimit: 5,
       emailRetentionDays: 180,
       dataset: {
         id: undefined,
@@ -78,6 +90,22 @@ describe('settings', () => {
     ).toBe('Datenstelle');
   });
 
+  it.each([
+    ['development', {}, false],
+    ['production', { ...PRODUCTION, ZAPFORA_TRUSTED_PROXY: '127.0.0.1', ZAPFORA_FLAG_KEY: 'k'.repeat(32) }, true],
+    [
+      'production with photo review off',
+      { ...PRODUCTION, ZAPFORA_DESK: '0', ZAPFORA_FLAG_KEY: 'k'.repeat(32), ZAPFORA_PHOTO_REVIEW: '0' },
+      false,
+    ],
+  ])('holds photos back for review by default in %s: %s', (_name, env, photoReview) => {
+    expect(readSettings(env).photoReview).toBe(photoReview);
+  });
+
+  it('makes a random flag key for each development process, which servers of one database must not use', () => {
+    expect(readSettings({}).flagKey).not.toBe(readSettings({}).flagKey);
+  });
+
   it('starts the clock of a development server at a given instant', () => {
     expect(readSettings({ ZAPFORA_CLOCK_START: '2023-01-01T09:30:00Z' }).clockStart).toBe(Date.UTC(2023, 0, 1, 9, 30));
     expect(readSettings({ ZAPFORA_CLOCK_START: '2023-01-01T10:30+01:00' }).clockStart).toBe(
@@ -116,6 +144,12 @@ describe('settings', () => {
       ZAPFORA_DATABASE_URL: 'postgres://zapfora:geheim@db.example:5432/zapfora?sslmode=require',
       ZAPFORA_DATABASE_POOL_SIZE: '25',
       ZAPFORA_DATABASE_LISTEN: '0',
+      ZAPFORA_DESK: '1',
+      ZAPFORA_DESK_DIR: '/srv/www-desk',
+      ZAPFORA_PHOTO_REVIEW: '0',
+      ZAPFORA_FLAG_KEY: 'ein Schlüssel von zweiunddreißig Zeichen',
+      ZAPFORA_SIGN_IN_LIMIT: '20',
+      ZAPFORA_SIGN_IN_ACCOUNT_LIMIT: '3',
     });
     expect(settings).toMatchObject({
       env: 'production',
@@ -141,6 +175,12 @@ describe('settings', () => {
       databaseUrl: 'postgres://zapfora:geheim@db.example:5432/zapfora?sslmode=require',
       databasePoolSize: 25,
       databaseListen: false,
+      desk: true,
+      deskDir: '/srv/www-desk',
+      photoReview: false,
+      flagKey: 'ein Schlüssel von zweiunddreißig Zeichen',
+      signInLimit: 20,
+      signInAccountLimit: 3,
     });
   });
 
@@ -195,6 +235,23 @@ describe('settings', () => {
     ['a dataset id that cannot stand in a URN', { ZAPFORA_DATASET_ID: 'verein/2026' }, /ZAPFORA_DATASET_ID/],
     ['a dataset language of three letters', { ZAPFORA_DATASET_LANGUAGE: 'deu' }, /ZAPFORA_DATASET_LANGUAGE/],
     ['a contact address that is none', { ZAPFORA_DATASET_CONTACT_EMAIL: 'verein' }, /ZAPFORA_DATASET_CONTACT_EMAIL/],
+    [
+      'production without a flag key',
+      { ...PRODUCTION, ZAPFORA_TRUSTED_PROXY: '127.0.0.1' },
+      /ZAPFORA_FLAG_KEY is required/,
+    ],
+    [
+      'a flag key of 31 characters',
+      { ZAPFORA_FLAG_KEY: 'einunddreißig-Zeichen-lang-0123' },
+      /ZAPFORA_FLAG_KEY must have at least 32 characters/,
+    ],
+    [
+      'production with the desk and no trusted proxy, which alone tells HTTPS',
+      { ...PRODUCTION, ZAPFORA_FLAG_KEY: 'k'.repeat(32) },
+      /ZAPFORA_TRUSTED_PROXY is required/,
+    ],
+    ['a desk switch other than 0 or 1', { ZAPFORA_DESK: 'ja' }, /ZAPFORA_DESK must be 1 or 0/],
+    ['a sign-in limit of 0', { ZAPFORA_SIGN_IN_LIMIT: '0' }, /ZAPFORA_SIGN_IN_LIMIT/],
   ])('refuses %s', (_name, env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);

@@ -41,11 +41,14 @@ const MODES: { mode: string; env: Record<string, string> }[] =
         { mode: 'asking on every read', env: { ZAPFORA_DATABASE_LISTEN: '0' } },
       ]
     : [{ mode: 'on one SQLite file', env: {} }];
+// Every photo is public at once, so that the answers name them all.
+const PUBLIC_PHOTOS = { ZAPFORA_PHOTO_REVIEW: '0' };
 
 describe('two server processes on one database', () => {
   it.each(MODES)('store identical uploads sent to both at once as one report ($mode)', async ({ env }) => {
     const dataDir = tempDir();
-    const [one, two] = await Promise.all([startServer(dataDir, env), startServer(dataDir, env)]);
+    const options = { ...env, ...PUBLIC_PHOTOS };
+    const [one, two] = await Promise.all([startServer(dataDir, options), startServer(dataDir, options)]);
     const bodies = Array.from({ length: 6 }, (_, n) =>
       JSON.stringify(report({ observationtext: `Paar ${n}`, base64image: dataUrl(jpegFixture(60 + n)) })),
     );

@@ -8,10 +8,16 @@ const SWEEP_EVERY_MS = 3_600_000;
 
 /**
  * Erases the newsletter address of every report received more than `days` days before `now`; the reports stay.
- * Returns how many reports lost their address.
+ * Returns how many reports lost their address; the audit says so, as the system's doing.
  */
 export async function sweepAddresses(dataOut: DataOutStore, days: number, now: number): Promise<number> {
-  return dataOut.eraseAddressesBefore(now - days * DAY_MS);
+  return dataOut.eraseAddressesBefore(now - days * DAY_MS, (erased) => ({
+    at: now,
+    actor: 'system',
+    action: 'adressen-frist',
+    before: `älter als ${days} Tage`,
+    after: `${erased} Meldungen`,
+  }));
 }
 
 async function sweep(app: FastifyInstance, log: FastifyBaseLogger): Promise<void> {

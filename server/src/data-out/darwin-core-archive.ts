@@ -5,6 +5,7 @@ import { ZipFile } from 'yazl';
 import type { ReviewStatus } from '../shared-rules/review.js';
 import { LICENCES, type Dataset } from './dataset.js';
 import { emlOf, type Coverage } from './eml.js';
+import { coalesced } from './coalesced.js';
 import type { Sighting } from './sighting.js';
 
 const DWC = 'http://rs.tdwg.org/dwc/terms/';
@@ -97,7 +98,7 @@ function textTable<Row>(rows: AsyncIterable<Row>, columns: Column<Row>[]): Reada
       yield columns.map((column) => column.value(row));
     }
   }
-  return pipeline(Readable.from(records()), table, () => undefined);
+  return pipeline(Readable.from(records()), table, coalesced(), () => undefined);
 }
 
 const TEXT_FILE = {

@@ -2,6 +2,7 @@ import { pipeline, Readable } from 'node:stream';
 import { stringify } from 'csv-stringify';
 import { EXPORT_BATCH, type DataOutStore, type NewsletterAddress } from '../db/data-out.js';
 import { berlinDayOf } from './berlin-time.js';
+import { coalesced } from './coalesced.js';
 import type { ExportFile } from './research-export.js';
 
 /** The newsletter addresses about to be sent, and the last report they come from. */
@@ -46,6 +47,6 @@ export async function openNewsletterExport(dataOut: DataOutStore, now: number): 
     contentType: 'text/csv; charset=utf-8',
     count,
     throughUid,
-    body: pipeline(Readable.from(records()), csv, () => undefined),
+    body: pipeline(Readable.from(records()), csv, coalesced(), () => undefined),
   };
 }

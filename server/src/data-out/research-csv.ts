@@ -1,6 +1,7 @@
 import { pipeline, Readable } from 'node:stream';
 import { stringify } from 'csv-stringify';
 import { REVIEW_STATUS_LABELS } from '../shared-rules/review.js';
+import { coalesced } from './coalesced.js';
 import type { Sighting } from './sighting.js';
 
 /** The two tables for researchers: RFC 4180 for programs, and the form a German spreadsheet opens as it is. */
@@ -68,7 +69,7 @@ export function researchCsv(sightings: AsyncIterable<Sighting>, dialect: CsvDial
     cast: { number: (value) => (table ? String(value).replace('.', ',') : String(value)) },
   });
   // A failing read destroys the table with its error, so that the answer breaks off instead of ending short.
-  return pipeline(Readable.from(records(sightings)), csv, () => undefined);
+  return pipeline(Readable.from(records(sightings)), csv, coalesced(), () => undefined);
 }
 
 async function* records(sightings: AsyncIterable<Sighting>): AsyncGenerator<(string | number)[]> {

@@ -1,5 +1,11 @@
 import type { ExportRow } from '../data-out/sighting.js';
+import { flagsOfMask } from '../review/flag-bits.js';
 import type { ReviewStatus } from '../shared-rules/review.js';
+import type { AuditEntry } from './desk-repository.js';
+import { publicPhoto, REVIEWED_REPORTS } from './repository.js';
+
+/** The audit entry of an erasure, made once it is known how many reports lost their address; none when none did. */
+export type ErasureAudit = (erased: number) => AuditEntry;
 
 /** Which reports a research export takes. */
 export interface ExportFilter {
@@ -76,29 +82,32 @@ export interface DataOutStore {
   /** Up to `limit` distinct addresses after `afterKey`, in key order, of the reports up to `throughUid`. */
   newsletterBatch(throughUid: number, afterKey: string, limit: number): Promise<NewsletterAddress[]>;
 
-  /** Erases the address of every report up to `throughUid` (what one newsletter export held); returns how many. */
-  eraseAddressesThrough(throughUid: number): Promise<number>;
+  /**
+   * Erases the address of every report up to `throughUid` (what one newsletter export held); returns how many. The
+   * audit entry, told how many, is written in the same transaction.
+   */
+  eraseAddressesThrough(throughUid: number, audit: ErasureAudit): Promise<number>;
 
-  /** Erases the address of every report received before `receivedBefore` (ms); returns how many. */
-  eraseAddressesBefore(receivedBefore: number): Promise<number>;
+  /** Erases the address of every report received before `receivedBefore` (ms), audited likewise; returns how many. */
+  eraseAddressesBefore(receivedBefore: number, audit: ErasureAudit): Promise<number>;
 
   /** Every report that carries the address with this lookup form, in uid order. */
   reportsOf(key: string): Promise<StoredReport[]>;
 
-  /** Erases the address with this lookup form from every report; returns how many. */
-  eraseAddressOf(key: string): Promise<number>;
+  /** Erases the address with this lookup form from every report, audited likewise; returns how many. */
+  eraseAddressOf(key: string, audit: ErasureAudit): Promise<number>;
 }
 
 /**
- * The columns a research export reads; the review's are fixed until the review table joins them: every report is
- * "neu", without flags, and its photo public, as the public answers show them today.
+ * The reports as an export reads them, each with its review row, to filter by either; the photo's name only while
+ * the photo is public.
  */
-const EXPORT_COLUMNS =
-  'uid, date, year, lat, lng, address, area, district, state, anzahl, farbe, aktivitaeten, observationtext, ' +
-  "photo AS public_photo, 'neu' AS status, '' AS flags, 0 AS text_confirmed";
-
-/** The reports as an export reads them, with the review's columns beside the report's, to filter by either. */
-export const EXPORT_SOURCE = `(SELECT ${EXPORT_COLUMNS} FROM reports) AS export`;
+export function exportSource(photoReview: boolean): string {
+  return `(SELECT r.uid, r.date, r.year, r.lat, r.lng, r.address, r.area, r.district, r.state, r.anzahl, r.farbe,
+      r.aktivitaeten, r.observationtext, CASE WHEN ${publicPhoto(photoReview)} THEN r.photo END AS public_photo,
+      v.status, v.flags, v.text_confirmed
+    FROM ${REVIEWED_REPORTS}) AS export`;
+}
 
 /** What an export reads of its source: never the address. */
 export const EXPORT_ROW_COLUMNS =
@@ -108,7 +117,9 @@ export const EXPORT_ROW_COLUMNS =
 /** A row as the engines give the export columns. */
 export interface RawExportRow extends Omit<ExportRow, 'flags' | 'textConfirmed' | 'publicPhoto'> {
   public_photo: string | null;
-  flags: string;
+  /** One bit per flag. */
+  flags: number;
+  /** 0/1 on SQLite, a boolean on PostgreSQL. */
   text_confirmed: number | boolean;
 }
 
@@ -116,7 +127,7 @@ export function exportRowOf({ public_photo, flags, text_confirmed, ...row }: Raw
   return {
     ...row,
     publicPhoto: public_photo,
-    flags: flags === '' ? [] : (flags.split(',') as ExportRow['flags']),
+    flags: flagsOfMask(flags),
     textConfirmed: Boolean(text_confirmed),
   };
 }

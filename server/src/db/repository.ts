@@ -1,5 +1,6 @@
 import { emailKeyOf } from '../report/email-key.js';
 import { yearOfDateText, type Animal } from '../report/report.js';
+import type { Flag } from '../shared-rules/review.js';
 
 /** What is stored for one report; the photo is already on disk under `photo`. */
 export interface StoredReportInput {
@@ -21,6 +22,12 @@ export interface StoredReportInput {
   photo: string | null;
   bodySha256: string;
   receivedAt: number;
+}
+
+/** What an upload brings beside the report: its own flags and the keyed hash of the client address it came from. */
+export interface Arrival {
+  flags: Iterable<Flag>;
+  clientKey: string;
 }
 
 export interface MapRow {
@@ -65,11 +72,26 @@ export interface RowsAfter<Row> {
 
 export type InsertOutcome = { uid: number; repeated: false } | { uid: number; repeated: true; photo: string | null };
 
+/** The reports with their review rows (`r` and `v`); every report has one, written in the same transaction. */
+export const REVIEWED_REPORTS = 'reports r JOIN report_reviews v ON v.uid = r.uid';
+/** A hidden report is in no public answer. */
+export const VISIBLE = "v.status <> 'verborgen'";
+
+/** The condition under which a report's photo is public: released, or also waiting while photo review is off. */
+export function publicPhoto(photoReview: boolean): string {
+  return photoReview ? "v.photo_status = 'freigegeben'" : "v.photo_status IN ('freigegeben', 'wartet')";
+}
+
 // Every read column list is spelled out so that `email` can never slip into an answer.
-export const PUBLIC_COLUMNS =
-  'uid, lat, lng, pid, address, anzahl, observationtext, date, area, district, state, farbe, aktivitaeten, photo';
-export const MAP_COLUMNS = 'uid, lat, lng, farbe';
-export const STATISTIC_COLUMNS = 'uid, date, state, district, area, farbe, aktivitaeten';
+export function publicColumns(photoReview: boolean): string {
+  return `r.uid, r.lat, r.lng, r.pid, r.address, r.anzahl, r.observationtext, r.date, r.area, r.district, r.state,
+    r.farbe, r.aktivitaeten, CASE WHEN ${publicPhoto(photoReview)} THEN r.photo END AS photo`;
+}
+export const MAP_COLUMNS = 'r.uid, r.lat, r.lng, r.farbe';
+export const STATISTIC_COLUMNS = 'r.uid, r.date, r.state, r.district, r.area, r.farbe, r.aktivitaeten';
+
+/** How long the keyed hash of a client address is kept. */
+export const CLIENT_KEY_DAYS = 30;
 
 /**
  * A write that waits for the database gives up within this time (lock, pool and statement time-outs), so that a
@@ -123,11 +145,16 @@ export interface ReportRepository {
 
   /**
    * Stores the report unless one with the same body hash arrived after `since`. The check and the insert are one
-   * transaction that holds against identical uploads at the same moment, on this server or on another.
+   * transaction that holds against identical uploads at the same moment, on this server or on another. The same
+   * transaction writes the report's review row with its flags (its own, many reports from its client address, one
+   * place and hour with an earlier report, which that one is then flagged with too) and the client's keyed hash.
    */
-  insertUnlessRepeat(report: StoredReportInput, since: number): Promise<InsertOutcome>;
+  insertUnlessRepeat(report: StoredReportInput, since: number, arrival: Arrival): Promise<InsertOutcome>;
 
-  /** Inserts many reports in one transaction (demo data, benchmarks). */
+  /**
+   * Inserts many reports in one transaction (demo data, benchmarks), counted as reviewed as far as their photos go
+   * (released), with the flags they earn among themselves.
+   */
   insertMany(reports: Iterable<StoredReportInput>): Promise<void>;
 
   /** Map records in uid order after `afterUid`: all, or of one year. */
@@ -139,7 +166,11 @@ export interface ReportRepository {
   /** What the statistic answer needs of each report, in uid order after `afterUid`. */
   statisticRows(afterUid: number): Promise<RowsAfter<StatisticRow>>;
 
+  /** A report as the public sees it: undefined when there is none or it is hidden. */
   report(uid: number): Promise<PublicReportRow | undefined>;
+
+  /** Whether /fotos/ may serve the photo of this name: its report is shown and the photo public. */
+  photoIsPublic(name: string): Promise<boolean>;
 
   count(): Promise<number>;
 

@@ -1,5 +1,5 @@
 import type { Animal, Report } from '../report/report.js';
-import { insideRing, loadBavariaRing, type LatLng } from './bavaria.js';
+import { BavariaBorder } from '../review/bavaria-border.js';
 import { COUNTIES, type County } from './counties.js';
 import { Random } from './random.js';
 
@@ -110,11 +110,11 @@ function animals(random: Random): Animal[] {
   }));
 }
 
-function positionIn(random: Random, ring: readonly LatLng[], county: County): [number, number] {
+function positionIn(random: Random, border: BavariaBorder, county: County): [number, number] {
   for (let attempt = 0; attempt < 50; attempt++) {
     const lat = county.lat + random.gauss() * county.radius * 0.6;
     const lng = county.lng + (random.gauss() * county.radius * 0.6) / Math.cos((county.lat * Math.PI) / 180);
-    if (insideRing(ring, lat, lng)) {
+    if (border.contains(lat, lng)) {
       return [Number(lat.toFixed(6)), Number(lng.toFixed(6))];
     }
   }
@@ -151,7 +151,7 @@ export function generateDemoReports(
   count: number,
   now: Date,
   seed = DEMO_SEED,
-  ring = loadBavariaRing(),
+  border = BavariaBorder.load(),
 ): DemoReport[] {
   const random = new Random(seed);
   const weighted = COUNTIES.map((county) => [county, county.weight] as const);
@@ -159,7 +159,7 @@ export function generateDemoReports(
 
   for (let i = 0; i < count; i++) {
     const county = random.weighted(weighted);
-    const [lat, lng] = positionIn(random, ring, county);
+    const [lat, lng] = positionIn(random, border, county);
     const address = `${random.pick(STREETS)} ${random.int(1, 80)}, ${county.town}, Deutschland`;
     const text = random.next() < 0.3 ? random.pick(OBSERVATIONS) : '';
     const email = random.next() < 0.08 ? `beobachtung${i}@example.org` : '';

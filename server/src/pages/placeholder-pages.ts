@@ -92,3 +92,10 @@ export function notFoundHtml(): string {
     '<main>\n<h1>Seite nicht gefunden</h1>\n<p>Unter dieser Adresse gibt es keine Seite.</p>\n</main>',
   );
 }
+
+export function noDeskHtml(): string {
+  return page(
+    'Zapfora-Referenzserver',
+    '<main>\n<h1>Zapfora-Referenzserver</h1>\n<p>Die Oberfläche für die Mitarbeitenden ist auf diesem Server noch nicht gebaut.</p>\n</main>',
+  );
+}

@@ -66,12 +66,20 @@ export const errorsPlugin = fp(
           rule: error.rule,
         });
       }
+      const code = (error as FastifyError).code;
+      if (code === 'FST_CSRF_MISSING_SECRET' || code === 'FST_CSRF_INVALID_TOKEN') {
+        request.log.warn({ rule: 'csrf' }, 'desk request refused: no valid CSRF token');
+        return reply.code(403).send({
+          error: 'Die Anfrage trägt kein gültiges Sicherheitszeichen; bitte die Seite neu laden.',
+          rule: 'csrf',
+        });
+      }
       const status = (error as FastifyError).statusCode ?? 500;
       if (status >= 500) {
         request.log.error(error, 'request failed');
         return reply.code(500).send({ error: 'Interner Serverfehler', rule: 'internal' });
       }
-      request.log.info({ status, code: (error as FastifyError).code }, 'request refused');
+      request.log.info({ status, code }, 'request refused');
       return reply.code(status).send(refusalOf(status, bodyLimit));
     });
   },

@@ -1,8 +1,16 @@
 import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { InputError } from '../api-error.js';
-import { type ReportRepository, type StoredReportInput, StoreUnavailableError } from '../db/repository.js';
+import {
+  type Arrival,
+  type ReportRepository,
+  type StoredReportInput,
+  StoreUnavailableError,
+} from '../db/repository.js';
 import type { PhotoStore } from '../photo-store.js';
+import type { BavariaBorder } from '../review/bavaria-border.js';
+import { clientKey } from '../review/client-key.js';
+import { flagsOfReport } from '../review/flags.js';
 import type { Settings } from '../settings.js';
 import { findDuplicateKey } from './duplicate-key.js';
 import { readUploadedPhoto } from './upload-photo.js';
@@ -16,7 +24,8 @@ const HASH_OFF_LOOP_FROM = 256 * 1024;
 export interface ReportUploadContext {
   repo: ReportRepository;
   photos: PhotoStore;
-  settings: Pick<Settings, 'bodyLimit' | 'dedupWindowHours'>;
+  settings: Pick<Settings, 'bodyLimit' | 'dedupWindowHours' | 'flagKey'>;
+  border: BavariaBorder;
   /** Milliseconds since the epoch. */
   now: () => number;
 }
@@ -30,8 +39,11 @@ export interface ReportUploadContext {
 export class ReportUpload {
   constructor(private readonly context: ReportUploadContext) {}
 
-  /** The uid of the stored report, or of the earlier one this upload repeats. */
-  async receive(body: unknown, log: FastifyBaseLogger): Promise<{ uid: number }> {
+  /**
+   * The uid of the stored report, or of the earlier one this upload repeats. The report is stored with the flags it
+   * earns; a flag never refuses it.
+   */
+  async receive(body: unknown, clientAddress: string, log: FastifyBaseLogger): Promise<{ uid: number }> {
     const { repo, photos, settings, now } = this.context;
     const bytes = bodyBytes(body);
     const bodySha256 = await sha256Hex(bytes);
@@ -46,15 +58,25 @@ export class ReportUpload {
     const { report, photo } = validateReport(parse(bytes), { maxPhotoBytes: settings.bodyLimit, now: now() });
     const ready = photo ? await readUploadedPhoto(photo, log) : undefined;
     const photoName = ready ? await photos.save(ready) : null;
-    return this.insert({ ...report, photo: photoName, bodySha256, receivedAt: now() }, since, log);
+    const stored = { ...report, photo: photoName, bodySha256, receivedAt: now() };
+    const arrival = {
+      flags: flagsOfReport(stored, this.context.border),
+      clientKey: clientKey(clientAddress, settings.flagKey),
+    };
+    return this.insert(stored, since, arrival, log);
   }
 
   /** Stores the report unless an identical upload won the race; removes its photo when the report is not stored. */
-  private async insert(report: StoredReportInput, since: number, log: FastifyBaseLogger): Promise<{ uid: number }> {
+  private async insert(
+    report: StoredReportInput,
+    since: number,
+    arrival: Arrival,
+    log: FastifyBaseLogger,
+  ): Promise<{ uid: number }> {
     const { repo, photos } = this.context;
     let outcome;
     try {
-      outcome = await repo.insertUnlessRepeat(report, since);
+      outcome = await repo.insertUnlessRepeat(report, since, arrival);
     } catch (error) {
       // A report whose commit may have gone through keeps its photo; the start-up sweep removes it if not.
       const mayBeStored = error instanceof StoreUnavailableError && error.outcomeUnknown;

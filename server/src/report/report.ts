@@ -29,3 +29,16 @@ export function yearOfDateText(date: string): number | null {
   const yearText = datePart.split('.')[2]?.trim() ?? '';
   return /^\d{4}$/.test(yearText) ? Number(yearText) : null;
 }
+
+/**
+ * The moment a date text such as "5.3.2024, 09:05" names, on the phone's own clock, as milliseconds counted as if
+ * that clock showed UTC: two such values compare as the reporters' clocks do. Null when the text names no moment.
+ */
+export function wallClockOfDateText(date: string): number | null {
+  const match = /^(\d{1,2})\.(\d{1,2})\.(\d{4}), (\d{2}):(\d{2})$/.exec(date);
+  if (!match) {
+    return null;
+  }
+  const [day, month, year, hour, minute] = match.slice(1).map(Number) as [number, number, number, number, number];
+  return Date.UTC(year, month - 1, day, hour, minute);
+}

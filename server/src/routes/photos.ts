@@ -4,12 +4,14 @@ import type { FastifyInstance } from 'fastify';
 
 /** The stored photos, at the relative addresses the details records give: the copy made for showing. */
 export async function photoRoutes(app: FastifyInstance): Promise<void> {
-  const { photos } = app.zapfora;
+  const { photos, repo } = app.zapfora;
   app.get<{ Params: { name: string } }>('/fotos/:name', async (request, reply) => {
     const { name } = request.params;
+    // A photo waiting for review, hidden, or of a hidden report is not there for the public.
+    const shown = await repo.photoIsPublic(name);
     let file: string | undefined;
     try {
-      file = await photos.shownFile(name);
+      file = shown ? await photos.shownFile(name) : undefined;
     } catch (error) {
       request.log.warn({ err: error, photo: name }, 'no copy for showing could be made of a stored photo');
     }
@@ -21,8 +23,8 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
       reply
         .type('image/jpeg')
         .header('Content-Length', info.size)
-        // A name is never reused for other bytes.
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        // A name is never reused for other bytes, but a photo may be taken down: browsers ask again after an hour.
+        .header('Cache-Control', 'public, max-age=3600')
         .send(createReadStream(file))
     );
   });

@@ -77,7 +77,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request, reply) => reply.code(201).send(await upload.receive(request.body, request.log)),
+    async (request, reply) => reply.code(201).send(await upload.receive(request.body, request.ip, request.log)),
   );
 
   const list = new KeptAnswer(

@@ -8,6 +8,7 @@ describe('the moment a date text names on Berlin’s clock', () => {
     { case: 'midnight, New Year', text: '1.1.2025, 00:00', iso: '2025-01-01T00:00:00+01:00', day: [2025, 1, 1] },
     { case: 'the oldest demo record', text: '1.1.1970, 01:00', iso: '1970-01-01T01:00:00+01:00', day: [1970, 1, 1] },
     { case: 'leap day', text: '29.2.2024, 23:59', iso: '2024-02-29T23:59:00+01:00', day: [2024, 2, 29] },
+    { case: 'leap day of 2000', text: '29.2.2000, 12:00', iso: '2000-02-29T12:00:00+01:00', day: [2000, 2, 29] },
     {
       case: 'last minute before the spring gap',
       text: '29.3.2026, 01:59',
@@ -59,6 +60,9 @@ describe('the moment a date text names on Berlin’s clock', () => {
 
   it.each([
     { case: 'no such day', text: '31.2.2024, 10:00' },
+    { case: 'no leap day', text: '29.2.2023, 10:00' },
+    { case: 'no leap day in a hundredth year', text: '29.2.1900, 10:00' },
+    { case: 'the 31st of a month of 30', text: '31.4.2024, 10:00' },
     { case: 'no such hour', text: '5.3.2024, 24:00' },
     { case: 'no such minute', text: '5.3.2024, 09:60' },
     { case: 'month zero', text: '5.0.2024, 09:05' },

@@ -1,7 +1,8 @@
 // Run as `node --expose-gc --import tsx test/data-out/memory-probe.ts` with the store's settings in the environment:
-// fills REPORTS reports, then sends each export to nowhere while it samples the heap after a full collection.
+// fills PROBE_REPORTS reports, then sends each export to nowhere while it samples the heap after a full collection.
 import { openResearchExport, type ResearchFormat } from '../../src/data-out/research-export.js';
-import type { StoredReportInput } from '../../src/db/repository.js';
+import { PostgresReportRepository } from '../../src/db/postgres/repository.js';
+import { SqliteReportRepository } from '../../src/db/sqlite/repository.js';
 import { readSettings } from '../../src/settings.js';
 import { openStore } from '../../src/store.js';
 
@@ -16,34 +17,34 @@ const quiet = { info: () => undefined, warn: () => undefined };
 const settings = readSettings(process.env);
 const { repo, dataOut } = await openStore(settings, quiet);
 
-function* reports(): Generator<StoredReportInput> {
-  for (let i = 0; i < REPORTS; i++) {
-    yield {
-      squirrels: [
-        { farbe: i % 5, aktivitaet: i % 6 },
-        { farbe: 0, aktivitaet: 1 },
-      ],
-      lat: 47.5 + (i % 1000) / 1000,
-      lng: 10 + (i % 997) / 500,
-      anzahl: 1,
-      observationtext: `Beobachtung ${i}: zwei Eichhörnchen, eines "rot", eines dunkel; am Futterhaus`,
-      aktivitaettext: '',
-      date: `${(i % 28) + 1}.${(i % 12) + 1}.2026, ${String(i % 24).padStart(2, '0')}:30`,
-      pid: 22910,
-      address: `Musterstraße ${i}, 80331 München, Deutschland`,
-      area: 'Kreisfreie Stadt München',
-      district: 'Oberbayern',
-      state: 'Bayern',
-      email: i % 3 === 0 ? `leser${i}@example.org` : '',
-      farbe: `${i % 5},0`,
-      aktivitaet: i % 6,
-      photo: null,
-      bodySha256: `probe-${i}`,
-      receivedAt: Date.now(),
-    };
+// Filled as an administrator would, by SQL: the flags on arrival that the upload computes would take minutes for so many.
+const columns = `lat, lng, anzahl, observationtext, aktivitaettext, date, year, pid, address, area, district, state, email,
+  email_key, farbe, aktivitaet, aktivitaeten, photo, body_sha256, received_at`;
+// On a grid of about 110 m around Munich; every third report with an address; two animals each.
+const values = (pad: string) => `47.9 + (i / 500) * 0.001, 11.2 + (i % 500) * 0.0015, 1,
+  'Beobachtung ' || i || ': zwei Eichhörnchen, eines "rot", eines dunkel; am Futterhaus', '',
+  ((i % 28) + 1) || '.' || ((i % 12) + 1) || '.2026, ' || ${pad} || ':30', 2026, 22910,
+  'Musterstraße ' || i || ', 80331 München, Deutschland', 'Kreisfreie Stadt München', 'Oberbayern', 'Bayern',
+  CASE WHEN i % 3 = 0 THEN 'leser' || i || '@example.org' ELSE '' END,
+  CASE WHEN i % 3 = 0 THEN 'leser' || i || '@example.org' END,
+  (i % 5) || ',0', i % 6, (i % 6) || ',1', NULL, 'probe-' || i, ${Date.now()}`;
+if (repo instanceof SqliteReportRepository) {
+  repo.db
+    .prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ${REPORTS})
+       INSERT INTO reports (${columns}) SELECT ${values("printf('%02d', i % 24)")} FROM n`,
+    )
+    .run();
+} else if (repo instanceof PostgresReportRepository) {
+  // In parts, each well within the statement time-out of the server's connections.
+  for (let start = 0; start < REPORTS; start += 20_000) {
+    await repo.pool.query(
+      `INSERT INTO reports (${columns})
+       SELECT ${values("lpad((i % 24)::text, 2, '0')")}
+         FROM generate_series(${start}, ${Math.min(start + 20_000, REPORTS) - 1}) AS i`,
+    );
   }
 }
-await repo.insertMany(reports());
 
 const heap = () => {
   gc();

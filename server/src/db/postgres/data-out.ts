@@ -4,21 +4,31 @@ import type { ExportRow } from '../../data-out/sighting.js';
 import {
   EXPORT_BATCH,
   EXPORT_ROW_COLUMNS,
-  EXPORT_SOURCE,
   exportCondition,
   exportRowOf,
+  exportSource,
   STORED_COLUMNS,
   type DataOutStore,
+  type ErasureAudit,
   type ExportFilter,
   type NewsletterAddress,
   type RawExportRow,
   type StoredReport,
 } from '../data-out.js';
 import { classified } from './connection.js';
+import { audited } from './desk-repository.js';
+import { inTransaction } from './transaction.js';
 
 /** The desk's data-out on the PostgreSQL database of the reports. */
 export class PostgresDataOut implements DataOutStore {
-  constructor(private readonly pool: pg.Pool) {}
+  private readonly source: string;
+
+  constructor(
+    private readonly pool: pg.Pool,
+    photoReview: boolean,
+  ) {
+    this.source = exportSource(photoReview);
+  }
 
   async datasetId(): Promise<string> {
     const { rows } = await this.query<{ value: string }>(
@@ -39,7 +49,7 @@ export class PostgresDataOut implements DataOutStore {
     const { rows } = await this.query<{ count: number; throughUid: number }>(
       undefined,
       `SELECT through.uid AS "throughUid",
-              (SELECT count(*) FROM ${EXPORT_SOURCE} WHERE uid <= through.uid AND ${condition}) AS count
+              (SELECT count(*) FROM ${this.source} WHERE uid <= through.uid AND ${condition}) AS count
          FROM (SELECT coalesce(max(uid), 0) AS uid FROM reports) AS through`,
       values,
     );
@@ -51,7 +61,7 @@ export class PostgresDataOut implements DataOutStore {
     const condition = exportCondition(filter, (value) => `$${values.push(value)}`);
     const { rows } = await this.query<RawExportRow>(
       undefined,
-      `SELECT ${EXPORT_ROW_COLUMNS} FROM ${EXPORT_SOURCE}
+      `SELECT ${EXPORT_ROW_COLUMNS} FROM ${this.source}
         WHERE uid > $1 AND uid <= $2 AND ${condition} ORDER BY uid LIMIT ${EXPORT_BATCH}`,
       values,
     );
@@ -81,12 +91,12 @@ export class PostgresDataOut implements DataOutStore {
     return rows.map((row) => ({ ...row, address: row.address.trim() }));
   }
 
-  async eraseAddressesThrough(throughUid: number): Promise<number> {
-    return this.erase('erase-through', 'uid <= $1', throughUid);
+  async eraseAddressesThrough(throughUid: number, audit: ErasureAudit): Promise<number> {
+    return this.erase('uid <= $1', throughUid, audit);
   }
 
-  async eraseAddressesBefore(receivedBefore: number): Promise<number> {
-    return this.erase('erase-before', 'received_at < $1', receivedBefore);
+  async eraseAddressesBefore(receivedBefore: number, audit: ErasureAudit): Promise<number> {
+    return this.erase('received_at < $1', receivedBefore, audit);
   }
 
   async reportsOf(key: string): Promise<StoredReport[]> {
@@ -98,17 +108,23 @@ export class PostgresDataOut implements DataOutStore {
     return rows;
   }
 
-  async eraseAddressOf(key: string): Promise<number> {
-    return this.erase('erase-of', 'email_key = $1', key);
+  async eraseAddressOf(key: string, audit: ErasureAudit): Promise<number> {
+    return this.erase('email_key = $1', key, audit);
   }
 
-  private async erase(name: string, where: string, value: unknown): Promise<number> {
-    const { rowCount } = await this.query(
-      name,
-      `UPDATE reports SET email = '', email_key = NULL WHERE email_key IS NOT NULL AND ${where}`,
-      [value],
-    );
-    return rowCount ?? 0;
+  /** An erasure and its audit entry in one transaction. */
+  private erase(where: string, value: unknown, audit: ErasureAudit): Promise<number> {
+    return inTransaction(this.pool, 'BEGIN', async (client) => {
+      const { rowCount } = await client.query(
+        `UPDATE reports SET email = '', email_key = NULL WHERE email_key IS NOT NULL AND ${where}`,
+        [value],
+      );
+      const erased = rowCount ?? 0;
+      if (erased > 0) {
+        await audited(client, audit(erased));
+      }
+      return erased;
+    });
   }
 
   /** A statement prepared under its name; one whose text a filter decides has none. */

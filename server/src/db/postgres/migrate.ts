@@ -1,13 +1,23 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type pg from 'pg';
+import { BavariaBorder } from '../../review/bavaria-border.js';
 import { loadMigrations, MIGRATIONS_TABLE, type Migration } from '../migrations.js';
-import { POSTGRES_MIGRATION_STEPS, type PostgresMigrationSteps } from './migration-steps.js';
+import { fillEmailKeys } from './email-keys.js';
+import { flagStoredReports } from './stored-flags.js';
 
 export const POSTGRES_MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 // Servers started at the same moment on one database take turns; the number is "zapform" in ASCII.
 const MIGRATION_LOCK = 34447082541511277n;
+
+/** What a migration's SQL cannot do, run after it in the same transaction. */
+const CODE_STEPS: Readonly<Record<string, (client: pg.ClientBase) => Promise<void>>> = {
+  // The flags of the reports stored before the review.
+  '003-review.sql': (client) => flagStoredReports(client, 0, BavariaBorder.load()),
+  // The lookup form of the addresses stored before it.
+  '004-email-key.sql': fillEmailKeys,
+};
 
 /**
  * Applies every migration newer than the database, each in its own transaction with its step in code, if it has
@@ -17,7 +27,7 @@ const MIGRATION_LOCK = 34447082541511277n;
 export async function migrate(
   client: pg.ClientBase,
   migrations: Migration[] = loadMigrations(POSTGRES_MIGRATIONS_DIR),
-  steps: PostgresMigrationSteps = POSTGRES_MIGRATION_STEPS,
+  steps: Readonly<Record<string, (client: pg.ClientBase) => Promise<void>>> = CODE_STEPS,
 ): Promise<number[]> {
   await client.query(`SELECT pg_advisory_lock(${MIGRATION_LOCK}::bigint)`);
   try {

@@ -1,10 +1,16 @@
 import pg from 'pg';
+import { BavariaBorder } from '../../review/bavaria-border.js';
+import { FLAG_BITS, flagMask } from '../../review/flag-bits.js';
+import { manyFromOneAddress, samePlaceAndHour, samePlaceBox, type Sighting } from '../../review/flags.js';
 import {
   MAP_COLUMNS,
-  PUBLIC_COLUMNS,
+  publicColumns,
+  publicPhoto,
+  REVIEWED_REPORTS,
   rowOf,
   STATISTIC_COLUMNS,
-  StoreUnavailableError,
+  VISIBLE,
+  type Arrival,
   type InsertOutcome,
   type MapRow,
   type PublicReportRow,
@@ -17,9 +23,11 @@ import {
 import { classified, clientConfig, describeDatabase, isConnectionFailure, poolConfig } from './connection.js';
 import { ChangeListener, type HeartbeatTimes, type ListenerLog } from './listener.js';
 import { migrate } from './migrate.js';
+import { flagStoredReports } from './stored-flags.js';
+import { inTransaction } from './transaction.js';
 
-/** The channel the reports' trigger notifies on (see the first migration). */
-const CHANGES_CHANNEL = 'zapfora_reports';
+/** The channel the reports' trigger notifies on (see the first migration), and a decision that changes an answer. */
+export const CHANGES_CHANNEL = 'zapfora_reports';
 
 /**
  * Every write to the reports takes this transaction lock ("zapfora" in ASCII) before it looks for a repeat: identical
@@ -57,12 +65,29 @@ const COLUMN_LIST = COLUMNS.map(([name]) => name).join(', ');
 const FIND_REPEAT =
   'SELECT uid, photo FROM reports WHERE body_sha256 = $1 AND received_at > $2 ORDER BY received_at LIMIT 1';
 
-// The check and the insert in one statement, which runs after the lock and so sees every report committed before it.
+// What the flags of an arriving report need of the others: the client's reports of the last hour, and the reports
+// in the box around its place.
+const ARRIVAL_NEIGHBOURS = `SELECT
+    (SELECT count(*) FROM report_clients WHERE client_key = $1 AND received_at > $2) AS recent,
+    (SELECT coalesce(json_agg(json_build_object('uid', uid, 'lat', lat, 'lng', lng, 'date', date)), '[]')
+       FROM reports WHERE lat BETWEEN $3 AND $4 AND lng BETWEEN $5 AND $6) AS near`;
+
+// The check and the insert in one statement, which runs after the lock and so sees every report committed before it;
+// with the report go its review row, its client's hash, and the flag of the reports at its place and hour.
+const FIXED_PARAMETERS = 6;
 const INSERT_UNLESS_REPEAT = `WITH earlier AS (${FIND_REPEAT}), inserted AS (
     INSERT INTO reports (${COLUMN_LIST})
-    SELECT ${COLUMNS.map(([, type], i) => `$${i + 3}::${type}`).join(', ')}
+    SELECT ${COLUMNS.map(([, type], i) => `$${i + FIXED_PARAMETERS + 1}::${type}`).join(', ')}
     WHERE NOT EXISTS (SELECT FROM earlier)
-    RETURNING uid
+    RETURNING uid, photo
+  ), review AS (
+    INSERT INTO report_reviews (uid, photo_status, flags)
+    SELECT uid, CASE WHEN photo IS NULL THEN 'keins' ELSE 'wartet' END, $3::bigint FROM inserted
+  ), client AS (
+    INSERT INTO report_clients (uid, client_key, received_at) SELECT uid, $4::text, $5::bigint FROM inserted
+  ), same_place AS (
+    UPDATE report_reviews SET flags = flags | ${FLAG_BITS['gleicher-ort']}
+    WHERE uid = ANY($6::bigint[]) AND EXISTS (SELECT FROM inserted)
   )
   SELECT uid, photo, true AS repeated FROM earlier
   UNION ALL
@@ -76,6 +101,8 @@ const BATCH_SIZE = 1000;
 
 export interface PostgresOptions {
   poolSize: number;
+  /** A photo is public only once released (see `publicPhoto`); true unless said. */
+  photoReview?: boolean;
   /** Learn of other servers' reports through LISTEN/NOTIFY; without it every read asks the database. */
   listen: boolean;
   log: ListenerLog;
@@ -87,10 +114,17 @@ export interface PostgresOptions {
 export class PostgresReportRepository implements ReportRepository {
   private mark = 0;
 
+  private readonly columns: string;
+  private readonly photoIsPublicSql: string;
+
   private constructor(
     readonly pool: pg.Pool,
     private readonly listener: ChangeListener | undefined,
-  ) {}
+    photoReview: boolean,
+  ) {
+    this.columns = publicColumns(photoReview);
+    this.photoIsPublicSql = `SELECT FROM ${REVIEWED_REPORTS} WHERE r.photo = $1 AND ${VISIBLE} AND ${publicPhoto(photoReview)}`;
+  }
 
   /** Connects, checks the database's settings, applies the migrations and starts listening for changes. */
   static async open(url: string, options: PostgresOptions): Promise<PostgresReportRepository> {
@@ -132,7 +166,7 @@ export class PostgresReportRepository implements ReportRepository {
           options.heartbeat,
         )
       : undefined;
-    repository = new PostgresReportRepository(pool, listener);
+    repository = new PostgresReportRepository(pool, listener, options.photoReview ?? true);
     await listener?.start();
     options.log.info({ listening: listener?.listening ?? false }, `reports in the ${where}`);
     return repository;
@@ -150,13 +184,32 @@ export class PostgresReportRepository implements ReportRepository {
     return rows[0];
   }
 
-  async insertUnlessRepeat(report: StoredReportInput, since: number): Promise<InsertOutcome> {
+  async insertUnlessRepeat(report: StoredReportInput, since: number, arrival: Arrival): Promise<InsertOutcome> {
     const row = rowOf(report);
+    const box = samePlaceBox(report.lat, report.lng);
     const rows = await this.write(async (client) => {
+      const { rows: neighbours } = await client.query<{ recent: number; near: (Sighting & { uid: number })[] }>({
+        name: 'arrival-neighbours',
+        text: ARRIVAL_NEIGHBOURS,
+        values: [arrival.clientKey, report.receivedAt - 3_600_000, ...box.lat, ...box.lng],
+      });
+      const recent = neighbours[0]?.recent ?? 0;
+      const near = (neighbours[0]?.near ?? []).filter((other) => samePlaceAndHour(report, other));
+      const flags = new Set(arrival.flags);
+      if (manyFromOneAddress(recent)) flags.add('viele-meldungen');
+      if (near.length > 0) flags.add('gleicher-ort');
       const result = await client.query<{ uid: number; photo: string | null; repeated: boolean }>({
         name: 'insert-unless-repeat',
         text: INSERT_UNLESS_REPEAT,
-        values: [row.body_sha256, since, ...COLUMNS.map(([name]) => row[name])],
+        values: [
+          row.body_sha256,
+          since,
+          flagMask(flags),
+          arrival.clientKey,
+          report.receivedAt,
+          near.map((other) => other.uid),
+          ...COLUMNS.map(([name]) => row[name]),
+        ],
       });
       return result.rows;
     });
@@ -171,7 +224,9 @@ export class PostgresReportRepository implements ReportRepository {
 
   async insertMany(reports: Iterable<StoredReportInput>): Promise<void> {
     const rows = [...reports].map(rowOf);
+    const border = BavariaBorder.load();
     await this.write(async (client) => {
+      const { rows: last } = await client.query<{ uid: number }>('SELECT coalesce(max(uid), 0) AS uid FROM reports');
       for (let start = 0; start < rows.length; start += BATCH_SIZE) {
         const batch = rows.slice(start, start + BATCH_SIZE);
         await client.query({
@@ -180,35 +235,52 @@ export class PostgresReportRepository implements ReportRepository {
           values: COLUMNS.map(([name]) => batch.map((row) => row[name])),
         });
       }
+      const after = last[0]?.uid ?? 0;
+      // Over the rows the reports' trigger wrote.
+      await client.query(
+        `UPDATE report_reviews v SET photo_status = 'freigegeben' FROM reports r
+          WHERE r.uid = v.uid AND r.uid > $1 AND r.photo IS NOT NULL`,
+        [after],
+      );
+      await flagStoredReports(client, after, border);
     });
     await this.analyze();
   }
 
   async mapRecords(year: number | undefined, afterUid: number): Promise<RowsAfter<MapRow>> {
+    const from = `SELECT ${MAP_COLUMNS} FROM ${REVIEWED_REPORTS} WHERE ${VISIBLE} AND r.uid > $1`;
     return year === undefined
-      ? this.rowsAfter<MapRow>('map-all', `SELECT ${MAP_COLUMNS} FROM reports WHERE uid > $1 ORDER BY uid`, [afterUid])
-      : this.rowsAfter<MapRow>(
-          'map-year',
-          `SELECT ${MAP_COLUMNS} FROM reports WHERE year = $2 AND uid > $1 ORDER BY uid`,
-          [afterUid, year],
-        );
+      ? this.rowsAfter<MapRow>('map-all', `${from} ORDER BY r.uid`, [afterUid])
+      : this.rowsAfter<MapRow>('map-year', `${from} AND r.year = $2 ORDER BY r.uid`, [afterUid, year]);
   }
 
   async reports(afterUid: number): Promise<RowsAfter<PublicReportRow>> {
-    return this.rowsAfter('all', `SELECT ${PUBLIC_COLUMNS} FROM reports WHERE uid > $1 ORDER BY uid`, [afterUid]);
+    return this.rowsAfter(
+      'all',
+      `SELECT ${this.columns} FROM ${REVIEWED_REPORTS} WHERE ${VISIBLE} AND r.uid > $1 ORDER BY r.uid`,
+      [afterUid],
+    );
   }
 
   async statisticRows(afterUid: number): Promise<RowsAfter<StatisticRow>> {
-    return this.rowsAfter('statistic', `SELECT ${STATISTIC_COLUMNS} FROM reports WHERE uid > $1 ORDER BY uid`, [
-      afterUid,
-    ]);
+    return this.rowsAfter(
+      'statistic',
+      `SELECT ${STATISTIC_COLUMNS} FROM ${REVIEWED_REPORTS} WHERE ${VISIBLE} AND r.uid > $1 ORDER BY r.uid`,
+      [afterUid],
+    );
   }
 
   async report(uid: number): Promise<PublicReportRow | undefined> {
-    const { rows } = await this.query<PublicReportRow>('one', `SELECT ${PUBLIC_COLUMNS} FROM reports WHERE uid = $1`, [
-      uid,
-    ]);
+    const { rows } = await this.query<PublicReportRow>(
+      'one',
+      `SELECT ${this.columns} FROM ${REVIEWED_REPORTS} WHERE ${VISIBLE} AND r.uid = $1`,
+      [uid],
+    );
     return rows[0];
+  }
+
+  async photoIsPublic(name: string): Promise<boolean> {
+    return (await this.query('photo-is-public', this.photoIsPublicSql, [name])).rowCount !== 0;
   }
 
   async count(): Promise<number> {
@@ -226,7 +298,7 @@ export class PostgresReportRepository implements ReportRepository {
   }
 
   async clear(): Promise<void> {
-    await this.write((client) => client.query('TRUNCATE reports RESTART IDENTITY'));
+    await this.write((client) => client.query('TRUNCATE reports, report_reviews, report_clients RESTART IDENTITY'));
   }
 
   async close(): Promise<void> {
@@ -242,7 +314,8 @@ export class PostgresReportRepository implements ReportRepository {
     await this.query('analyze', 'ANALYZE reports', []);
   }
 
-  private changed(): void {
+  /** This server changed what the answers show: they ask the database at their next read. */
+  changed(): void {
     this.mark++;
   }
 
@@ -268,35 +341,10 @@ export class PostgresReportRepository implements ReportRepository {
     return { epoch: String(epochs[0]?.epoch), rows };
   }
 
-  /**
-   * Runs `work` in a transaction that holds the write lock, and commits. A connection that breaks during the commit
-   * leaves its outcome unknown, which the caller is told, so that it keeps the photo such a report may name.
-   */
+  /** Runs `work` in a transaction that holds the write lock, and commits; the answers then ask the database. */
   private async write<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    let client: pg.PoolClient;
-    try {
-      client = await this.pool.connect();
-    } catch (error) {
-      throw classified(error);
-    }
-    let committing = false;
-    let broken: Error | undefined;
-    try {
-      await client.query(BEGIN_WRITE);
-      const result = await work(client);
-      committing = true;
-      await client.query('COMMIT');
-      this.changed();
-      return result;
-    } catch (error) {
-      if (isConnectionFailure(error)) {
-        broken = error as Error;
-        throw new StoreUnavailableError(error, committing);
-      }
-      await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
-      throw classified(error);
-    } finally {
-      client.release(broken);
-    }
+    const result = await inTransaction(this.pool, BEGIN_WRITE, work);
+    this.changed();
+    return result;
   }
 }

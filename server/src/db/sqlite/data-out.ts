@@ -3,23 +3,34 @@ import type Database from 'better-sqlite3';
 import {
   EXPORT_BATCH,
   EXPORT_ROW_COLUMNS,
-  EXPORT_SOURCE,
   exportCondition,
   exportRowOf,
+  exportSource,
   STORED_COLUMNS,
   type DataOutStore,
+  type ErasureAudit,
   type ExportFilter,
   type NewsletterAddress,
   type RawExportRow,
   type StoredReport,
 } from '../data-out.js';
 import type { ExportRow } from '../../data-out/sighting.js';
+import type { AuditEntry } from '../desk-repository.js';
+import { auditWriter } from './desk-repository.js';
+import { writeTransaction } from './write.js';
 
 /** The desk's data-out on the SQLite file of the reports. */
 export class SqliteDataOut implements DataOutStore {
   private readonly stmts;
+  private readonly source: string;
+  private readonly audited: (entry: AuditEntry) => true;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    photoReview: boolean,
+  ) {
+    this.source = exportSource(photoReview);
+    this.audited = auditWriter(db);
     this.stmts = {
       datasetId: db.prepare("SELECT value FROM installation WHERE name = 'dataset-id'").pluck(),
       makeDatasetId: db.prepare(
@@ -48,12 +59,10 @@ export class SqliteDataOut implements DataOutStore {
   }
 
   async datasetId(): Promise<string> {
-    return this.db
-      .transaction(() => {
-        this.stmts.makeDatasetId.run(randomUUID());
-        return this.stmts.datasetId.get() as string;
-      })
-      .immediate();
+    return writeTransaction(this.db, () => {
+      this.stmts.makeDatasetId.run(randomUUID());
+      return this.stmts.datasetId.get() as string;
+    });
   }
 
   async exportRange(filter: ExportFilter): Promise<{ count: number; throughUid: number }> {
@@ -62,7 +71,7 @@ export class SqliteDataOut implements DataOutStore {
     return this.db.transaction(() => {
       const throughUid = this.db.prepare('SELECT coalesce(max(uid), 0) FROM reports').pluck().get() as number;
       const count = this.db
-        .prepare(`SELECT count(*) FROM ${EXPORT_SOURCE} WHERE uid <= ? AND ${condition}`)
+        .prepare(`SELECT count(*) FROM ${this.source} WHERE uid <= ? AND ${condition}`)
         .pluck()
         .get(throughUid, ...values) as number;
       return { count, throughUid };
@@ -74,7 +83,7 @@ export class SqliteDataOut implements DataOutStore {
     const condition = exportCondition(filter, (value) => (values.push(value), '?'));
     const rows = this.db
       .prepare(
-        `SELECT ${EXPORT_ROW_COLUMNS} FROM ${EXPORT_SOURCE}
+        `SELECT ${EXPORT_ROW_COLUMNS} FROM ${this.source}
           WHERE uid > ? AND uid <= ? AND ${condition} ORDER BY uid LIMIT ${EXPORT_BATCH}`,
       )
       .all(afterUid, throughUid, ...values) as RawExportRow[];
@@ -91,19 +100,30 @@ export class SqliteDataOut implements DataOutStore {
     );
   }
 
-  async eraseAddressesThrough(throughUid: number): Promise<number> {
-    return this.stmts.eraseThrough.run(throughUid).changes;
+  async eraseAddressesThrough(throughUid: number, audit: ErasureAudit): Promise<number> {
+    return this.erase(() => this.stmts.eraseThrough.run(throughUid).changes, audit);
   }
 
-  async eraseAddressesBefore(receivedBefore: number): Promise<number> {
-    return this.stmts.eraseBefore.run(receivedBefore).changes;
+  async eraseAddressesBefore(receivedBefore: number, audit: ErasureAudit): Promise<number> {
+    return this.erase(() => this.stmts.eraseBefore.run(receivedBefore).changes, audit);
   }
 
   async reportsOf(key: string): Promise<StoredReport[]> {
     return this.stmts.reportsOf.all(key) as StoredReport[];
   }
 
-  async eraseAddressOf(key: string): Promise<number> {
-    return this.stmts.eraseOf.run(key).changes;
+  async eraseAddressOf(key: string, audit: ErasureAudit): Promise<number> {
+    return this.erase(() => this.stmts.eraseOf.run(key).changes, audit);
+  }
+
+  /** An erasure and its audit entry in one write transaction. */
+  private erase(work: () => number, audit: ErasureAudit): number {
+    return writeTransaction(this.db, () => {
+      const erased = work();
+      if (erased > 0) {
+        this.audited(audit(erased));
+      }
+      return erased;
+    });
   }
 }

@@ -1,10 +1,20 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
+import { BavariaBorder } from '../../review/bavaria-border.js';
 import { loadMigrations, MIGRATIONS_TABLE, type Migration } from '../migrations.js';
-import { SQLITE_MIGRATION_STEPS, type SqliteMigrationSteps } from './migration-steps.js';
+import { fillEmailKeys } from './email-keys.js';
+import { flagStoredReports } from './stored-flags.js';
 
 export const SQLITE_MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+
+/** What a migration's SQL cannot do, run after it in the same transaction. */
+const CODE_STEPS: Readonly<Record<string, (db: Database) => void>> = {
+  // The flags of the reports stored before the review.
+  '004-review.sql': (db) => flagStoredReports(db, 0, BavariaBorder.load()),
+  // The lookup form of the addresses stored before it.
+  '005-email-key.sql': fillEmailKeys,
+};
 
 /**
  * Applies every migration newer than the database, each in its own transaction with its step in code, if it has
@@ -15,7 +25,7 @@ export const SQLITE_MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import
 export function migrate(
   db: Database,
   migrations: Migration[] = loadMigrations(SQLITE_MIGRATIONS_DIR),
-  steps: SqliteMigrationSteps = SQLITE_MIGRATION_STEPS,
+  steps: Readonly<Record<string, (db: Database) => void>> = CODE_STEPS,
 ): number[] {
   db.exec(MIGRATIONS_TABLE);
   const isApplied = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').pluck();

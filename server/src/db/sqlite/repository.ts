@@ -1,10 +1,16 @@
 import Database from 'better-sqlite3';
+import { BavariaBorder } from '../../review/bavaria-border.js';
+import { FLAG_BITS, flagMask } from '../../review/flag-bits.js';
+import { manyFromOneAddress, samePlaceAndHour, samePlaceBox, type Sighting } from '../../review/flags.js';
 import {
   MAP_COLUMNS,
-  PUBLIC_COLUMNS,
+  publicColumns,
+  publicPhoto,
+  REVIEWED_REPORTS,
   rowOf,
   STATISTIC_COLUMNS,
-  StoreUnavailableError,
+  VISIBLE,
+  type Arrival,
   type InsertOutcome,
   type MapRow,
   type PublicReportRow,
@@ -14,6 +20,8 @@ import {
   type StoredReportInput,
 } from '../repository.js';
 import { migrate } from './migrate.js';
+import { flagStoredReports } from './stored-flags.js';
+import { writeTransaction } from './write.js';
 
 /**
  * The reports in one SQLite file. better-sqlite3 is synchronous: each call runs to its end before any other
@@ -23,13 +31,20 @@ export class SqliteReportRepository implements ReportRepository {
   readonly db: Database.Database;
   private readonly stmts;
 
-  constructor(file: string) {
+  constructor(
+    file: string,
+    /** A photo is public only once released (see `publicPhoto`). */
+    photoReview = true,
+  ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     // FULL makes each commit reach the disk before the 201 goes out.
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
+    // A report's review row and client hash go with it.
+    this.db.pragma('foreign_keys = ON');
     migrate(this.db);
+    const columns = publicColumns(photoReview);
     this.stmts = {
       insert: this.db.prepare(`INSERT INTO reports (lat, lng, anzahl, observationtext, aktivitaettext, date, year, pid,
           address, area, district, state, email, email_key, farbe, aktivitaet, aktivitaeten, photo, body_sha256, received_at)
@@ -40,11 +55,32 @@ export class SqliteReportRepository implements ReportRepository {
         'SELECT uid, photo FROM reports WHERE body_sha256 = ? AND received_at > ? ORDER BY received_at LIMIT 1',
       ),
       epoch: this.db.prepare('SELECT epoch FROM report_epoch').pluck(),
-      mapAll: this.db.prepare(`SELECT ${MAP_COLUMNS} FROM reports WHERE uid > ? ORDER BY uid`),
-      mapYear: this.db.prepare(`SELECT ${MAP_COLUMNS} FROM reports WHERE year = ? AND uid > ? ORDER BY uid`),
-      one: this.db.prepare(`SELECT ${PUBLIC_COLUMNS} FROM reports WHERE uid = ?`),
-      all: this.db.prepare(`SELECT ${PUBLIC_COLUMNS} FROM reports WHERE uid > ? ORDER BY uid`),
-      statistic: this.db.prepare(`SELECT ${STATISTIC_COLUMNS} FROM reports WHERE uid > ? ORDER BY uid`),
+      // Over the row the reports' trigger wrote.
+      review: this.db.prepare(`INSERT INTO report_reviews (uid, photo_status, flags) VALUES (?, ?, ?)
+        ON CONFLICT (uid) DO UPDATE SET photo_status = excluded.photo_status, flags = excluded.flags`),
+      client: this.db.prepare('INSERT INTO report_clients (uid, client_key, received_at) VALUES (?, ?, ?)'),
+      recentFromClient: this.db
+        .prepare('SELECT count(*) FROM report_clients WHERE client_key = ? AND received_at > ?')
+        .pluck(),
+      near: this.db.prepare(
+        'SELECT uid, lat, lng, date FROM reports WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?',
+      ),
+      addFlag: this.db.prepare('UPDATE report_reviews SET flags = flags | ? WHERE uid = ?'),
+      lastUid: this.db.prepare('SELECT coalesce(max(uid), 0) FROM reports').pluck(),
+      mapAll: this.db.prepare(
+        `SELECT ${MAP_COLUMNS} FROM ${REVIEWED_REPORTS} WHERE ${VISIBLE} AND r.uid > ? ORDER BY r.uid`,
+      ),
+      mapYear: this.db.prepare(
+        `SELECT ${MAP_COLUMNS} FROM ${REVIEWED_REPORTS} WHERE ${VISIBLE} AND r.year = ? AND r.uid > ? ORDER BY r.uid`,
+      ),
+      one: this.db.prepare(`SELECT ${columns} FROM ${REVIEWED_REPORTS} WHERE ${VISIBLE} AND r.uid = ?`),
+      all: this.db.prepare(`SELECT ${columns} FROM ${REVIEWED_REPORTS} WHERE ${VISIBLE} AND r.uid > ? ORDER BY r.uid`),
+      statistic: this.db.prepare(
+        `SELECT ${STATISTIC_COLUMNS} FROM ${REVIEWED_REPORTS} WHERE ${VISIBLE} AND r.uid > ? ORDER BY r.uid`,
+      ),
+      photoIsPublic: this.db.prepare(
+        `SELECT 1 FROM ${REVIEWED_REPORTS} WHERE r.photo = ? AND ${VISIBLE} AND ${publicPhoto(photoReview)}`,
+      ),
       count: this.db.prepare('SELECT count(*) FROM reports').pluck(),
       photos: this.db.prepare('SELECT photo FROM reports WHERE photo IS NOT NULL').pluck(),
     };
@@ -59,22 +95,41 @@ export class SqliteReportRepository implements ReportRepository {
     return this.repeatOf(bodySha256, since);
   }
 
-  async insertUnlessRepeat(report: StoredReportInput, since: number): Promise<InsertOutcome> {
+  async insertUnlessRepeat(report: StoredReportInput, since: number, arrival: Arrival): Promise<InsertOutcome> {
     // IMMEDIATE takes the write lock before the check, so that another process's identical upload waits for it.
     return this.write((): InsertOutcome => {
       const earlier = this.repeatOf(report.bodySha256, since);
       if (earlier) {
         return { uid: earlier.uid, repeated: true, photo: earlier.photo };
       }
-      return { uid: this.insert(report), repeated: false };
+      const hourAgo = report.receivedAt - 3_600_000;
+      const recent = this.stmts.recentFromClient.get(arrival.clientKey, hourAgo) as number;
+      const box = samePlaceBox(report.lat, report.lng);
+      const near = (this.stmts.near.all(...box.lat, ...box.lng) as (Sighting & { uid: number })[]).filter((other) =>
+        samePlaceAndHour(report, other),
+      );
+      const flags = new Set(arrival.flags);
+      if (manyFromOneAddress(recent)) flags.add('viele-meldungen');
+      if (near.length > 0) flags.add('gleicher-ort');
+
+      const uid = this.insert(report);
+      this.stmts.review.run(uid, report.photo === null ? 'keins' : 'wartet', flagMask(flags));
+      this.stmts.client.run(uid, arrival.clientKey, report.receivedAt);
+      for (const other of near) {
+        this.stmts.addFlag.run(FLAG_BITS['gleicher-ort'], other.uid);
+      }
+      return { uid, repeated: false };
     });
   }
 
   async insertMany(reports: Iterable<StoredReportInput>): Promise<void> {
+    const border = BavariaBorder.load();
     this.write(() => {
+      const after = this.stmts.lastUid.get() as number;
       for (const report of reports) {
-        this.insert(report);
+        this.stmts.review.run(this.insert(report), report.photo === null ? 'keins' : 'freigegeben', 0);
       }
+      flagStoredReports(this.db, after, border);
     });
   }
 
@@ -96,6 +151,10 @@ export class SqliteReportRepository implements ReportRepository {
     return this.stmts.one.get(uid) as PublicReportRow | undefined;
   }
 
+  async photoIsPublic(name: string): Promise<boolean> {
+    return this.stmts.photoIsPublic.get(name) !== undefined;
+  }
+
   async count(): Promise<number> {
     return this.stmts.count.get() as number;
   }
@@ -105,6 +164,7 @@ export class SqliteReportRepository implements ReportRepository {
   }
 
   async clear(): Promise<void> {
+    // The review rows and client hashes go with their reports.
     this.write(() => this.db.exec("DELETE FROM reports; DELETE FROM sqlite_sequence WHERE name = 'reports'"));
   }
 
@@ -112,13 +172,8 @@ export class SqliteReportRepository implements ReportRepository {
     this.db.close();
   }
 
-  /** A write transaction; another process that holds the file's write lock past the busy time-out makes it fail. */
   private write<T>(work: () => T): T {
-    try {
-      return this.db.transaction(work).immediate();
-    } catch (error) {
-      throw (error as { code?: unknown }).code === 'SQLITE_BUSY' ? new StoreUnavailableError(error) : error;
-    }
+    return writeTransaction(this.db, work);
   }
 
   private repeatOf(bodySha256: string, since: number): { uid: number; photo: string | null } | undefined {

@@ -1,6 +1,6 @@
 -- The newsletter address in the form it is looked up in (trimmed, NFC, lower case), written by the server's code:
 -- SQLite's lower() folds ASCII letters only, and addresses may hold umlauts. NULL for no address. The migration's
--- step in code (migration-steps.ts) fills it for the reports stored before.
+-- step in code (email-keys.ts) fills it for the reports stored before.
 ALTER TABLE reports ADD COLUMN email_key TEXT;
 CREATE INDEX reports_email_key ON reports (email_key) WHERE email_key IS NOT NULL;
 

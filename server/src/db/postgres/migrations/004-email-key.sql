@@ -1,6 +1,6 @@
 -- The newsletter address in the form it is looked up in (trimmed, NFC, lower case), written by the server's code as on
 -- SQLite, so that both engines find the same reports whatever the database's locale. NULL for no address. The
--- migration's step in code (migration-steps.ts) fills it for the reports stored before. Compared byte by byte, as
+-- migration's step in code (email-keys.ts) fills it for the reports stored before. Compared byte by byte, as
 -- SQLite does, so that the newsletter export's batches go on in the same order whatever the database's collation.
 ALTER TABLE reports ADD COLUMN email_key text COLLATE "C";
 CREATE INDEX reports_email_key ON reports (email_key) WHERE email_key IS NOT NULL;

@@ -1,13 +1,10 @@
 import type pg from 'pg';
 import { emailKeyOf } from '../../report/email-key.js';
 
-/** What a migration needs done in code after its SQL, in the same transaction, by the migration's file name. */
-export type PostgresMigrationSteps = Readonly<Record<string, (client: pg.ClientBase) => Promise<void>>>;
-
 const BATCH = 1000;
 
 /** Writes the lookup form of every stored address, a thousand reports at a time. */
-async function fillEmailKeys(client: pg.ClientBase): Promise<void> {
+export async function fillEmailKeys(client: pg.ClientBase): Promise<void> {
   let after = 0;
   for (;;) {
     const { rows } = await client.query<{ uid: string; email: string }>(
@@ -28,7 +25,3 @@ async function fillEmailKeys(client: pg.ClientBase): Promise<void> {
     after = Number(last.uid);
   }
 }
-
-export const POSTGRES_MIGRATION_STEPS: PostgresMigrationSteps = {
-  '003-email-key.sql': fillEmailKeys,
-};

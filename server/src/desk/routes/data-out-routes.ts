@@ -1,35 +1,18 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { InputError } from '../api-error.js';
-import { berlinDayOf } from '../data-out/berlin-time.js';
-import { openNewsletterExport } from '../data-out/newsletter-export.js';
-import { addressRequest, type AddressRequest } from '../data-out/personal-data.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { InputError } from '../../api-error.js';
+import { berlinDayOf } from '../../data-out/berlin-time.js';
+import { openNewsletterExport } from '../../data-out/newsletter-export.js';
+import { addressRequest, type AddressRequest } from '../../data-out/personal-data.js';
 import {
   openResearchExport,
   RESEARCH_FORMATS,
   type ExportFile,
   type ResearchFormat,
-} from '../data-out/research-export.js';
-import type { ExportFilter } from '../db/data-out.js';
-import { REVIEW_STATUSES, type ReviewStatus, type StaffRole } from '../shared-rules/review.js';
-
-/** What the desk writes to its audit for one data-out action. */
-export interface DataOutAuditEntry {
-  action: string;
-  before?: string | null;
-  after?: string | null;
-}
-
-export interface DataOutRouteOptions {
-  /** The desk's guard: lets only a signed-in staff member of one of the roles on (401 and 403 otherwise). */
-  only: (roles: readonly StaffRole[]) => preHandlerAsyncHookHandler;
-  /** Writes the action of the signed-in staff member to the desk's audit. */
-  audit: (request: FastifyRequest, entry: DataOutAuditEntry) => Promise<void>;
-  /** The key under which the audit keeps an HMAC of an address looked up, never the address. */
-  auditKey: string;
-}
-
-const BOTH_ROLES = ['pruefen', 'verwalten'] as const;
-const MANAGERS = ['verwalten'] as const;
+} from '../../data-out/research-export.js';
+import type { ExportFilter } from '../../db/data-out.js';
+import { REVIEW_STATUSES, type ReviewStatus } from '../../shared-rules/review.js';
+import { ADMINISTRATORS, REVIEWERS, staffAudit } from '../access.js';
+import { ReviewDesk } from '../review-desk.js';
 
 interface ExportQuery {
   status?: string;
@@ -82,16 +65,20 @@ function requestOf(email: string, auditKey: string): AddressRequest {
 
 /**
  * The data out of the desk: the research exports for both roles; the newsletter addresses and the reporters'
- * personal data for "verwalten" only. Every action is written to the audit.
+ * personal data for "verwalten" only. Every action is written to the audit; an erasure or deletion in the same
+ * transaction as the change.
  */
-export async function dataOutRoutes(app: FastifyInstance, options: DataOutRouteOptions): Promise<void> {
-  const { dataOut, now } = app.zapfora;
-  const { only, audit, auditKey } = options;
+export async function dataOutRoutes(app: FastifyInstance): Promise<void> {
+  const { dataOut, desk, settings, now } = app.zapfora;
+  const review = new ReviewDesk(app.zapfora);
+  const audit = (request: FastifyRequest, action: string, before: string | null, after: string) =>
+    desk.audit({ ...staffAudit(request, now(), action), before, after });
+  const address = (email: string) => requestOf(email, settings.flagKey);
 
   app.get<{ Params: { format: ResearchFormat }; Querystring: ExportQuery }>(
-    '/desk/api/exports/sightings/:format',
+    '/exports/sightings/:format',
     {
-      preHandler: only(BOTH_ROLES),
+      config: { access: REVIEWERS },
       schema: {
         params: {
           type: 'object',
@@ -112,25 +99,21 @@ export async function dataOutRoutes(app: FastifyInstance, options: DataOutRouteO
     async (request, reply) => {
       const filter = filterOf(request.query);
       const file = await openResearchExport(app.zapfora, request.params.format, filter);
-      await audit(request, {
-        action: `export-${request.params.format}`,
-        before: JSON.stringify(filter),
-        after: `${file.count} Zeilen`,
-      });
+      await audit(request, `export-${request.params.format}`, JSON.stringify(filter), `${file.count} Zeilen`);
       return sendFile(reply, file);
     },
   );
 
-  app.get('/desk/api/exports/newsletter', { preHandler: only(MANAGERS) }, async (request, reply) => {
+  app.get('/exports/newsletter', { config: { access: ADMINISTRATORS } }, async (request, reply) => {
     const file = await openNewsletterExport(dataOut, now());
-    await audit(request, { action: 'export-newsletter', after: `${file.count} Adressen bis uid ${file.throughUid}` });
+    await audit(request, 'export-newsletter', null, `${file.count} Adressen bis Nr. ${file.throughUid}`);
     return sendFile(reply.header('X-Zapfora-Through-Uid', file.throughUid), file);
   });
 
   app.post<{ Body: { throughUid: number } }>(
-    '/desk/api/newsletter/erase',
+    '/newsletter/erase',
     {
-      preHandler: only(MANAGERS),
+      config: { access: ADMINISTRATORS },
       schema: {
         body: {
           type: 'object',
@@ -141,34 +124,34 @@ export async function dataOutRoutes(app: FastifyInstance, options: DataOutRouteO
       },
     },
     async (request) => {
-      const erased = await dataOut.eraseAddressesThrough(request.body.throughUid);
-      await audit(request, {
-        action: 'newsletter-adressen-geloescht',
-        before: `bis uid ${request.body.throughUid}`,
-        after: `${erased} Meldungen`,
-      });
+      const { throughUid } = request.body;
+      const erased = await dataOut.eraseAddressesThrough(throughUid, (count) => ({
+        ...staffAudit(request, now(), 'newsletter-geloescht'),
+        before: `bis Nr. ${throughUid}`,
+        after: `${count} Meldungen`,
+      }));
       return { erased };
     },
   );
 
   app.post<{ Body: { email: string } }>(
-    '/desk/api/personal-data/search',
-    { preHandler: only(MANAGERS), schema: { body: emailBody } },
+    '/personal-data/search',
+    { config: { access: ADMINISTRATORS }, schema: { body: emailBody } },
     async (request) => {
-      const address = requestOf(request.body.email, auditKey);
-      const reports = await dataOut.reportsOf(address.key);
-      await audit(request, { action: 'auskunft', before: address.digest, after: `${reports.length} Meldungen` });
+      const asked = address(request.body.email);
+      const reports = await dataOut.reportsOf(asked.key);
+      await audit(request, 'auskunft', asked.digest, `${reports.length} Meldungen`);
       return { reports };
     },
   );
 
   app.post<{ Body: { email: string } }>(
-    '/desk/api/personal-data/export',
-    { preHandler: only(MANAGERS), schema: { body: emailBody } },
+    '/personal-data/export',
+    { config: { access: ADMINISTRATORS }, schema: { body: emailBody } },
     async (request, reply) => {
-      const address = requestOf(request.body.email, auditKey);
-      const reports = await dataOut.reportsOf(address.key);
-      await audit(request, { action: 'auskunft-export', before: address.digest, after: `${reports.length} Meldungen` });
+      const asked = address(request.body.email);
+      const reports = await dataOut.reportsOf(asked.key);
+      await audit(request, 'auskunft-export', asked.digest, `${reports.length} Meldungen`);
       return reply
         .type('application/json; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="zapfora-auskunft-${berlinDayOf(now())}.json"`)
@@ -179,13 +162,34 @@ export async function dataOutRoutes(app: FastifyInstance, options: DataOutRouteO
   );
 
   app.post<{ Body: { email: string } }>(
-    '/desk/api/personal-data/erase',
-    { preHandler: only(MANAGERS), schema: { body: emailBody } },
+    '/personal-data/erase',
+    { config: { access: ADMINISTRATORS }, schema: { body: emailBody } },
     async (request) => {
-      const address = requestOf(request.body.email, auditKey);
-      const erased = await dataOut.eraseAddressOf(address.key);
-      await audit(request, { action: 'adresse-geloescht', before: address.digest, after: `${erased} Meldungen` });
+      const asked = address(request.body.email);
+      const erased = await dataOut.eraseAddressOf(asked.key, (count) => ({
+        ...staffAudit(request, now(), 'auskunft-adresse-geloescht'),
+        before: asked.digest,
+        after: `${count} Meldungen`,
+      }));
       return { erased };
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/personal-data/delete',
+    { config: { access: ADMINISTRATORS }, schema: { body: emailBody } },
+    async (request) => {
+      const asked = address(request.body.email);
+      const reports = await dataOut.reportsOf(asked.key);
+      // Each report goes as a deletion on the desk does, with its photo files and its own line in the audit.
+      let deleted = 0;
+      for (const { uid } of reports) {
+        if (await review.delete(uid, staffAudit(request, now(), 'loeschung'), request.log)) {
+          deleted++;
+        }
+      }
+      await audit(request, 'auskunft-meldungen-geloescht', asked.digest, `${deleted} Meldungen`);
+      return { deleted };
     },
   );
 }

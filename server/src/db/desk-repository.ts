@@ -1,0 +1,246 @@
+import type { DecisionOutcome, ReviewState } from '../review/decisions.js';
+import { FLAG_BITS, flagsOfMask } from '../review/flag-bits.js';
+import type { Flag, PhotoStatus, ReviewStatus, StaffRole } from '../shared-rules/review.js';
+
+/** One line of the audit: who did what to which report, before and after. Never a password, session id or e-mail. */
+export interface AuditEntry {
+  at: number;
+  /** A staff name; "unbekannt" for a failed sign-in under a name no account has; "kommandozeile" for the staff CLI. */
+  actor: string;
+  action: string;
+  uid?: number | null;
+  before?: string | null;
+  after?: string | null;
+}
+
+export interface AuditRow {
+  id: number;
+  at: number;
+  actor: string;
+  action: string;
+  uid: number | null;
+  before: string | null;
+  after: string | null;
+}
+
+export interface StaffAccount {
+  name: string;
+  role: StaffRole;
+  passwordHash: string;
+}
+
+export interface StaffAccountSummary {
+  name: string;
+  role: StaffRole;
+  createdAt: number;
+}
+
+/** A desk session as stored; its id is known only to the browser that holds it (the store keeps its SHA-256). */
+export interface StoredSession {
+  /** The signed-in account with its current role, or null for the session of the sign-in form. */
+  account: { name: string; role: StaffRole } | null;
+  /** What the session plugin keeps in it (the CSRF secret), as JSON. */
+  data: string;
+  createdAt: number;
+  seenAt: number;
+}
+
+export type QueueStatus = ReviewStatus | 'foto-wartet';
+
+export interface QueueFilter {
+  status?: QueueStatus | undefined;
+  flag?: Flag | undefined;
+  year?: number | undefined;
+  /** A government region, or null for reports without one. */
+  district?: string | null | undefined;
+  /** Only reports with a smaller uid: the keyset of the page before. */
+  before?: number | undefined;
+  limit: number;
+}
+
+/** A report as staff see it: every stored column but the e-mail address, with its review row. */
+export interface DeskReportRow {
+  uid: number;
+  receivedAt: number;
+  date: string;
+  address: string;
+  area: string | null;
+  district: string | null;
+  state: string | null;
+  anzahl: number;
+  farbe: string;
+  aktivitaeten: string;
+  lat: number;
+  lng: number;
+  pid: number;
+  observationtext: string;
+  photo: string | null;
+  review: ReviewState;
+}
+
+export interface Facets {
+  years: number[];
+  districts: string[];
+  counts: Record<ReviewStatus, number> & { fotoWartet: number };
+}
+
+/** The outcome of a decision, and the report as it stands afterwards; undefined when there is no such report. */
+export type DecisionResult = { outcome: DecisionOutcome; report: DeskReportRow } | undefined;
+
+/**
+ * What the staff desk keeps, the same for SQLite and PostgreSQL, on the database of the reports. Every call that
+ * changes something writes its audit entry in the same transaction as the change.
+ */
+export interface DeskRepository {
+  account(name: string): Promise<StaffAccount | undefined>;
+  accounts(): Promise<StaffAccountSummary[]>;
+  /** False when an account of that name exists already. */
+  addAccount(account: StaffAccount, audit: AuditEntry): Promise<boolean>;
+  /** Removes the account and ends its sessions; false when there is none. */
+  removeAccount(name: string, audit: AuditEntry): Promise<boolean>;
+  /** Sets a new password hash and ends the account's sessions; false when there is none. */
+  setPassword(name: string, passwordHash: string, audit: AuditEntry): Promise<boolean>;
+
+  /** The secret of this name that every server shares, made with `make` by the first one that asks. */
+  secret(name: string, make: () => string): Promise<string>;
+
+  session(idSha256: string): Promise<StoredSession | undefined>;
+  /** Writes a session, new or not; a signed-in one is audited in the same transaction when `audit` is given. */
+  saveSession(idSha256: string, account: string | null, data: string, at: number, audit?: AuditEntry): Promise<void>;
+  /** Replaces the data of a stored session; false when it is gone (signed out, expired, account removed). */
+  updateSession(idSha256: string, data: string, at: number): Promise<boolean>;
+  touchSession(idSha256: string, at: number): Promise<void>;
+  /** Ends a session; the sign-out is audited in the same transaction when `audit` is given. */
+  destroySession(idSha256: string, audit?: AuditEntry): Promise<void>;
+  /**
+   * Removes what has run out: sessions idle since `idleBefore` or begun before `begunBefore`, and client hashes
+   * of reports received before `clientKeysBefore`.
+   */
+  sweep(cutoffs: { idleBefore: number; begunBefore: number; clientKeysBefore: number }): Promise<void>;
+
+  audit(entry: AuditEntry): Promise<void>;
+  /** Newest first, with an id below `before`. */
+  auditPage(before: number | undefined, limit: number): Promise<AuditRow[]>;
+
+  /** Newest first: `limit` reports with a uid below `before` that pass the filter. */
+  queue(filter: QueueFilter): Promise<DeskReportRow[]>;
+  facets(): Promise<Facets>;
+  deskReport(uid: number): Promise<DeskReportRow | undefined>;
+  /**
+   * Applies a decision to the report's review row as it stands under the transaction's lock: `decide` says what it
+   * does; a change is written with its audit entry (`before`/`after` from the outcome) and, when it shows in a public
+   * answer, raises the store's epoch so that the kept answers of every server are built afresh.
+   */
+  decide(uid: number, decide: (state: ReviewState) => DecisionOutcome, audit: AuditEntry): Promise<DecisionResult>;
+  /** Deletes the report with its review row; returns its photo's name (for its files), undefined when there is none. */
+  deleteReport(uid: number, audit: AuditEntry): Promise<{ photo: string | null } | undefined>;
+}
+
+// Named one by one, so that `email` never reaches a view of the desk.
+export const DESK_COLUMNS = `r.uid, r.received_at, r.date, r.address, r.area, r.district, r.state, r.anzahl, r.farbe,
+  r.aktivitaeten, r.lat, r.lng, r.pid, r.observationtext, r.photo,
+  v.status, v.status_before_hiding, v.photo_status, v.flags, v.text_confirmed`;
+
+/** A row of DESK_COLUMNS as either engine returns it. */
+export interface DeskColumns {
+  uid: number;
+  received_at: number;
+  date: string;
+  address: string;
+  area: string | null;
+  district: string | null;
+  state: string | null;
+  anzahl: number;
+  farbe: string;
+  aktivitaeten: string;
+  lat: number;
+  lng: number;
+  pid: number;
+  observationtext: string;
+  photo: string | null;
+  status: ReviewStatus;
+  status_before_hiding: ReviewStatus | null;
+  photo_status: PhotoStatus;
+  flags: number;
+  /** 0/1 on SQLite, a boolean on PostgreSQL. */
+  text_confirmed: number | boolean;
+}
+
+export function deskReportOf(row: DeskColumns): DeskReportRow {
+  return {
+    uid: row.uid,
+    receivedAt: row.received_at,
+    date: row.date,
+    address: row.address,
+    area: row.area,
+    district: row.district,
+    state: row.state,
+    anzahl: row.anzahl,
+    farbe: row.farbe,
+    aktivitaeten: row.aktivitaeten,
+    lat: row.lat,
+    lng: row.lng,
+    pid: row.pid,
+    observationtext: row.observationtext,
+    photo: row.photo,
+    review: {
+      status: row.status,
+      statusBeforeHiding: row.status_before_hiding,
+      photoStatus: row.photo_status,
+      flags: flagsOfMask(row.flags),
+      textConfirmed: Boolean(row.text_confirmed),
+    },
+  };
+}
+
+export interface SessionColumns {
+  account: string | null;
+  role: StaffRole | null;
+  data: string;
+  createdAt: number;
+  seenAt: number;
+}
+
+export function storedSessionOf(row: SessionColumns): StoredSession {
+  return {
+    // A session whose account is gone signs nobody in, whatever its row says.
+    account: row.account === null || row.role === null ? null : { name: row.account, role: row.role },
+    data: row.data,
+    createdAt: row.createdAt,
+    seenAt: row.seenAt,
+  };
+}
+
+/**
+ * The queue's filter as SQL conditions with their values in order, for `?` (SQLite) or numbered (PostgreSQL)
+ * parameters. Every condition text is ours; only the values come from the request.
+ */
+export function queueConditions(filter: QueueFilter): { conditions: string[]; values: unknown[] } {
+  const conditions: string[] = [];
+  const values: unknown[] = [];
+  if (filter.status === 'foto-wartet') {
+    conditions.push("v.photo_status = 'wartet'");
+  } else if (filter.status !== undefined) {
+    conditions.push('v.status = ?');
+    values.push(filter.status);
+  }
+  if (filter.flag !== undefined) {
+    // A literal bit, so that the flag's partial index applies.
+    conditions.push(`v.flags & ${FLAG_BITS[filter.flag]} <> 0`);
+  }
+  if (filter.year !== undefined) {
+    conditions.push('r.year = ?');
+    values.push(filter.year);
+  }
+  if (filter.district === null) {
+    conditions.push('r.district IS NULL');
+  } else if (filter.district !== undefined) {
+    conditions.push('r.district = ?');
+    values.push(filter.district);
+  }
+  if (filter.before !== undefined) {
+    conditions.push('r.uid < ?');
+    values.push(filter.before);
+  }
+  return { conditions, values };
+}

@@ -1,0 +1,51 @@
+-- Where each report stands in the association's review, one row per report, written in the same transaction as
+-- the report. Only status 'verborgen' takes a report out of the public answers; its photo is public when
+-- 'freigegeben' (or 'wartet' while photo review is off).
+CREATE TABLE report_reviews (
+  uid                  INTEGER PRIMARY KEY REFERENCES reports (uid) ON DELETE CASCADE,
+  status               TEXT    NOT NULL DEFAULT 'neu'
+                       CHECK (status IN ('neu', 'bestaetigt', 'zweifelhaft', 'verborgen')),
+  -- The status a hidden report returns to when it is shown again.
+  status_before_hiding TEXT    CHECK (status_before_hiding IN ('neu', 'bestaetigt', 'zweifelhaft')),
+  photo_status         TEXT    NOT NULL CHECK (photo_status IN ('keins', 'wartet', 'freigegeben', 'verborgen')),
+  -- One bit per flag (src/review/flag-bits.ts).
+  flags                INTEGER NOT NULL DEFAULT 0,
+  -- A reviewer released a text flagged as holding personal data.
+  text_confirmed       INTEGER NOT NULL DEFAULT 0
+);
+-- Every report has its review row, also one inserted by hand: the server's own inserts then write theirs over it.
+CREATE TRIGGER reports_reviewed AFTER INSERT ON reports
+BEGIN
+  INSERT OR IGNORE INTO report_reviews (uid, photo_status)
+    VALUES (NEW.uid, CASE WHEN NEW.photo IS NULL THEN 'keins' ELSE 'wartet' END);
+END;
+
+CREATE INDEX report_reviews_status ON report_reviews (status, uid);
+CREATE INDEX report_reviews_photo_waiting ON report_reviews (uid) WHERE photo_status = 'wartet';
+CREATE INDEX report_reviews_flag_ausserhalb_bayerns ON report_reviews (uid) WHERE flags & 1 <> 0;
+CREATE INDEX report_reviews_flag_altes_datum ON report_reviews (uid) WHERE flags & 2 <> 0;
+CREATE INDEX report_reviews_flag_sechs_tiere ON report_reviews (uid) WHERE flags & 4 <> 0;
+CREATE INDEX report_reviews_flag_persoenliche_daten ON report_reviews (uid) WHERE flags & 8 <> 0;
+CREATE INDEX report_reviews_flag_viele_meldungen ON report_reviews (uid) WHERE flags & 16 <> 0;
+CREATE INDEX report_reviews_flag_gleicher_ort ON report_reviews (uid) WHERE flags & 32 <> 0;
+
+-- The keyed hash of the client address each report came from, for the flag of many reports from one address; kept
+-- 30 days. Never the address itself.
+CREATE TABLE report_clients (
+  uid         INTEGER PRIMARY KEY REFERENCES reports (uid) ON DELETE CASCADE,
+  client_key  TEXT    NOT NULL,
+  received_at INTEGER NOT NULL
+);
+CREATE INDEX report_clients_key ON report_clients (client_key, received_at);
+CREATE INDEX report_clients_received ON report_clients (received_at);
+
+-- The queue's filters, the flag of one place and hour, and the photo check of /fotos/.
+CREATE INDEX reports_district ON reports (district, uid);
+CREATE INDEX reports_place ON reports (lat, lng);
+CREATE INDEX reports_photo ON reports (photo) WHERE photo IS NOT NULL;
+
+-- Every report stored before the review counts as reviewed as far as its photo goes: released, so that turning photo
+-- review on hides nothing that was public. Its status stays 'neu', since nobody has looked at it yet. The flags of
+-- these reports are computed by this migration's code step (src/review/stored-flags.ts).
+INSERT INTO report_reviews (uid, status, photo_status)
+  SELECT uid, 'neu', CASE WHEN photo IS NULL THEN 'keins' ELSE 'freigegeben' END FROM reports;
