@@ -45,7 +45,7 @@ const POLICIES = [
   ...Object.entries(ALLOWED).map(([from, to]) => ({ from: { element: { type: from } }, allow: { to: { element: { type: to } } } })),
   { from: { file: { path: ROUTES } }, allow: { to: { element: { type: 'feature' } } } },
   { from: { file: { categories: 'entry' } }, allow: { to: { element: { type: 'root' } } } },
-  // A spec may read the tables of cases that the server's tests read too.
+  // A unit test may read the tables of cases that the server's tests read too.
   { from: { file: { path: 'src/**/*.spec.ts' } }, allow: { to: { file: { path: 'server/src/shared-rules/*.json' } } } },
 ];
 

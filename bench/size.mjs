@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildTabsStarter } from './baselines/tabs-starter.mjs';
-import { initialFiles, readBuild, routeFiles, sizeOf, sumOf } from './build-files.mjs';
+import { initialFiles, readBuild, routeFiles, sizeOf, sumOf } from '../scripts/build-files.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appOut = join(root, 'www-size');

@@ -22,7 +22,7 @@ const cases = [
   ['a channel importing a feature', 'src/app/services/planted.ts', '../fundorte/fundorte.page', false],
   ['a shared widget importing a feature', 'src/app/components/header/planted.ts', '../../statistik/statistics.page', false],
   ['a feature importing another feature', 'src/app/fundorte/planted.ts', '../melden/report-record', false],
-  ['a spec of a feature importing another feature', 'src/app/statistik/chart/planted.spec.ts', '../../pages/start/start-cards', false],
+  ['a unit test of a feature importing another feature', 'src/app/statistik/chart/planted.spec.ts', '../../pages/start/start-cards', false],
   ['a new feature folder importing a feature', 'src/app/archiv/planted.ts', '../fundorte/fundorte.page', false],
   ['the root view importing a feature', 'src/app/planted.ts', './melden/melden.page', false],
   ['the domain importing a channel', 'src/app/domain/planted.ts', '../services/map.service', false],
@@ -52,7 +52,7 @@ const cases = [
   ],
   ['the routes importing a feature', 'src/app/app-routing.module.ts', './melden/melden.page', true],
   [
-    'a spec reading the table of cases of a shared rule',
+    'a unit test reading the table of cases of a shared rule',
     'src/app/melden/planted.spec.ts',
     '../../../server/src/shared-rules/email-addresses.json',
     true,
@@ -62,10 +62,10 @@ const cases = [
 
 describe('the import layers', () => {
   const forms = [
-    ['an import', (spec) => `import { x } from '${spec}';\nexport const y = x;\n`],
-    ['a type import', (spec) => `import type { X } from '${spec}';\nexport type Y = X;\n`],
-    ['a lazy import', (spec) => `export const load = () => import('${spec}');\n`],
-    ['a re-export', (spec) => `export * from '${spec}';\n`],
+    ['an import', (specifier) => `import { x } from '${specifier}';\nexport const y = x;\n`],
+    ['a type import', (specifier) => `import type { X } from '${specifier}';\nexport type Y = X;\n`],
+    ['a lazy import', (specifier) => `export const load = () => import('${specifier}');\n`],
+    ['a re-export', (specifier) => `export * from '${specifier}';\n`],
   ];
   for (const [name, file, specifier, allowed] of cases) {
     it(`${allowed ? 'allow' : 'refuse'} ${name}`, async () => {

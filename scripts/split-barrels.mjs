@@ -22,9 +22,9 @@ const NAMESPACE = 'split-barrel';
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
-/** `a as b` → ['a', 'b']; `type X` (a TypeScript type, gone once compiled) → null. */
+/** `a as b` → ['a', 'b']; `type X` (a TypeScript type, gone once compiled) → null. Comments between names go. */
 function namePair(part) {
-  const text = part.trim();
+  const text = part.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, '').trim();
   if (text === '' || text.startsWith('type ')) return null;
   const [imported, local = imported] = text.split(/\s+as\s+/).map((name) => name.trim());
   return [imported, local];

@@ -18,6 +18,7 @@ describe('importedNames', () => {
     ['an import for its effects', `import '@x/y';`, null],
     ['imports of other modules ignored', `import { a } from '@x/y';\nimport { z } from '@x/y/deep';\nimport { w } from "other";`, ['a']],
     ['minified code', `import{a as b,c}from"@x/y";import{d}from"./e.js";`, ['a', 'c']],
+    ['comments between the names', `export {\n// UTILS\na, /* more */ b as c,\n} from '@x/y';`, ['a', 'b']],
   ];
   for (const [name, source, expected] of cases) {
     it(name, () => {

@@ -1,4 +1,5 @@
-// `npm test`: installs what is missing, then runs lint and the formatting check, the app's unit tests, the server's tests and the end-to-end tests.
+// `npm test`: installs what is missing, then runs lint and the formatting check, the app's unit tests, the server's tests,
+// the end-to-end tests and the check of what the start route loads.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -44,6 +45,8 @@ const steps = [
   ['server tests', 'npm', ['--prefix', 'server', 'test']],
   ['maps stand-in self-test', 'node', ['e2e/maps-stand-in/selftest/run.mjs']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
+  // Reads the end-to-end run's build rather than making another.
+  ['start route check', 'node', ['scripts/start-route.mjs', '--read', 'www-e2e']],
 ];
 for (const [name, command, args] of steps) {
   console.log(`\n[test] ${name}: ${command} ${args.join(' ')}`);

@@ -37,7 +37,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   };
   if (!reuseBuild) {
     rmSync(BUILT_FOR, { force: true });
-    const build = spawnSync('node', ['scripts/build.mjs', '--output-path', E2E_BUILD_DIR], { cwd: root, env, stdio: 'inherit' });
+    // With esbuild's metafile, which npm test's start-route check reads afterwards instead of building again.
+    const build = spawnSync('node', ['scripts/build.mjs', '--output-path', E2E_BUILD_DIR, '--stats-json'], {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    });
     if (build.status !== 0) {
       await close(holder);
       throw new Error('Building the app for the end-to-end tests failed.');

@@ -1,6 +1,6 @@
 import { buildApp } from './app.js';
 import { fillDemoData } from './demo/fill.js';
-import { readSettings, SettingsError } from './settings.js';
+import { settingsOrExit } from './settings.js';
 import { DEVELOPMENT_ACCOUNT } from './staff/account-name.js';
 import { developmentAccount } from './staff/development-account.js';
 
@@ -14,16 +14,7 @@ function serverClock(start: number | undefined): () => number {
 }
 
 async function main(): Promise<void> {
-  let settings;
-  try {
-    settings = readSettings();
-  } catch (error) {
-    if (error instanceof SettingsError) {
-      console.error(`Zapfora server not started: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
-  }
+  const settings = settingsOrExit('Zapfora server not started');
 
   const now = serverClock(settings.clockStart);
   const app = await buildApp(settings, {

@@ -336,3 +336,16 @@ export function readSettings(env: Env = process.env): Settings {
   }
   return settings;
 }
+
+/** The settings, or the process ends with one line that names the setting to mend (exit code 2). */
+export function settingsOrExit(prefix: string, env: Env = process.env): Settings {
+  try {
+    return readSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`${prefix}: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+}

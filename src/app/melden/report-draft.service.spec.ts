@@ -187,6 +187,19 @@ describe('ReportDraft', () => {
     });
 
     it.each([
+      ['the default latitude beside another longitude', 48.137154, 11.08, 'lat'],
+      ['the default longitude beside another latitude', 49.45, 11.576124, 'lng'],
+    ])('refuses a position with %s, whatever its address', async (_, lat, lng, refused) => {
+      maps().updatePosition(lat, lng);
+      geocoder.requests.at(-1)?.answer.resolve(NUREMBERG);
+      await settle();
+      describeAnimal(0);
+      expect(draft.form.value).toMatchObject({ lat, lng });
+      expect(valid()).toBe(false);
+      expect(Object.keys(draft.form.controls).filter((name) => draft.form.get(name)?.invalid)).toEqual([refused]);
+    });
+
+    it.each([
       ['lat 0', 0, 11.08],
       ['lng 0', 49.45, 0],
     ])('ignores a position with %s', (_, lat, lng) => {

@@ -2,6 +2,7 @@ import type { Scale } from 'chart.js';
 import { colord, extend, type RgbaColor } from 'colord';
 import a11yPlugin from 'colord/plugins/a11y';
 import {
+  CHART_TEXT_DEFAULTS,
   chartRows,
   chartsWithCounts,
   getConfigClone,
@@ -11,6 +12,8 @@ import {
   type ChartConfig,
   type PercentageLabelOptions,
 } from './chart-config';
+import { ChartRenderer } from '../platform/chart-renderer';
+import { percentageLabelPlugin } from './chart/percentage-label.plugin';
 import { SEASONS, type StatisticSummary } from './statistic-summary';
 
 extend([a11yPlugin]);
@@ -145,6 +148,65 @@ describe('the ten charts', () => {
         labels: false,
       },
     });
+  });
+});
+
+/**
+ * Draws a configuration with Chart.js itself, as the statistics page does (its text look set, the percentage labels
+ * registered), on a canvas whose drawing context writes down each text with the font and colour it is written in.
+ */
+function drawnTexts(config: ChartConfig): { text: string; font: string; fill: string }[] {
+  const drawn: { text: string; font: string; fill: string }[] = [];
+  const canvas = document.createElement('canvas');
+  const state: Record<string | symbol, unknown> = { canvas };
+  const context = new Proxy(state, {
+    get(target, name) {
+      if (name in target) {
+        return target[name];
+      }
+      if (name === 'measureText') {
+        return (text: string) => ({ width: text.length * 6 });
+      }
+      if (name === 'fillText') {
+        return (text: string) => drawn.push({ text, font: String(target['font']), fill: String(target['fillStyle']) });
+      }
+      return () => undefined;
+    },
+    set(target, name, value) {
+      target[name] = value;
+      return true;
+    },
+  });
+  canvas.getContext = (() => context) as unknown as typeof canvas.getContext;
+  const renderer = new ChartRenderer();
+  renderer.setTextDefaults(CHART_TEXT_DEFAULTS);
+  if (!renderer.hasPlugin(percentageLabelPlugin.id)) {
+    renderer.registerPlugin(percentageLabelPlugin);
+  }
+  // A canvas without layout: a fixed size in place of the page's.
+  const chart = renderer.create(canvas, { ...config, options: { ...config.options, responsive: false } } as never);
+  chart.destroy();
+  return drawn;
+}
+
+describe('a doughnut as Chart.js draws it with these options', () => {
+  const doughnut = () => {
+    const config = initialCharts().colorConfig;
+    config.data.datasets[0].data = [1, 1, 2, 0, 0];
+    return drawnTexts(config);
+  };
+
+  it('names every colour in its legend, in the text look of all charts: Roboto, bold, 12', () => {
+    const legend = doughnut().filter((t) => !t.text.endsWith('%'));
+    expect(legend.map((t) => t.text)).toEqual(['Rot', 'Rot-Grau', 'Braun-Grau', 'Dunkelbraun/Schwarz', 'nicht erkannt / unsicher']);
+    expect(new Set(legend.map((t) => t.font))).toEqual(new Set(["normal 700 12px 'Roboto', serif"]));
+  });
+
+  it('writes the share of each segment that has one into it, in white bold 12', () => {
+    const shares = doughnut().filter((t) => t.text.endsWith('%'));
+    expect(shares).toEqual(
+      ['25%', '25%', '50%'].map((text) => ({ text, font: "bold 12px 'Helvetica Neue', 'Helvetica', 'Arial', sans-serif", fill: '#fff' })),
+    );
   });
 });
 

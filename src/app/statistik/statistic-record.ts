@@ -25,12 +25,6 @@ export function isReadableRecord(record: unknown): record is StatisticRecord {
   return typeof fields['date'] === 'string' && Array.isArray(fields['zapfora']);
 }
 
-/** The text before the first comma: "5.3.2024, 09:05" gives "5.3.2024". */
-export function datePart(date: string): string {
-  const comma = date.indexOf(',');
-  return comma < 0 ? date : date.slice(0, comma);
-}
-
 /** Month and year text: the second and third dot-separated pieces of the date part, where present. */
 export function dateTexts(date: string): { month: string | undefined; year: string | undefined } {
   // Scans for the dots instead of splitting: this runs once per record on every filter change.

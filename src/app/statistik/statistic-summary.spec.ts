@@ -1,16 +1,4 @@
-import {
-  BAVARIA,
-  activityCode,
-  beginsWithWholeNumber,
-  colourCode,
-  dateTexts,
-  isReadableRecord,
-  monthNumber,
-  recordYear,
-  seasonIndex,
-  usableCounty,
-  type StatisticAnimal,
-} from './statistic-record';
+import { BAVARIA, activityCode, colourCode, isReadableRecord, type StatisticAnimal } from './statistic-record';
 import {
   EMPTY_FILTER_LISTS,
   countSelection,
@@ -544,6 +532,51 @@ describe('the column summary against the reference summary, on 100,000 random re
 
 const REFERENCE_SEASONS = ['Frühling', 'Sommer', 'Herbst', 'Winter'] as const;
 
+// The reference reads month, season, year and county by the rules as written, with none of the present code's
+// helpers, so that a fault in one of those shows as a difference.
+
+/** The second and third pieces of the text before the first comma, split at every dot. */
+function referenceDateTexts(date: string): { month: string | undefined; year: string | undefined } {
+  const pieces = date.split(',')[0].split('.');
+  return { month: pieces[1], year: pieces[2] };
+}
+
+/** A whole month 1 to 12, the month text read as a decimal number (blanks, sign and exponent allowed). */
+function referenceMonthNumber(text: string | undefined): number | null {
+  if (text === undefined || !/^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(text)) {
+    return null;
+  }
+  const month = Number(text);
+  return Number.isInteger(month) && month >= 1 && month <= 12 ? month : null;
+}
+
+/** The season of a month text exactly as written: "3" is spring, "03" no season. */
+function referenceSeasonIndex(text: string | undefined): number | null {
+  const seasons = [
+    ['3', '4', '5'],
+    ['6', '7', '8'],
+    ['9', '10', '11'],
+    ['12', '1', '2'],
+  ];
+  const index = seasons.findIndex((months) => months.includes(text ?? ''));
+  return index < 0 ? null : index;
+}
+
+/** No year: missing, empty, or "1970". */
+function referenceYear(text: string | undefined): string | null {
+  return text === undefined || text === '' || text === '1970' ? null : text;
+}
+
+/** The leading numeric part (after blanks, with sign, decimal point and exponent) exists and is whole. */
+function referenceBeginsWithWholeNumber(text: string): boolean {
+  const leading = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?/i.exec(text);
+  return leading !== null && Number.isInteger(Number(leading[0]));
+}
+
+function referenceUsableCounty(area: unknown): area is string {
+  return typeof area === 'string' && area !== '' && !referenceBeginsWithWholeNumber(area);
+}
+
 /** The records that pass every chosen filter, in their order. None of the tests looks at the state. */
 function referenceFilter(records: readonly unknown[], choice: FilterChoice): unknown[] {
   const { year, district, area } = choice;
@@ -557,7 +590,7 @@ function referenceFilter(records: readonly unknown[], choice: FilterChoice): unk
     const fields = record as Record<string, unknown>;
     if (year !== null) {
       const date = fields['date'];
-      if (typeof date !== 'string' || dateTexts(date).year !== year) {
+      if (typeof date !== 'string' || referenceDateTexts(date).year !== year) {
         return false;
       }
     }
@@ -627,23 +660,23 @@ function referenceSummary(records: readonly unknown[], choice: FilterChoice, pre
       leftOut++;
       continue;
     }
-    const { month: monthText, year: yearText } = dateTexts(record.date);
+    const { month: monthText, year: yearText } = referenceDateTexts(record.date);
     let monthReading = months.get(monthText);
     if (monthReading === undefined) {
-      const month = monthNumber(monthText);
-      monthReading = { index: month === null ? null : month - 1, season: month === null ? null : seasonIndex(monthText) };
+      const month = referenceMonthNumber(monthText);
+      monthReading = { index: month === null ? null : month - 1, season: month === null ? null : referenceSeasonIndex(monthText) };
       months.set(monthText, monthReading);
     }
     let yearReading = yearReadings.get(yearText);
     if (yearReading === undefined) {
-      const year = recordYear(yearText);
-      yearReading = { year, counted: year !== null && beginsWithWholeNumber(year), reports: 0, animals: 0 };
+      const year = referenceYear(yearText);
+      yearReading = { year, counted: year !== null && referenceBeginsWithWholeNumber(year), reports: 0, animals: 0 };
       yearReadings.set(yearText, yearReading);
     }
     const { state, district, area } = record;
     let county = countyReadings.get(area);
     if (county === undefined) {
-      county = { name: area as string, usable: usableCounty(area), listed: knownAreas.has(area as string), count: 0 };
+      county = { name: area as string, usable: referenceUsableCounty(area), listed: knownAreas.has(area as string), count: 0 };
       countyReadings.set(area, county);
     }
     const { index: monthIndex, season } = monthReading;

@@ -5,6 +5,8 @@ import type { ReviewStatus } from '../../shared-rules/review.js';
 import {
   DESK_COLUMNS,
   deskReportOf,
+  FACET_DISTRICTS,
+  FACET_YEARS,
   queueConditions,
   storedSessionOf,
   type AuditEntry,
@@ -52,10 +54,8 @@ export class SqliteDeskRepository implements DeskRepository {
       auditPage: db.prepare(`SELECT id, at, actor, action, uid, before, after FROM audit_log
         WHERE id < ? ORDER BY id DESC LIMIT ?`),
       deskReport: db.prepare(`SELECT ${DESK_COLUMNS} FROM ${REVIEWED_REPORTS} WHERE r.uid = ?`),
-      years: db.prepare('SELECT DISTINCT year FROM reports WHERE year IS NOT NULL ORDER BY year DESC').pluck(),
-      districts: db
-        .prepare('SELECT DISTINCT district FROM reports WHERE district IS NOT NULL ORDER BY district')
-        .pluck(),
+      years: db.prepare(FACET_YEARS).pluck(),
+      districts: db.prepare(FACET_DISTRICTS).pluck(),
       counts: db.prepare('SELECT status, count(*) AS count FROM report_reviews GROUP BY status'),
       photosWaiting: db.prepare("SELECT count(*) FROM report_reviews WHERE photo_status = 'wartet'").pluck(),
       setReview: db.prepare(`UPDATE report_reviews SET status = @status, status_before_hiding = @statusBeforeHiding,

@@ -1,14 +1,15 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError } from '../../api-error.js';
 import type { DeskReportRow, QueueStatus } from '../../db/desk-repository.js';
 import { DECISIONS, FLAGS, REVIEW_STATUSES, type Decision, type Flag } from '../../shared-rules/review.js';
 import { ADMINISTRATORS, REVIEWERS, staffAudit } from '../access.js';
-import { deskReportOf, deskReportSchema, summaryOf, summarySchema } from '../desk-views.js';
+import { deskReportView, deskReportSchema, summaryView, summarySchema } from '../desk-views.js';
 import { ReviewDesk } from '../review-desk.js';
 
-const ORIGINAL_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+const ORIGINAL_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
 
 const uidParams = {
   type: 'object',
@@ -30,7 +31,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   const { desk, photos, settings, now } = app.zapfora;
   const review = new ReviewDesk(app.zapfora);
   const notFound = () => new ApiError(404, 'exists', 'Keine Meldung mit dieser uid.');
-  const view = (row: DeskReportRow) => deskReportOf(row, settings.photoReview);
+  const view = (row: DeskReportRow) => deskReportView(row, settings.photoReview);
 
   app.get<{ Querystring: QueueQuery }>(
     '/reports',
@@ -77,7 +78,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         limit: size + 1,
       });
       const page = rows.slice(0, size);
-      return { reports: page.map(summaryOf), next: rows.length > size ? (page.at(-1)?.uid ?? null) : null };
+      return { reports: page.map(summaryView), next: rows.length > size ? (page.at(-1)?.uid ?? null) : null };
     },
   );
 
@@ -107,30 +108,30 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       .send(createReadStream(file));
   };
 
+  /** The report's photo file: the copy for showing, or the original. */
+  const photoFile = async (uid: string, which: 'shown' | 'original') => {
+    const row = await desk.deskReport(Number(uid));
+    if (!row) {
+      throw notFound();
+    }
+    if (!row.photo) {
+      return undefined;
+    }
+    return which === 'shown' ? photos.shownFile(row.photo).catch(() => undefined) : photos.pathOf(row.photo);
+  };
+
   app.get<{ Params: { uid: string } }>(
     '/reports/:uid/photo',
     { config: { access: REVIEWERS }, schema: { params: uidParams } },
-    async (request, reply) => {
-      const row = await desk.deskReport(Number(request.params.uid));
-      if (!row) {
-        throw notFound();
-      }
-      const file = row.photo ? await photos.shownFile(row.photo).catch(() => undefined) : undefined;
-      return sendPhoto(reply, file, 'image/jpeg');
-    },
+    async (request, reply) => sendPhoto(reply, await photoFile(request.params.uid, 'shown'), 'image/jpeg'),
   );
 
   app.get<{ Params: { uid: string } }>(
     '/reports/:uid/original',
     { config: { access: REVIEWERS }, schema: { params: uidParams } },
     async (request, reply) => {
-      const row = await desk.deskReport(Number(request.params.uid));
-      if (!row) {
-        throw notFound();
-      }
-      const file = row.photo ? photos.pathOf(row.photo) : undefined;
-      const type = ORIGINAL_TYPES[row.photo?.split('.').pop() ?? ''] ?? 'application/octet-stream';
-      return sendPhoto(reply, file, type);
+      const file = await photoFile(request.params.uid, 'original');
+      return sendPhoto(reply, file, ORIGINAL_TYPES[path.extname(file ?? '')] ?? 'application/octet-stream');
     },
   );
 

@@ -599,6 +599,44 @@ describe('SightingsMapComponent', () => {
       );
     });
 
+    /**
+     * Whether the map shows a kind of feature with these styles, as the map service applies them: in order, each
+     * style reaching its own feature type and every type below it ("poi" reaches "poi.park"), the last word on
+     * visibility winning.
+     */
+    function shows(styles: readonly google.maps.MapTypeStyle[], featureType: string): boolean {
+      let shown = true;
+      for (const style of styles) {
+        const type = style.featureType ?? 'all';
+        if (type === 'all' || featureType === type || featureType.startsWith(`${type}.`)) {
+          for (const styler of style.stylers ?? []) {
+            if ('visibility' in styler) {
+              shown = styler['visibility'] !== 'off';
+            }
+          }
+        }
+      }
+      return shown;
+    }
+
+    it.each([
+      { feature: 'poi.business', shown: false },
+      { feature: 'poi.attraction', shown: false },
+      { feature: 'poi.school', shown: false },
+      { feature: 'poi.park', shown: true },
+      { feature: 'road.highway', shown: true },
+      { feature: 'water', shown: true },
+      { feature: 'administrative.locality', shown: true },
+    ])('hides every point of interest but parks, and none can be tapped: $feature shown $shown', async ({ feature, shown }) => {
+      const open = vi.fn(openMap);
+      openMap = open;
+      await start();
+      http.expectOne(mapUrl(2026)).flush([]);
+      const options = open.mock.calls[0][1];
+      expect(shows(options.styles ?? [], feature)).toBe(shown);
+      expect(options.clickableIcons).toBe(false);
+    });
+
     it('draws polygon 2, then polygon 1, half-dark without outline, on the first tiles-loaded event only', async () => {
       await start();
       http.expectOne(mapUrl(2026)).flush([]);

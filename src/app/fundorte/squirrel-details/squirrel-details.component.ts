@@ -20,7 +20,7 @@ interface AnimalLines {
   imports: [],
 })
 export class SquirrelDetailsComponent implements OnInit {
-  // Plain inputs: the pop-up service assigns its properties straight onto the component.
+  // Bound by the sighting pop-up from one record, which it shows as it was when it opened (see ngOnInit).
   @Input() lat: unknown;
   @Input() lng: unknown;
   @Input() observationtext = '';

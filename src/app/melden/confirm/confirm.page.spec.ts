@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -155,7 +155,7 @@ describe('ConfirmPage', () => {
     expect(page().getColor(code)).toBe(label);
   });
 
-  it('sends the JSON text once, shows the share sent, and leaves the rest to the sender once accepted', async () => {
+  it('sends the JSON text once, shows the share sent as it grows, and leaves the rest to the sender once accepted', async () => {
     const model = report();
     open(model);
     const done = page().submitData();
@@ -163,6 +163,12 @@ describe('ConfirmPage', () => {
     fixture.detectChanges();
     expect(host().querySelector('[role="status"]')?.textContent).toContain('Deine Meldung wird gesendet …');
     expect(host().querySelector('ion-progress-bar')?.getAttribute('aria-valuetext')).toBe('0\u00a0%');
+    // 180 of 400 bytes on their way: the text and the bar say 45 %.
+    request.event({ type: HttpEventType.UploadProgress, loaded: 180, total: 400 });
+    fixture.detectChanges();
+    expect(host().querySelector('[role="status"]')?.textContent?.trim()).toBe('Deine Meldung wird gesendet … 45\u00a0%');
+    const bar = host().querySelector('ion-progress-bar') as HTMLIonProgressBarElement;
+    expect([bar.value, bar.getAttribute('aria-valuetext')]).toEqual([0.45, '45\u00a0%']);
     await page().submitData();
     expect(model).toEqual(report());
 

@@ -8,8 +8,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 /** A build made with `--output-path <outBase> --stats-json`. */
 export function readBuild(outBase) {
   const browserDir = join(outBase, 'browser');
-  const { outputs } = JSON.parse(readFileSync(join(outBase, 'stats.json'), 'utf8'));
-  return { browserDir, outputs };
+  const { inputs, outputs } = JSON.parse(readFileSync(join(outBase, 'stats.json'), 'utf8'));
+  return { browserDir, inputs, outputs };
 }
 
 /** The file and every file it imports statically, transitively. */
