@@ -5,19 +5,12 @@
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { browserFolder } from './build-output.mjs';
 import { precompress } from './precompress.mjs';
 import { preloadStart } from './start-preloads.mjs';
 import { writeGeneratedFiles } from './settings.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
-
-/** The folder the browser files go to: `www`, or the "browser" folder below an --output-path. */
-function outputFolder(args) {
-  const at = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
-  if (at < 0) return join(root, 'www');
-  const value = args[at].includes('=') ? args[at].slice(args[at].indexOf('=') + 1) : args[at + 1];
-  return join(resolve(root, value), 'browser');
-}
 
 const args = process.argv.slice(2);
 const compress = !args.includes('--no-precompress');
@@ -31,10 +24,10 @@ const result = spawnSync('npx', ['ng', 'build', ...ngArgs], {
   env: { NG_CLI_ANALYTICS: 'false', ...process.env },
 });
 if (result.status === 0) {
-  preloadStart(outputFolder(ngArgs));
+  preloadStart(browserFolder(ngArgs, join(root, 'www')));
 }
 if (result.status === 0 && compress) {
-  const count = precompress(outputFolder(ngArgs));
+  const count = precompress(browserFolder(ngArgs, join(root, 'www')));
   console.log(`[build] Wrote .br and .gz copies of ${count} text files.`);
 }
 process.exit(result.status ?? 1);
