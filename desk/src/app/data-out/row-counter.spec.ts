@@ -1,6 +1,6 @@
 import { ArchiveRowCounter, CsvRowCounter } from './row-counter';
 
-const bytes = (text: string) => new TextEncoder().encode(text);
+const bytes = (text: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(text);
 
 /** Feeds the text in pieces of `size` bytes, as a download arrives. */
 function countCsv(text: string, size: number): number {
@@ -37,11 +37,26 @@ describe('counting the rows of a table as it arrives', () => {
   });
 });
 
+async function deflatedOf(raw: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  const source = new ReadableStream<Uint8Array<ArrayBuffer>>({
+    start: (controller) => {
+      controller.enqueue(raw);
+      controller.close();
+    },
+  });
+  const reader = source.pipeThrough(new CompressionStream('deflate-raw')).getReader();
+  const parts: Uint8Array[] = [];
+  for (let part = await reader.read(); !part.done; part = await reader.read()) {
+    parts.push(part.value);
+  }
+  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  parts.reduce((offset, part) => (joined.set(part, offset), offset + part.length), 0);
+  return joined;
+}
+
 /** A zip as the server streams it: a local header, the deflated entry, its data descriptor, then the next entry. */
-async function zipOf(name: string, text: string): Promise<Uint8Array> {
-  const deflated = new Uint8Array(
-    await new Response(new Blob([bytes(text)]).stream().pipeThrough(new CompressionStream('deflate-raw'))).arrayBuffer(),
-  );
+async function zipOf(name: string, text: string): Promise<Uint8Array<ArrayBuffer>> {
+  const deflated = await deflatedOf(bytes(text));
   const nameBytes = bytes(name);
   const header = new Uint8Array(30 + nameBytes.length);
   const view = new DataView(header.buffer);
@@ -60,7 +75,7 @@ async function zipOf(name: string, text: string): Promise<Uint8Array> {
   return zip;
 }
 
-async function countArchive(zip: Uint8Array, size: number): Promise<number> {
+async function countArchive(zip: Uint8Array<ArrayBuffer>, size: number): Promise<number> {
   const counter = new ArchiveRowCounter();
   for (let start = 0; start < zip.length; start += size) {
     counter.push(zip.subarray(start, start + size));

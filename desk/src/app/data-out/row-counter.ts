@@ -1,6 +1,6 @@
 /** Counts the rows of an export as its bytes arrive, for the desk's progress. */
 export interface RowCounter {
-  push(chunk: Uint8Array): void;
+  push(chunk: Uint8Array<ArrayBuffer>): void;
   /** The data rows counted so far, the header not among them. */
   readonly rows: number;
 }
@@ -20,7 +20,7 @@ export class CsvRowCounter implements RowCounter {
     return Math.max(0, this.breaks - 1);
   }
 
-  push(chunk: Uint8Array): void {
+  push(chunk: Uint8Array<ArrayBuffer>): void {
     for (const byte of chunk) {
       if (byte === QUOTE) {
         this.quoted = !this.quoted;
@@ -44,7 +44,7 @@ const DEFLATE = 8;
  */
 export class ArchiveRowCounter implements RowCounter {
   private header: Uint8Array<ArrayBuffer> = new Uint8Array(0);
-  private inflater: WritableStreamDefaultWriter<Uint8Array> | null = null;
+  private inflater: WritableStreamDefaultWriter<BufferSource> | null = null;
   private skipped = false;
   private lines = 0;
   private readonly decoder = new TextDecoder();
@@ -53,7 +53,7 @@ export class ArchiveRowCounter implements RowCounter {
     return Math.max(0, this.lines - 1);
   }
 
-  push(chunk: Uint8Array): void {
+  push(chunk: Uint8Array<ArrayBuffer>): void {
     if (this.skipped) {
       return;
     }
@@ -85,9 +85,10 @@ export class ArchiveRowCounter implements RowCounter {
       return;
     }
     const inflate = new DecompressionStream('deflate-raw');
-    this.inflater = inflate.writable.getWriter();
+    const inflater = inflate.writable.getWriter();
+    this.inflater = inflater;
     void this.count(inflate.readable.getReader());
-    this.inflater.write(this.header.subarray(dataStart)).catch(() => undefined);
+    inflater.write(this.header.subarray(dataStart)).catch(() => undefined);
   }
 
   private async count(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
