@@ -1,8 +1,8 @@
 /** Counts the rows of an export as its bytes arrive, for the desk's progress. */
 export interface RowCounter {
-  push(chunk: Uint8Array<ArrayBuffer>): void;
   /** The data rows counted so far, the header not among them. */
   readonly rows: number;
+  push(chunk: Uint8Array<ArrayBuffer>): void;
 }
 
 const QUOTE = 0x22;
