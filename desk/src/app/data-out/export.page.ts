@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { DeskApi } from '../api/desk-api';
 import type { Facets } from '../api/desk-records';
 import { REVIEW_STATUSES, REVIEW_STATUS_LABELS, type ReviewStatus } from '../domain';
-import { numberText } from '../format/german';
+import { DownloadProgressComponent } from './download-progress.component';
 import { ExportDownload } from './export-download';
 import { exportPath, type ExportFormat } from './export-query';
 import { ArchiveRowCounter, CsvRowCounter } from './row-counter';
@@ -10,6 +10,7 @@ import { ArchiveRowCounter, CsvRowCounter } from './row-counter';
 /** The files for researchers and GBIF: the season's reports by status, years and region, for both roles. */
 @Component({
   selector: 'desk-export',
+  imports: [DownloadProgressComponent],
   templateUrl: './export.page.html',
   providers: [ExportDownload],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,11 +26,6 @@ export class ExportPage {
   protected readonly chosenYears = signal<readonly number[]>([]);
   protected readonly district = signal<string>('');
   protected readonly format = signal<ExportFormat | null>(null);
-  protected readonly progress = computed(() => {
-    const count = this.download.count();
-    const written = numberText(this.download.written());
-    return count === null ? null : `${written} von ${numberText(count)} Zeilen`;
-  });
 
   constructor() {
     void this.loadFacets();

@@ -1,12 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { DeskApi } from '../api/desk-api';
-import { countText, numberText } from '../format/german';
+import { countText } from '../format/german';
+import { DownloadProgressComponent } from './download-progress.component';
 import { ExportDownload } from './export-download';
 import { CsvRowCounter } from './row-counter';
 
 /** The newsletter addresses for the association's own confirmation mail, for "verwalten", and erased after if asked. */
 @Component({
   selector: 'desk-newsletter',
+  imports: [DownloadProgressComponent],
   templateUrl: './newsletter.page.html',
   providers: [ExportDownload],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -18,11 +20,6 @@ export class NewsletterPage {
   protected readonly eraseAfter = signal(false);
   protected readonly erased = signal<string | null>(null);
   protected readonly eraseFailure = signal<string | null>(null);
-  protected readonly progress = computed(() => {
-    const count = this.download.count();
-    const written = numberText(this.download.written());
-    return count === null ? null : `${written} von ${numberText(count)} Adressen`;
-  });
 
   protected chooseErase(event: Event): void {
     this.eraseAfter.set((event.target as HTMLInputElement).checked);
