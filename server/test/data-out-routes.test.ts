@@ -217,7 +217,9 @@ describe(`the desk's data out on ${engine}`, () => {
     const { app, viktor } = await desk();
     const ask = (action: string) =>
       viktor.request('POST', `/desk/api/personal-data/${action}`, { email: ' anna@BÄCKEREI-beispiel.DE' });
-    const found = (await ask('search')).json<{ reports: { uid: number; email: string }[] }>();
+    const found = (await ask('search')).json<{ reports: { uid: number; email: string; client_key: string }[] }>();
+    // The keyed hash of the client address the report came from, while it is kept: personal data as well.
+    expect(found.reports[0]!.client_key).toMatch(/^[0-9a-f]{64}$/);
     expect(found.reports.map((stored) => [stored.uid, stored.email])).toEqual([
       [1, 'Anna@Bäckerei-Beispiel.de'],
       [4, 'Anna@Bäckerei-Beispiel.de'],

@@ -2,7 +2,7 @@ import type { ExportRow } from '../data-out/sighting.js';
 import { flagsOfMask } from '../review/flag-bits.js';
 import type { ReviewStatus } from '../shared-rules/review.js';
 import type { AuditEntry } from './desk-repository.js';
-import { publicPhoto, REVIEWED_REPORTS } from './repository.js';
+import { publicPhoto, REVIEWED_REPORTS, type ReportRow } from './repository.js';
 
 /** The audit entry of an erasure, made once it is known how many reports lost their address; none when none did. */
 export type ErasureAudit = (erased: number) => AuditEntry;
@@ -26,35 +26,34 @@ export interface NewsletterAddress {
   lastReceivedAt: number;
 }
 
-/** Every stored column of a report, as a reporter's request for their data shows it. */
-export interface StoredReport {
-  uid: number;
-  lat: number;
-  lng: number;
-  anzahl: number;
-  observationtext: string;
-  aktivitaettext: string;
-  date: string;
-  year: number | null;
-  pid: number;
-  address: string;
-  area: string | null;
-  district: string | null;
-  state: string | null;
-  email: string;
-  email_key: string | null;
-  farbe: string;
-  aktivitaet: number;
-  aktivitaeten: string;
-  photo: string | null;
-  body_sha256: string;
-  received_at: number;
-}
+/**
+ * Everything stored about a report, as a reporter's request for their data shows it: every column of the report,
+ * its review (the flags by name), and the keyed hash of the client address it came from while that is kept.
+ */
+export type StoredReport = { uid: number } & ReportRow & {
+    review_status: ReviewStatus;
+    photo_status: string;
+    review_flags: string;
+    text_confirmed: boolean;
+    client_key: string | null;
+  };
 
 // Named one by one: this is the only read of the address's columns, and it is meant to be.
-export const STORED_COLUMNS =
-  'uid, lat, lng, anzahl, observationtext, aktivitaettext, date, year, pid, address, area, district, state, email, ' +
-  'email_key, farbe, aktivitaet, aktivitaeten, photo, body_sha256, received_at';
+export const STORED_REPORTS = `SELECT r.uid, r.lat, r.lng, r.anzahl, r.observationtext, r.aktivitaettext, r.date, r.year,
+    r.pid, r.address, r.area, r.district, r.state, r.email, r.email_key, r.farbe, r.aktivitaet, r.aktivitaeten, r.photo,
+    r.body_sha256, r.received_at, v.status AS review_status, v.photo_status, v.flags AS review_flags, v.text_confirmed,
+    c.client_key
+  FROM ${REVIEWED_REPORTS} LEFT JOIN report_clients c ON c.uid = r.uid`;
+
+/** A stored report as the engines give it, its flags as one bit each. */
+export type RawStoredReport = Omit<StoredReport, 'review_flags' | 'text_confirmed'> & {
+  review_flags: number;
+  text_confirmed: number | boolean;
+};
+
+export function storedReportOf(row: RawStoredReport): StoredReport {
+  return { ...row, review_flags: flagsOfMask(row.review_flags).join(' '), text_confirmed: Boolean(row.text_confirmed) };
+}
 
 /** Rows a batch of an export reads at most; each batch is a query of its own, with no transaction held between. */
 export const EXPORT_BATCH = 1000;

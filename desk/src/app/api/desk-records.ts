@@ -183,7 +183,7 @@ export const isSessionAnswer = (value: unknown): value is SessionAnswer => hasMe
 export const isCsrfAnswer = (value: unknown): value is { csrfToken: string } => hasMembers(value, { csrfToken: isText });
 
 /** One stored report as a reporter's request for their data shows it: every column, the address among them. */
-export type StoredReport = Readonly<Record<string, string | number | null>> & { readonly uid: number };
+export type StoredReport = Readonly<Record<string, string | number | boolean | null>> & { readonly uid: number };
 
 /** The reports that carry one address. */
 export interface PersonalData {
@@ -192,7 +192,7 @@ export interface PersonalData {
 
 const isStoredReport = (value: unknown): value is StoredReport =>
   hasMembers(value, { uid: isWhole, email: isText }) &&
-  Object.values(value).every((member) => member === null || isText(member) || isNumber(member));
+  Object.values(value).every((member) => member === null || isText(member) || isNumber(member) || isBoolean(member));
 
 export const isPersonalData = (value: unknown): value is PersonalData => hasMembers(value, { reports: listOf(isStoredReport) });
 

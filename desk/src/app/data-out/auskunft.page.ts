@@ -26,7 +26,8 @@ export class AuskunftPage {
   protected readonly failure = signal<string | null>(null);
   protected readonly confirmingDeletion = signal(false);
   protected readonly countText = countText;
-  protected readonly fieldsOf = (report: StoredReport) => Object.entries(report);
+  protected readonly fieldsOf = (report: StoredReport) =>
+    Object.entries(report).map(([name, value]) => [name, value === true ? 'ja' : value === false ? 'nein' : (value ?? '–')]);
 
   protected typed(event: Event): void {
     this.email.set((event.target as HTMLInputElement).value);

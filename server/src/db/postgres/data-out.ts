@@ -7,11 +7,13 @@ import {
   exportCondition,
   exportRowOf,
   exportSource,
-  STORED_COLUMNS,
+  STORED_REPORTS,
+  storedReportOf,
   type DataOutStore,
   type ErasureAudit,
   type ExportFilter,
   type NewsletterAddress,
+  type RawStoredReport,
   type RawExportRow,
   type StoredReport,
 } from '../data-out.js';
@@ -100,12 +102,12 @@ export class PostgresDataOut implements DataOutStore {
   }
 
   async reportsOf(key: string): Promise<StoredReport[]> {
-    const { rows } = await this.query<StoredReport>(
+    const { rows } = await this.query<RawStoredReport>(
       'reports-of',
-      `SELECT ${STORED_COLUMNS} FROM reports WHERE email_key = $1 ORDER BY uid`,
+      `${STORED_REPORTS} WHERE r.email_key = $1 ORDER BY r.uid`,
       [key],
     );
-    return rows;
+    return rows.map(storedReportOf);
   }
 
   async eraseAddressOf(key: string, audit: ErasureAudit): Promise<number> {

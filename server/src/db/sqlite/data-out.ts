@@ -6,11 +6,13 @@ import {
   exportCondition,
   exportRowOf,
   exportSource,
-  STORED_COLUMNS,
+  STORED_REPORTS,
+  storedReportOf,
   type DataOutStore,
   type ErasureAudit,
   type ExportFilter,
   type NewsletterAddress,
+  type RawStoredReport,
   type RawExportRow,
   type StoredReport,
 } from '../data-out.js';
@@ -53,7 +55,7 @@ export class SqliteDataOut implements DataOutStore {
       eraseBefore: db.prepare(
         "UPDATE reports SET email = '', email_key = NULL WHERE email_key IS NOT NULL AND received_at < ?",
       ),
-      reportsOf: db.prepare(`SELECT ${STORED_COLUMNS} FROM reports WHERE email_key = ? ORDER BY uid`),
+      reportsOf: db.prepare(`${STORED_REPORTS} WHERE r.email_key = ? ORDER BY r.uid`),
       eraseOf: db.prepare("UPDATE reports SET email = '', email_key = NULL WHERE email_key = ?"),
     };
   }
@@ -109,7 +111,7 @@ export class SqliteDataOut implements DataOutStore {
   }
 
   async reportsOf(key: string): Promise<StoredReport[]> {
-    return this.stmts.reportsOf.all(key) as StoredReport[];
+    return (this.stmts.reportsOf.all(key) as RawStoredReport[]).map(storedReportOf);
   }
 
   async eraseAddressOf(key: string, audit: ErasureAudit): Promise<number> {
