@@ -103,6 +103,23 @@ describe(`the desk's data out on ${engine}`, () => {
     void app;
   });
 
+  it('gives a photo’s address only while /fotos/ serves it', async () => {
+    const { app, paula } = await desk();
+    const photoOf = async (status: string) => {
+      const answer = await paula.get(`/desk/api/exports/sightings/forschung?status=${status}`);
+      return answer.body
+        .split('\r\n')
+        .find((line) => line.startsWith('3,'))
+        ?.split(',')
+        .at(-1);
+    };
+    const shown = await photoOf('neu');
+    expect(shown).toMatch(/^https:\/\/zapfora\.example\.org\/fotos\/[0-9a-f]{32}\.jpg$/);
+    expect((await app.inject(shown!.replace('https://zapfora.example.org', ''))).statusCode).toBe(200);
+    await paula.request('POST', '/desk/api/reports/3/decisions', { decision: 'verbergen' });
+    expect(await photoOf('verborgen')).toBe('');
+  });
+
   it('carries no reporter’s address in any row of any research export', async () => {
     const { app, viktor } = await desk();
     const stored = await addresses(app);

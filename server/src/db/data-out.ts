@@ -2,7 +2,7 @@ import type { ExportRow } from '../data-out/sighting.js';
 import { flagsOfMask } from '../review/flag-bits.js';
 import type { ReviewStatus } from '../shared-rules/review.js';
 import type { AuditEntry } from './desk-repository.js';
-import { publicPhoto, REVIEWED_REPORTS, type ReportRow } from './repository.js';
+import { publicPhoto, REVIEWED_REPORTS, VISIBLE, type ReportRow } from './repository.js';
 
 /** The audit entry of an erasure, made once it is known how many reports lost their address; none when none did. */
 export type ErasureAudit = (erased: number) => AuditEntry;
@@ -99,11 +99,12 @@ export interface DataOutStore {
 
 /**
  * The reports as an export reads them, each with its review row, to filter by either; the photo's name only while
- * the photo is public.
+ * `/fotos/` serves it (the photo released, and the report not hidden).
  */
 export function exportSource(photoReview: boolean): string {
   return `(SELECT r.uid, r.date, r.year, r.lat, r.lng, r.address, r.area, r.district, r.state, r.anzahl, r.farbe,
-      r.aktivitaeten, r.observationtext, CASE WHEN ${publicPhoto(photoReview)} THEN r.photo END AS public_photo,
+      r.aktivitaeten, r.observationtext,
+      CASE WHEN ${VISIBLE} AND ${publicPhoto(photoReview)} THEN r.photo END AS public_photo,
       v.status, v.flags, v.text_confirmed
     FROM ${REVIEWED_REPORTS}) AS export`;
 }
