@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ApiError } from './api-error.js';
 import { WRITE_DEADLINE_MS } from './db/repository.js';
+import { addressRetentionPlugin } from './data-out/address-retention.js';
 import { deskApi } from './desk/desk-api.js';
 import { startHousekeeping } from './desk/housekeeping.js';
 import { deskSite } from './desk/desk-site.js';
@@ -71,10 +72,20 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.close();
     throw error;
   }
-  const { repo, desk, photos, rateLimits } = store;
+  const { repo, desk, dataOut, photos, rateLimits } = store;
   const metrics = settings.metricsAddress ? new ServerMetrics(() => repo.poolUsage?.()) : undefined;
-  await app.register(contextPlugin, { settings, repo, desk, photos, border: BavariaBorder.load(), now, metrics });
+  await app.register(contextPlugin, {
+    settings,
+    repo,
+    desk,
+    dataOut,
+    photos,
+    border: BavariaBorder.load(),
+    now,
+    metrics,
+  });
   await app.register(metricsPlugin);
+  await app.register(addressRetentionPlugin);
   await app.register(errorsPlugin);
   await app.register(drainingPlugin);
   await app.register(requestRulesPlugin);

@@ -3,6 +3,8 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseIntoClientConfig } from 'pg-connection-string';
+import { LICENCES, type Dataset, type Licence } from './data-out/dataset.js';
+import { isEmailAddress } from './shared-rules/email-rule.js';
 
 export type Environment = 'development' | 'production';
 
@@ -59,7 +61,20 @@ export interface Settings {
   signInLimit: number;
   /** Failed sign-ins to one account per limit window before addresses that failed must wait for the window's end. */
   signInAccountLimit: number;
+  /** Days after which a report's newsletter address is erased by itself. */
+  emailRetentionDays: number;
+  /** The Darwin Core Archive's dataset; without `id` the one made once and kept in the database. */
+  dataset: DatasetSettings;
 }
+
+export type DatasetSettings = Omit<Dataset, 'id'> & { id: string | undefined };
+
+/** The dataset's settings the archive cannot be published without, in the words the desk names them. */
+export const REQUIRED_DATASET_SETTINGS = {
+  creator: 'ZAPFORA_DATASET_CREATOR',
+  contact: 'ZAPFORA_DATASET_CONTACT',
+  publisher: 'ZAPFORA_DATASET_PUBLISHER',
+} as const;
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -195,6 +210,49 @@ function instant(env: Env, name: string, production: boolean): number | undefine
   return time;
 }
 
+function datasetSettings(env: Env): DatasetSettings {
+  const id = text(env, 'ZAPFORA_DATASET_ID');
+  // It becomes part of every occurrenceID, a URN.
+  if (id !== undefined && !/^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/.test(id)) {
+    throw new SettingsError(`ZAPFORA_DATASET_ID must be letters, digits, ".", "_" and "-", at most 64, got "${id}"`);
+  }
+  const licence = text(env, 'ZAPFORA_DATASET_LICENCE') ?? 'CC-BY-4.0';
+  if (!(licence in LICENCES)) {
+    throw new SettingsError(
+      `ZAPFORA_DATASET_LICENCE must be one of ${Object.keys(LICENCES).join(', ')} (GBIF takes no other), got "${licence}"`,
+    );
+  }
+  const language = text(env, 'ZAPFORA_DATASET_LANGUAGE') ?? 'de';
+  if (!/^[a-z]{2}$/.test(language)) {
+    throw new SettingsError(
+      `ZAPFORA_DATASET_LANGUAGE must be a two-letter language code such as de, got "${language}"`,
+    );
+  }
+  const contactEmail = text(env, 'ZAPFORA_DATASET_CONTACT_EMAIL') ?? '';
+  if (contactEmail !== '' && !isEmailAddress(contactEmail)) {
+    throw new SettingsError(`ZAPFORA_DATASET_CONTACT_EMAIL must be an e-mail address, got "${contactEmail}"`);
+  }
+  const creator = text(env, 'ZAPFORA_DATASET_CREATOR') ?? '';
+  const publisher = text(env, 'ZAPFORA_DATASET_PUBLISHER') ?? '';
+  return {
+    id,
+    title: text(env, 'ZAPFORA_DATASET_TITLE') ?? 'Eichhörnchen-Sichtungen in Bayern (Zapfora)',
+    abstract:
+      text(env, 'ZAPFORA_DATASET_ABSTRACT') ??
+      'Sichtungen des Eurasischen Eichhörnchens (Sciurus vulgaris), von Bürgerinnen und Bürgern mit der App ' +
+        'Zapfora gemeldet und vom Verein geprüft.',
+    creator,
+    metadataProvider: text(env, 'ZAPFORA_DATASET_METADATA_PROVIDER') ?? creator,
+    contact: text(env, 'ZAPFORA_DATASET_CONTACT') ?? '',
+    contactEmail,
+    language,
+    publisher,
+    institutionCode: text(env, 'ZAPFORA_DATASET_INSTITUTION_CODE') ?? '',
+    rightsHolder: text(env, 'ZAPFORA_DATASET_RIGHTS_HOLDER') ?? publisher,
+    licence: licence as Licence,
+  };
+}
+
 /**
  * The key of the client-address HMAC. Every server of one database must use the same one; in development a random
  * key per process does, since nothing there outlives a restart that matters.
@@ -292,6 +350,8 @@ export function readSettings(env: Env = process.env): Settings {
     flagKey: flagKey(env, production),
     signInLimit: integer(env, 'ZAPFORA_SIGN_IN_LIMIT', 10, 1, 1_000_000_000),
     signInAccountLimit: integer(env, 'ZAPFORA_SIGN_IN_ACCOUNT_LIMIT', 5, 1, 1_000_000_000),
+    emailRetentionDays: integer(env, 'ZAPFORA_EMAIL_RETENTION_DAYS', 180, 1, 3650),
+    dataset: datasetSettings(env),
   };
   if (production && settings.desk && settings.trustedProxies.length === 0) {
     // Only the proxy that ends TLS can tell that a request came over HTTPS, which the desk's Secure cookie needs.

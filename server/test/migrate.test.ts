@@ -5,7 +5,7 @@ import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { loadMigrations, type Migration } from '../src/db/migrations.js';
 import { migrate as migratePostgres, POSTGRES_MIGRATIONS_DIR } from '../src/db/postgres/migrate.js';
-import { migrate as migrateSqlite } from '../src/db/sqlite/migrate.js';
+import { migrate as migrateSqlite, SQLITE_MIGRATIONS_DIR } from '../src/db/sqlite/migrate.js';
 import { engine, freshDatabase, tempDir } from './helpers.js';
 
 /** One database of the engine under test, with its migration runner and a way to look inside. */
@@ -102,6 +102,30 @@ describe(`migrations on ${engine}`, () => {
     await expect(db.migrate(broken)).rejects.toThrow(/missing/);
     expect(await db.rows('SELECT version FROM schema_migrations')).toEqual([]);
     await expect(db.rows('SELECT * FROM half')).rejects.toThrow(/half/);
+    await db.close();
+  });
+});
+
+describe(`the lookup form of the addresses on ${engine}`, () => {
+  it('is written by the migration for every report stored before it, umlauts folded as in the server', async () => {
+    const db = await target();
+    const all = loadMigrations(engine === 'sqlite' ? SQLITE_MIGRATIONS_DIR : POSTGRES_MIGRATIONS_DIR);
+    const emailKey = all.find((migration) => migration.name.endsWith('-email-key.sql'))!.version;
+    await db.migrate(all.filter((migration) => migration.version < emailKey));
+    const stored = ['Ä@Beispiel.de ', '', 'Ordinary@Example.ORG', 'A\u0308ffchen@x.de'];
+    await db.rows(
+      `INSERT INTO reports (lat, lng, anzahl, observationtext, aktivitaettext, date, year, pid, address, email, farbe,
+         aktivitaet, aktivitaeten, photo, body_sha256, received_at)
+       VALUES ${stored.map((email) => `(48, 11, 0, '', '', '5.3.2024, 09:05', 2024, 22910, '', '${email}', '0', 1, '1', NULL, 'x', 0)`).join(', ')}
+       RETURNING uid`,
+    );
+    expect(await db.migrate(all)).toEqual(all.filter((m) => m.version >= emailKey).map((m) => m.version));
+    expect(await db.rows('SELECT email, email_key FROM reports ORDER BY uid')).toEqual([
+      { email: 'Ä@Beispiel.de ', email_key: 'ä@beispiel.de' },
+      { email: '', email_key: null },
+      { email: 'Ordinary@Example.ORG', email_key: 'ordinary@example.org' },
+      { email: 'A\u0308ffchen@x.de', email_key: 'äffchen@x.de' },
+    ]);
     await db.close();
   });
 });

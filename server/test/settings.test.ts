@@ -43,7 +43,53 @@ describe('settings', () => {
       flagKey: expect.stringMatching(/^[0-9a-f]{64}$/),
       signInLimit: 10,
       signInAccountLimit: 5,
+      emailRetentionDays: 180,
+      dataset: {
+        id: undefined,
+        title: 'Eichhörnchen-Sichtungen in Bayern (Zapfora)',
+        abstract:
+          'Sichtungen des Eurasischen Eichhörnchens (Sciurus vulgaris), von Bürgerinnen und Bürgern mit der App ' +
+          'Zapfora gemeldet und vom Verein geprüft.',
+        creator: '',
+        metadataProvider: '',
+        contact: '',
+        contactEmail: '',
+        language: 'de',
+        publisher: '',
+        institutionCode: '',
+        rightsHolder: '',
+        licence: 'CC-BY-4.0',
+      },
     });
+  });
+
+  it('takes the dataset of the archive from its settings, provider and rights holder from the others by default', () => {
+    const dataset = {
+      ZAPFORA_DATASET_ID: 'nv-beispiel.eichhoernchen',
+      ZAPFORA_DATASET_CREATOR: 'Naturschutzverein Beispiel e. V.',
+      ZAPFORA_DATASET_CONTACT: 'AG Eichhörnchen',
+      ZAPFORA_DATASET_CONTACT_EMAIL: 'daten@verein.example.org',
+      ZAPFORA_DATASET_PUBLISHER: 'Naturschutzverein Beispiel',
+      ZAPFORA_DATASET_LICENCE: 'CC0-1.0',
+      ZAPFORA_DATASET_LANGUAGE: 'en',
+      ZAPFORA_EMAIL_RETENTION_DAYS: '30',
+    };
+    const settings = readSettings(dataset);
+    expect(settings.emailRetentionDays).toBe(30);
+    expect(settings.dataset).toMatchObject({
+      id: 'nv-beispiel.eichhoernchen',
+      creator: 'Naturschutzverein Beispiel e. V.',
+      metadataProvider: 'Naturschutzverein Beispiel e. V.',
+      contact: 'AG Eichhörnchen',
+      contactEmail: 'daten@verein.example.org',
+      publisher: 'Naturschutzverein Beispiel',
+      rightsHolder: 'Naturschutzverein Beispiel',
+      licence: 'CC0-1.0',
+      language: 'en',
+    });
+    expect(
+      readSettings({ ...dataset, ZAPFORA_DATASET_METADATA_PROVIDER: 'Datenstelle' }).dataset.metadataProvider,
+    ).toBe('Datenstelle');
   });
 
   it.each([
@@ -208,6 +254,11 @@ describe('settings', () => {
       { ZAPFORA_PORT: '8100', ZAPFORA_METRICS_ADDRESS: '0.0.0.0:8100' },
       /ZAPFORA_METRICS_ADDRESS must not be the public port 8100/,
     ],
+    ['addresses kept for no day', { ZAPFORA_EMAIL_RETENTION_DAYS: '0' }, /ZAPFORA_EMAIL_RETENTION_DAYS/],
+    ['a licence GBIF does not take', { ZAPFORA_DATASET_LICENCE: 'CC-BY-SA-4.0' }, /ZAPFORA_DATASET_LICENCE/],
+    ['a dataset id that cannot stand in a URN', { ZAPFORA_DATASET_ID: 'verein/2026' }, /ZAPFORA_DATASET_ID/],
+    ['a dataset language of three letters', { ZAPFORA_DATASET_LANGUAGE: 'deu' }, /ZAPFORA_DATASET_LANGUAGE/],
+    ['a contact address that is none', { ZAPFORA_DATASET_CONTACT_EMAIL: 'verein' }, /ZAPFORA_DATASET_CONTACT_EMAIL/],
     [
       'production without a flag key',
       { ...PRODUCTION, ZAPFORA_TRUSTED_PROXY: '127.0.0.1' },

@@ -1,3 +1,4 @@
+import { emailKeyOf } from '../report/email-key.js';
 import { yearOfDateText, type Animal } from '../report/report.js';
 import type { Flag } from '../shared-rules/review.js';
 
@@ -121,6 +122,7 @@ export function rowOf(report: StoredReportInput) {
     district: report.district ?? null,
     state: report.state ?? null,
     email: report.email,
+    email_key: emailKeyOf(report.email),
     farbe: report.farbe,
     aktivitaet: report.aktivitaet,
     aktivitaeten: report.squirrels.map((animal) => animal.aktivitaet).join(','),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import type { DataOutStore } from '../db/data-out.js';
 import type { DeskRepository } from '../db/desk-repository.js';
 import type { ReportRepository } from '../db/repository.js';
 import type { ServerMetrics } from '../metrics/server-metrics.js';
@@ -7,11 +8,15 @@ import type { PhotoStore } from '../photo-store.js';
 import type { BavariaBorder } from '../review/bavaria-border.js';
 import type { Settings } from '../settings.js';
 
-/** What the routes share: settings, the store of reports and of the desk, the photo folder, the border and the clock. */
+/**
+ * What the routes share: settings, the store of reports, of the desk and of the data out, the photo folder, the border
+ * and the clock.
+ */
 export interface AppContext {
   settings: Settings;
   repo: ReportRepository;
   desk: DeskRepository;
+  dataOut: DataOutStore;
   photos: PhotoStore;
   /** The outline of Bavaria, read once, for the flag of a place outside it. */
   border: BavariaBorder;

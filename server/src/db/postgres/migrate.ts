@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type pg from 'pg';
 import { BavariaBorder } from '../../review/bavaria-border.js';
 import { loadMigrations, MIGRATIONS_TABLE, refuseUnknownMigrations, type Migration } from '../migrations.js';
+import { fillEmailKeys } from './email-keys.js';
 import { flagStoredReports } from './stored-flags.js';
 
 export const POSTGRES_MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
@@ -14,12 +15,15 @@ const MIGRATION_LOCK = 34447082541511277n;
 const CODE_STEPS: Readonly<Record<string, (client: pg.ClientBase) => Promise<void>>> = {
   // The flags of the reports stored before the review.
   '003-review.sql': (client) => flagStoredReports(client, 0, BavariaBorder.load()),
+  // The lookup form of the addresses stored before it.
+  '004-email-key.sql': fillEmailKeys,
 };
 
 /**
- * Applies every migration newer than the database, each in its own transaction, on a connection of its own (no
- * statement time-out: a migration may build an index over every report). Returns the versions applied. A database
- * that records a migration this code does not know is refused before anything is applied.
+ * Applies every migration newer than the database, each in its own transaction with its step in code, if it has
+ * one, on a connection of its own (no statement time-out: a migration may build an index over every report).
+ * Returns the versions applied. A database that records a migration this code does not know is refused before
+ * anything is applied.
  */
 export async function migrate(
   client: pg.ClientBase,

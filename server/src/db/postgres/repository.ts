@@ -55,6 +55,7 @@ const COLUMNS: [keyof ReportRow, string][] = [
   ['district', 'text'],
   ['state', 'text'],
   ['email', 'text'],
+  ['email_key', 'text'],
   ['farbe', 'text'],
   ['aktivitaet', 'integer'],
   ['aktivitaeten', 'text'],

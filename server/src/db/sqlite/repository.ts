@@ -56,9 +56,9 @@ export class SqliteReportRepository implements ReportRepository {
     const columns = publicColumns(photoReview);
     this.stmts = {
       insert: this.db.prepare(`INSERT INTO reports (lat, lng, anzahl, observationtext, aktivitaettext, date, year, pid,
-          address, area, district, state, email, farbe, aktivitaet, aktivitaeten, photo, body_sha256, received_at)
+          address, area, district, state, email, email_key, farbe, aktivitaet, aktivitaeten, photo, body_sha256, received_at)
         VALUES (@lat, @lng, @anzahl, @observationtext, @aktivitaettext, @date, @year, @pid,
-          @address, @area, @district, @state, @email, @farbe, @aktivitaet, @aktivitaeten, @photo, @body_sha256,
+          @address, @area, @district, @state, @email, @email_key, @farbe, @aktivitaet, @aktivitaeten, @photo, @body_sha256,
           @received_at)`),
       recent: this.db.prepare(
         'SELECT uid, photo FROM reports WHERE body_sha256 = ? AND received_at > ? ORDER BY received_at LIMIT 1',
