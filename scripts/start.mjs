@@ -1,4 +1,4 @@
-// `npm start`: installs what is missing, builds the app and serves it with the reference server on one port.
+// `npm start`: installs what is missing, builds the app and the staff desk and serves both with the reference server on one port.
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
@@ -45,8 +45,10 @@ if (!(await portIsFree(host, Number(port)))) {
 }
 
 ensureDeps();
-const build = spawnSync('node', [join(root, 'scripts/build.mjs')], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+for (const script of ['scripts/build.mjs', 'scripts/build-desk.mjs']) {
+  const build = spawnSync('node', [join(root, script)], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 
 const env = {
   ...process.env,
@@ -54,6 +56,7 @@ const env = {
   ZAPFORA_PORT: port,
   ZAPFORA_SITE_URL: settings.siteUrl,
   ZAPFORA_STATIC_DIR: join(root, 'www'),
+  ZAPFORA_DESK_DIR: join(root, 'www-desk'),
   ZAPFORA_UPLOAD_USER: settings.uploadUser,
   ZAPFORA_UPLOAD_PASSWORD: settings.uploadPassword,
 };
@@ -66,7 +69,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
   if (chunk.toString().includes('listening on http://')) {
-    console.log(`\n  Zapfora läuft: open ${settings.siteUrl}/ in your browser (Ctrl+C stops it).\n`);
+    console.log(`\n  Zapfora läuft: open ${settings.siteUrl}/ in your browser (Ctrl+C stops it).`);
+    console.log(`  The staff desk: ${settings.siteUrl}/desk/ (the server names its development account above).\n`);
   }
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

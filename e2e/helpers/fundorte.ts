@@ -148,8 +148,8 @@ export function placeable(records: MapRecord[]): number {
   return records.filter((r) => r.lat !== 0 && r.lng !== 0 && r.lng !== -180).length;
 }
 
-/** Uploads a report as the app's overview page does and returns the uid the server gave it. */
-export async function sendReport(request: APIRequestContext, input: ReportInput): Promise<number> {
+/** Uploads a report as the app's overview page does (to the run's server, or another) and returns the uid the server gave it. */
+export async function sendReport(request: APIRequestContext, input: ReportInput, base = E2E_BASE_URL): Promise<number> {
   const animals = input.animals ?? [{ farbe: 0, aktivitaet: 1 }];
   // Dated by the phone's clock, as the app dates the reports it sends.
   const date = reportDateText(phoneTime());
@@ -168,7 +168,7 @@ export async function sendReport(request: APIRequestContext, input: ReportInput)
     farbe: animals.map((a) => a.farbe).join(','),
     aktivitaet: animals[0].aktivitaet,
   };
-  const answer = await request.post(`${E2E_BASE_URL}/rest/zapfora`, {
+  const answer = await request.post(`${base}/rest/zapfora`, {
     data: JSON.stringify(report),
     headers: {
       'Content-Type': 'application/json',

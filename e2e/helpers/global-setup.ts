@@ -1,20 +1,27 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { E2E_UPLOAD_PASSWORD, E2E_UPLOAD_USER, PORT_SETTING, e2eClockStart, e2eTimeZone } from './run-settings';
+import {
+  E2E_BUILD_DIR,
+  E2E_DESK_BUILD_DIR,
+  type RunningServer,
+  addStaffAccount,
+  appSettings,
+  serverEnvironment,
+  startReferenceServer,
+} from './reference-server';
+import { PORT_SETTING, STAFF_PASSWORD_SETTING, e2eStaff } from './run-settings';
 
 const root = resolve(__dirname, '../..');
-const E2E_BUILD_DIR = join(root, 'www-e2e');
-// With --output-path the builder writes the browser files into a "browser" folder below it.
-const E2E_STATIC_DIR = join(E2E_BUILD_DIR, 'browser');
 // The port is built into the app (its site address), so a reused build must be served on its port again.
 const BUILT_FOR = join(E2E_BUILD_DIR, 'built-for-port.txt');
 const SKIP_BUILD_SETTING = 'ZAPFORA_E2E_SKIP_BUILD';
 
 /**
- * Chooses the server's port, builds the app against it, starts the reference server on a fresh
+ * Chooses the server's port, builds the app against it and the staff desk, starts the reference server on a fresh
  * database with the run's clock, and stops it afterwards. The test workers learn the port from
  * the environment, which they inherit.
  */
@@ -26,83 +33,47 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = (holder.address() as { port: number }).port;
   const siteUrl = `http://127.0.0.1:${port}`;
   process.env[PORT_SETTING] = String(port);
+  // A password of this run only: nothing fixed that could ever sign in elsewhere.
+  process.env[STAFF_PASSWORD_SETTING] = randomBytes(18).toString('base64url');
 
-  const env = {
-    ...process.env,
-    ZAPFORA_SITE_URL: siteUrl,
-    ZAPFORA_UPLOAD_USER: E2E_UPLOAD_USER,
-    ZAPFORA_UPLOAD_PASSWORD: E2E_UPLOAD_PASSWORD,
-    ZAPFORA_MAPS_KEY: 'e2e-key',
-    ZAPFORA_CONTACT_EMAIL: 'kontakt@example.org',
-  };
+  const env = { ...process.env, ...appSettings(siteUrl) };
   if (!reuseBuild) {
     rmSync(BUILT_FOR, { force: true });
-    // With esbuild's metafile, which npm test's start-route check reads afterwards instead of building again.
-    const build = spawnSync('node', ['scripts/build.mjs', '--output-path', E2E_BUILD_DIR, '--stats-json'], {
-      cwd: root,
-      env,
-      stdio: 'inherit',
-    });
-    if (build.status !== 0) {
-      await close(holder);
-      throw new Error('Building the app for the end-to-end tests failed.');
+    for (const [script, args, what] of [
+      // The app with esbuild's metafile, which npm test's start-route check reads afterwards instead of building again.
+      ['scripts/build.mjs', ['--output-path', E2E_BUILD_DIR, '--stats-json'], 'the app'],
+      ['scripts/build-desk.mjs', ['--output-path', E2E_DESK_BUILD_DIR], 'the staff desk'],
+    ] as const) {
+      const build = spawnSync('node', [script, ...args], { cwd: root, env, stdio: 'inherit' });
+      if (build.status !== 0) {
+        await close(holder);
+        throw new Error(`Building ${what} for the end-to-end tests failed.`);
+      }
     }
     writeFileSync(BUILT_FOR, `${port}\n`);
   }
 
-  const clockStart = e2eClockStart();
   const dataDir = mkdtempSync(join(tmpdir(), 'zapfora-e2e-'));
   // Tests that look at what the server stored (the original of a photo, which it never serves) find it here.
   process.env['ZAPFORA_E2E_DATA_DIR'] = dataDir;
-  await close(holder);
-  // Node itself runs the server (through tsx's loader), so that stopping this one process stops the server.
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: join(root, 'server'),
-    env: {
-      ...env,
-      // The server's dates (demo data, time of receipt) are those of the phone's zone and clock.
-      TZ: e2eTimeZone(),
-      ...(clockStart === null ? {} : { ZAPFORA_CLOCK_START: new Date(clockStart).toISOString() }),
-      ZAPFORA_ENV: 'development',
-      ZAPFORA_HOST: '127.0.0.1',
-      ZAPFORA_PORT: String(port),
-      ZAPFORA_DATA_DIR: dataDir,
-      ZAPFORA_STATIC_DIR: E2E_STATIC_DIR,
-      ZAPFORA_DEMO_DATA: '1',
-      // The suite uploads from one address; the server's own tests cover the limits.
-      ZAPFORA_UPLOAD_LIMIT: '100000',
-      ZAPFORA_FAILED_LOGIN_LIMIT: '100000',
-      ZAPFORA_MIN_FREE_BYTES: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  server.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  server.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const serverEnv = serverEnvironment({ siteUrl, port, dataDir });
+  let server: RunningServer;
   try {
-    await new Promise<void>((resolveReady, reject) => {
-      const timer = setTimeout(() => reject(new Error(`The reference server did not start:\n${output}`)), 60_000);
-      server.stdout.on('data', () => {
-        if (output.includes('listening on http://')) {
-          clearTimeout(timer);
-          resolveReady();
-        }
-      });
-      server.on('exit', (code) => {
-        clearTimeout(timer);
-        const taken = output.includes('EADDRINUSE')
-          ? `Another program took port ${port} in the moment between the build and the server's start; run the tests again.\n`
-          : '';
-        reject(new Error(`${taken}The reference server ended with ${code}:\n${output}`));
-      });
-    });
+    // The accounts exist before the server starts, as an association makes them with the server's own command.
+    for (const account of e2eStaff()) {
+      addStaffAccount(serverEnv, account);
+    }
+    await close(holder);
+    server = await startReferenceServer(serverEnv);
   } catch (error) {
+    if (holder.listening) {
+      await close(holder);
+    }
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
   return async () => {
-    server.kill('SIGTERM');
-    await new Promise((r) => server.once('exit', r));
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

@@ -11,6 +11,27 @@ export const CLOCK_SETTING = 'ZAPFORA_E2E_CLOCK';
 export const E2E_UPLOAD_USER = 'zapfora-e2e';
 export const E2E_UPLOAD_PASSWORD = 'e2e-only-password';
 
+/** The variable through which the set-up hands the staff accounts' password, made anew for each run, to the test workers. */
+export const STAFF_PASSWORD_SETTING = 'ZAPFORA_E2E_STAFF_PASSWORD';
+
+export interface StaffAccount {
+  readonly name: string;
+  readonly role: 'pruefen' | 'verwalten';
+  readonly password: string;
+}
+
+/** The run's staff accounts, one of each role; their password is the run's own. */
+export function e2eStaff(): StaffAccount[] {
+  const password = process.env[STAFF_PASSWORD_SETTING];
+  if (!password) {
+    throw new Error(`${STAFF_PASSWORD_SETTING} is not set: the end-to-end tests run through Playwright, whose set-up makes the accounts.`);
+  }
+  return [
+    { name: 'e2e-pruefen', role: 'pruefen', password },
+    { name: 'e2e-verwalten', role: 'verwalten', password },
+  ];
+}
+
 const DEFAULT_TIME_ZONE = 'Europe/Berlin';
 
 /**

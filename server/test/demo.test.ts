@@ -84,8 +84,8 @@ describe('demo data', () => {
     expect(Math.max(...spots.values())).toBeGreaterThanOrEqual(5);
   });
 
-  it('fills a store whose photos are served', async () => {
-    const app = await build();
+  it('fills a store whose photos are served, also under photo review: the demo counts as reviewed', async () => {
+    const app = await build({ ZAPFORA_PHOTO_REVIEW: '1' });
     const count = await fillDemoData(app.zapfora.repo, app.zapfora.photos, { now: NOW, count: 600 });
     expect(await app.zapfora.repo.count()).toBe(count);
     const photos = await app.zapfora.repo.photoNames();

@@ -209,6 +209,8 @@ describe('the queue', () => {
       lng: 11.6056,
       observationtext: 'Ruf an: 0171 2345678',
       flags: ['persoenliche-daten'],
+      farben: [0],
+      receivedAt: '2024-03-06T12:00:00.000Z',
       zapfora: [{ farbe: 0, aktivitaet: 1 }],
       photo: { shown: `/desk/api/reports/${uid}/photo`, original: `/desk/api/reports/${uid}/original` },
       decisions: ['bestaetigen', 'zweifelhaft', 'verbergen', 'foto-freigeben', 'foto-verbergen', 'text-freigeben'],

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runStaffCommand, type CliIo } from '../src/staff/staff-commands.js';
 import { passwords } from '../src/staff/passwords.js';
 import { addStaff, DeskBrowser, PASSWORD } from './desk-client.js';
-import { build, queryStore } from './helpers.js';
+import { build, queryStore, tempDir } from './helpers.js';
 
 const MINUTE = 60_000;
 
@@ -142,5 +142,37 @@ describe('sign-in throttling', () => {
     expect((await new DeskBrowser(app, from('192.0.2.50')).signIn('paula', PASSWORD)).statusCode).toBe(200);
     vi.advanceTimersByTime(10 * MINUTE);
     expect((await attacker.signIn('paula', PASSWORD)).statusCode).toBe(200);
+  });
+});
+
+describe('the sign-in form', () => {
+  it('stores no more than 200 sessions per client address and window', async () => {
+    const app = await build();
+    const open = (address: string) => app.inject({ url: '/desk/api/csrf-token', remoteAddress: address });
+    for (let n = 0; n < 200; n++) {
+      expect((await open('198.51.100.30')).statusCode).toBe(200);
+    }
+    const refused = await open('198.51.100.30');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      error: 'Zu viele Anmeldungen von dieser Adresse; bitte in 10 Minuten erneut versuchen.',
+      rule: 'rateLimit',
+    });
+    expect((await open('198.51.100.31')).statusCode).toBe(200);
+    expect(await queryStore(app, 'SELECT CAST(count(*) AS INTEGER) AS n FROM staff_sessions')).toEqual([{ n: 201 }]);
+  });
+});
+
+describe('several servers on one database', () => {
+  it('share the sessions: signed in on one, signed in on the other, and signed out on both', async () => {
+    const dataDir = tempDir();
+    const [one, two] = [await build({}, { dataDir }), await build({}, { dataDir })];
+    await addStaff(one, 'paula', 'pruefen');
+    const onOne = await DeskBrowser.signedIn(one, 'paula');
+    const onTwo = new DeskBrowser(two);
+    onTwo.cookie = onOne.cookie;
+    expect((await onTwo.get('/desk/api/session')).json()).toMatchObject({ user: { name: 'paula' } });
+    expect((await onTwo.request('POST', '/desk/api/sign-out')).statusCode).toBe(204);
+    expect((await onOne.get('/desk/api/session')).statusCode).toBe(401);
   });
 });

@@ -1,3 +1,4 @@
+import { emailKeyOf } from '../report/email-key.js';
 import { yearOfDateText, type Animal } from '../report/report.js';
 import type { Flag } from '../shared-rules/review.js';
 
@@ -89,6 +90,12 @@ export function publicColumns(photoReview: boolean): string {
 export const MAP_COLUMNS = 'r.uid, r.lat, r.lng, r.farbe';
 export const STATISTIC_COLUMNS = 'r.uid, r.date, r.state, r.district, r.area, r.farbe, r.aktivitaeten';
 
+/**
+ * The most reports of one place and hour an upload reads to find its neighbours: far above what one squirrel draws,
+ * and a bound on the work a flood of reports at one spot can cause (some of its pairs then go unflagged).
+ */
+export const NEIGHBOURS_READ = 200;
+
 /** How long the keyed hash of a client address is kept. */
 export const CLIENT_KEY_DAYS = 30;
 
@@ -115,6 +122,7 @@ export function rowOf(report: StoredReportInput) {
     district: report.district ?? null,
     state: report.state ?? null,
     email: report.email,
+    email_key: emailKeyOf(report.email),
     farbe: report.farbe,
     aktivitaet: report.aktivitaet,
     aktivitaeten: report.squirrels.map((animal) => animal.aktivitaet).join(','),
@@ -125,6 +133,12 @@ export function rowOf(report: StoredReportInput) {
 }
 
 export type ReportRow = ReturnType<typeof rowOf>;
+
+/** Connections of a database pool: those lent to a query now, and the queries waiting for one. */
+export interface PoolUsage {
+  inUse: number;
+  waiting: number;
+}
 
 /**
  * The store of reports, the same for SQLite and PostgreSQL. Every call is asynchronous; a report answered 201 has
@@ -173,6 +187,12 @@ export interface ReportRepository {
   count(): Promise<number>;
 
   photoNames(): Promise<string[]>;
+
+  /** Whether the database records exactly this code's migrations; a failure to reach it rejects. */
+  migrationsCurrent(): Promise<boolean>;
+
+  /** The pool's connections, for a store that keeps a pool (SQLite has one connection and none). */
+  poolUsage?(): PoolUsage;
 
   /** Removes every report and starts the uids afresh (the demo refill). */
   clear(): Promise<void>;

@@ -2,29 +2,12 @@ import { createReadStream } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { appIsBuilt, builtFileHeaders } from '../pages/built-files.js';
+import { appIsBuilt, builtAppFiles } from '../pages/built-files.js';
 import { noDeskHtml } from '../pages/placeholder-pages.js';
+import { deskContentSecurityPolicy } from '../shared-rules/content-security-policy.mjs';
 
 const HTML_TYPE = 'text/html; charset=utf-8';
-const MAPS = 'https://maps.googleapis.com https://maps.gstatic.com https://*.googleapis.com https://*.gstatic.com';
-
-/**
- * The desk's own policy: its scripts and data from this server and the Google Maps hosts only, never framed, forms
- * sent nowhere else. Angular and the Maps script add <style> elements at run time.
- */
-export const DESK_CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  `script-src 'self' ${MAPS}`,
-  "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
-  `img-src 'self' data: blob: ${MAPS} https://*.google.com https://*.ggpht.com`,
-  "font-src 'self' data: https://fonts.gstatic.com",
-  `connect-src 'self' ${MAPS} https://*.google.com`,
-  "worker-src 'self' blob:",
-  "frame-ancestors 'none'",
-  "form-action 'self'",
-  "base-uri 'self'",
-  "object-src 'none'",
-].join('; ');
+const DESK_POLICY = deskContentSecurityPolicy();
 
 /**
  * The built desk under /desk/ (ZAPFORA_DESK_DIR), with index.html for each of its own routes (/desk/meldungen/17),
@@ -36,22 +19,13 @@ export async function deskSite(app: FastifyInstance): Promise<void> {
   app.addHook('onSend', async (request, reply, payload) => {
     // builtFileHeaders has taken every page policy off a script or style sheet; pages and the API get the desk's.
     if (reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', DESK_CONTENT_SECURITY_POLICY);
+      reply.header('content-security-policy', DESK_POLICY);
     }
     return payload;
   });
   if (built) {
-    await app.register(fastifyStatic, {
-      root: settings.deskDir,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
-      index: 'index.html',
-      preCompressed: true,
-      dotfiles: 'deny',
-      cacheControl: false,
-      setHeaders: builtFileHeaders,
-    });
+    // The phone app's registration decorates the reply already.
+    await app.register(fastifyStatic, { ...builtAppFiles(settings.deskDir), prefix: '/', decorateReply: false });
   } else {
     app.get('/', async (request, reply) => notBuilt(request, reply));
   }

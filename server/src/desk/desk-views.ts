@@ -8,7 +8,7 @@ function isoTime(ms: number): string {
 }
 
 /** One line of the queue. */
-export function summaryOf(row: DeskReportRow) {
+export function summaryView(row: DeskReportRow) {
   return {
     uid: row.uid,
     receivedAt: isoTime(row.receivedAt),
@@ -18,7 +18,7 @@ export function summaryOf(row: DeskReportRow) {
     district: row.district,
     state: row.state,
     anzahl: row.anzahl,
-    farbe: row.farbe.split(',').map(Number),
+    farben: row.farbe.split(',').map(Number),
     status: row.review.status,
     photoStatus: row.review.photoStatus,
     flags: row.review.flags,
@@ -27,12 +27,12 @@ export function summaryOf(row: DeskReportRow) {
 }
 
 /** Everything staff see of one report: all the public sees and more, never the e-mail address. */
-export function deskReportOf(row: DeskReportRow, photoReview: boolean) {
+export function deskReportView(row: DeskReportRow, photoReview: boolean) {
   const activities = row.aktivitaeten.split(',').map(Number);
   const { status, photoStatus } = row.review;
   const shown = status !== 'verborgen';
   return {
-    ...summaryOf(row),
+    ...summaryView(row),
     lat: row.lat,
     lng: row.lng,
     pid: row.pid,
@@ -48,7 +48,7 @@ export function deskReportOf(row: DeskReportRow, photoReview: boolean) {
   };
 }
 
-export function auditEntryOf(row: AuditRow) {
+export function auditEntryView(row: AuditRow) {
   return { ...row, at: isoTime(row.at) };
 }
 
@@ -66,7 +66,7 @@ export const summarySchema = {
     district: nullable('string'),
     state: nullable('string'),
     anzahl: { type: 'integer' },
-    farbe: { type: 'array', items: { type: 'integer' } },
+    farben: { type: 'array', items: { type: 'integer' } },
     status: { type: 'string', enum: REVIEW_STATUSES },
     photoStatus: { type: 'string', enum: PHOTO_STATUSES },
     flags: { type: 'array', items: { type: 'string', enum: FLAGS } },

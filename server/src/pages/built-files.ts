@@ -48,3 +48,17 @@ export function builtFileHeaders(
     }
   }
 }
+
+/** How @fastify/static serves a built app's folder (the phone app's at /, the desk's at /desk/). */
+export function builtAppFiles(root: string) {
+  return {
+    root,
+    wildcard: true,
+    index: 'index.html',
+    // The build writes a .br and a .gz copy beside each text file.
+    preCompressed: true,
+    dotfiles: 'deny' as const,
+    cacheControl: false,
+    setHeaders: builtFileHeaders,
+  };
+}

@@ -13,7 +13,7 @@ const HOUR_MS = 3_600_000;
 const EARTH_RADIUS_M = 6_371_008.8;
 
 export function outsideBavaria(border: BavariaBorder, lat: number, lng: number): boolean {
-  return !border.contains(lat, lng) && border.metresToBorder(lat, lng) > OUTSIDE_MARGIN_M;
+  return !border.contains(lat, lng) && border.fartherFromBorderThan(lat, lng, OUTSIDE_MARGIN_M);
 }
 
 const BERLIN_CLOCK = new Intl.DateTimeFormat('en-CA', {
@@ -93,6 +93,11 @@ export function samePlaceAndHour(a: Sighting, b: Sighting): boolean {
   return metresBetween(a, b) <= SAME_PLACE_M;
 }
 
+/** The window of sighting times (wall-clock ms) that holds every one less than an hour from `seen`. */
+export function sameHourWindow(seen: number): [number, number] {
+  return [seen - HOUR_MS, seen + HOUR_MS];
+}
+
 /** The box of latitudes and longitudes around a place that holds every place within 50 m of it. */
 export function samePlaceBox(lat: number, lng: number): { lat: [number, number]; lng: [number, number] } {
   const dLat = (SAME_PLACE_M / EARTH_RADIUS_M) * (180 / Math.PI) * 1.01;
@@ -120,4 +125,21 @@ export function flagsOfReport(report: ArrivingReport, border: BavariaBorder): Se
 export function orderedFlags(flags: Iterable<Flag>): Flag[] {
   const set = new Set(flags);
   return FLAGS.filter((flag) => set.has(flag));
+}
+
+/**
+ * The flags of an arriving report with what the others tell: its own, many reports from its client address, and one
+ * place and hour with the reports among `candidates` that are so (returned, to be flagged too).
+ */
+export function flagsOnArrival<Other extends Sighting>(
+  report: Sighting,
+  own: Iterable<Flag>,
+  earlierFromClient: number,
+  candidates: Other[],
+): { flags: Set<Flag>; samePlace: Other[] } {
+  const flags = new Set(own);
+  const samePlace = candidates.filter((other) => samePlaceAndHour(report, other));
+  if (manyFromOneAddress(earlierFromClient)) flags.add('viele-meldungen');
+  if (samePlace.length > 0) flags.add('gleicher-ort');
+  return { flags, samePlace };
 }

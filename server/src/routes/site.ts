@@ -1,6 +1,6 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import { appIsBuilt, builtFileHeaders } from '../pages/built-files.js';
+import { appIsBuilt, builtAppFiles } from '../pages/built-files.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { noAppHtml, notFoundHtml, placeholderHtml, placeholderPages } from '../pages/placeholder-pages.js';
 
@@ -18,17 +18,7 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
 
   const hasApp = appIsBuilt(settings.staticDir);
   if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: settings.staticDir,
-      prefix: '/',
-      wildcard: true,
-      index: 'index.html',
-      // The build writes a .br and a .gz copy beside each text file.
-      preCompressed: true,
-      dotfiles: 'deny',
-      cacheControl: false,
-      setHeaders: builtFileHeaders,
-    });
+    await app.register(fastifyStatic, { ...builtAppFiles(settings.staticDir), prefix: '/' });
   } else {
     app.log.warn(`no built app in ${settings.staticDir}: serving the API only`);
     app.get('/', async (_request, reply) => reply.type(HTML_TYPE).send(noAppHtml()));

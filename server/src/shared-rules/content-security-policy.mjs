@@ -7,9 +7,10 @@
  * @param {string} siteUrl the server's address, scheme and host
  * @returns {string}
  */
+const maps = 'https://maps.googleapis.com https://maps.gstatic.com https://*.googleapis.com https://*.gstatic.com';
+
 export function contentSecurityPolicy(siteUrl) {
   const site = new URL(siteUrl).origin;
-  const maps = 'https://maps.googleapis.com https://maps.gstatic.com https://*.googleapis.com https://*.gstatic.com';
   return [
     "default-src 'self'",
     `script-src 'self' ${maps}`,
@@ -22,5 +23,26 @@ export function contentSecurityPolicy(siteUrl) {
     `frame-src ${site}`,
     "object-src 'none'",
     "base-uri 'self'",
+  ].join('; ');
+}
+
+/**
+ * The staff desk's own policy: its scripts and data from its own server and the Google Maps hosts only, never
+ * framed, forms sent nowhere else. Angular's component styles and the Maps script add <style> elements at run time.
+ * @returns {string}
+ */
+export function deskContentSecurityPolicy() {
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${maps}`,
+    "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
+    `img-src 'self' data: blob: ${maps} https://*.google.com https://*.ggpht.com`,
+    "font-src 'self' data: https://fonts.gstatic.com",
+    `connect-src 'self' ${maps} https://*.google.com`,
+    "worker-src 'self' blob:",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+    "base-uri 'self'",
+    "object-src 'none'",
   ].join('; ');
 }

@@ -1,6 +1,6 @@
 // `npm run staff -- ...`: staff accounts of the desk, made on the server's command line only.
 import { read } from 'read';
-import { readSettings, SettingsError } from '../settings.js';
+import { settingsOrExit } from '../settings.js';
 import { openStore } from '../store.js';
 import { runStaffCommand, UsageError, USAGE, type CliIo } from './staff-commands.js';
 
@@ -35,16 +35,7 @@ const terminal: CliIo = {
 };
 
 async function main(): Promise<void> {
-  let settings;
-  try {
-    settings = readSettings();
-  } catch (error) {
-    if (error instanceof SettingsError) {
-      console.error(`staff: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
-  }
+  const settings = settingsOrExit('staff');
   const store = await openStore(settings, { info: () => undefined, warn: () => undefined });
   try {
     process.exitCode = await runStaffCommand(process.argv.slice(2), store.desk, terminal);

@@ -5,6 +5,8 @@ import type { ReviewStatus } from '../../shared-rules/review.js';
 import {
   DESK_COLUMNS,
   deskReportOf,
+  FACET_DISTRICTS,
+  FACET_YEARS,
   queueConditions,
   storedSessionOf,
   type AuditEntry,
@@ -184,10 +186,8 @@ export class PostgresDeskRepository implements DeskRepository {
     const { rows } = await this.query<{ years: number[]; districts: string[]; counts: Record<string, number> }>(
       this.pool,
       `SELECT
-         (SELECT coalesce(array_agg(year ORDER BY year DESC), '{}')
-            FROM (SELECT DISTINCT year FROM reports WHERE year IS NOT NULL) y) AS years,
-         (SELECT coalesce(array_agg(district ORDER BY district), '{}')
-            FROM (SELECT DISTINCT district FROM reports WHERE district IS NOT NULL) d) AS districts,
+         (SELECT coalesce(array_agg(year ORDER BY year DESC), '{}') FROM (${FACET_YEARS}) y) AS years,
+         (SELECT coalesce(array_agg(district ORDER BY district), '{}') FROM (${FACET_DISTRICTS}) d) AS districts,
          coalesce((SELECT jsonb_object_agg(status, n)
                      FROM (SELECT status, count(*) AS n FROM report_reviews GROUP BY status) s), '{}'::jsonb)
            || jsonb_build_object('fotoWartet', (SELECT count(*) FROM report_reviews WHERE photo_status = 'wartet'))
@@ -284,7 +284,8 @@ export class PostgresDeskRepository implements DeskRepository {
   }
 }
 
-async function audited(client: pg.PoolClient, entry: AuditEntry): Promise<true> {
+/** Writes an audit entry inside the transaction of `client`. */
+export async function audited(client: pg.PoolClient, entry: AuditEntry): Promise<true> {
   await client.query(AUDIT, [
     entry.at,
     entry.actor,

@@ -1,7 +1,8 @@
 import pg from 'pg';
 import { BavariaBorder } from '../../review/bavaria-border.js';
+import { wallClockOfDateText } from '../../report/report.js';
 import { FLAG_BITS, flagMask } from '../../review/flag-bits.js';
-import { manyFromOneAddress, samePlaceAndHour, samePlaceBox, type Sighting } from '../../review/flags.js';
+import { flagsOnArrival, sameHourWindow, samePlaceBox, type Sighting } from '../../review/flags.js';
 import {
   MAP_COLUMNS,
   publicColumns,
@@ -10,9 +11,11 @@ import {
   rowOf,
   STATISTIC_COLUMNS,
   VISIBLE,
+  NEIGHBOURS_READ,
   type Arrival,
   type InsertOutcome,
   type MapRow,
+  type PoolUsage,
   type PublicReportRow,
   type ReportRepository,
   type ReportRow,
@@ -22,7 +25,8 @@ import {
 } from '../repository.js';
 import { classified, clientConfig, describeDatabase, isConnectionFailure, poolConfig } from './connection.js';
 import { ChangeListener, type HeartbeatTimes, type ListenerLog } from './listener.js';
-import { migrate } from './migrate.js';
+import { loadMigrations, migrationsCurrent } from '../migrations.js';
+import { migrate, POSTGRES_MIGRATIONS_DIR } from './migrate.js';
 import { flagStoredReports } from './stored-flags.js';
 import { inTransaction } from './transaction.js';
 
@@ -51,6 +55,7 @@ const COLUMNS: [keyof ReportRow, string][] = [
   ['district', 'text'],
   ['state', 'text'],
   ['email', 'text'],
+  ['email_key', 'text'],
   ['farbe', 'text'],
   ['aktivitaet', 'integer'],
   ['aktivitaeten', 'text'],
@@ -65,28 +70,30 @@ const FIND_REPEAT =
   'SELECT uid, photo FROM reports WHERE body_sha256 = $1 AND received_at > $2 ORDER BY received_at LIMIT 1';
 
 // What the flags of an arriving report need of the others: the client's reports of the last hour, and the reports
-// in the box around its place.
+// of the same two hours in the box around its place.
 const ARRIVAL_NEIGHBOURS = `SELECT
     (SELECT count(*) FROM report_clients WHERE client_key = $1 AND received_at > $2) AS recent,
     (SELECT coalesce(json_agg(json_build_object('uid', uid, 'lat', lat, 'lng', lng, 'date', date)), '[]')
-       FROM reports WHERE lat BETWEEN $3 AND $4 AND lng BETWEEN $5 AND $6) AS near`;
+       FROM (SELECT r.uid, r.lat, r.lng, r.date FROM report_reviews v JOIN reports r ON r.uid = v.uid
+              WHERE v.seen_at > $3 AND v.seen_at < $4 AND r.lat BETWEEN $5 AND $6 AND r.lng BETWEEN $7 AND $8
+              LIMIT ${NEIGHBOURS_READ}) AS candidates) AS near`;
 
 // The check and the insert in one statement, which runs after the lock and so sees every report committed before it;
 // with the report go its review row, its client's hash, and the flag of the reports at its place and hour.
-const FIXED_PARAMETERS = 6;
+const FIXED_PARAMETERS = 7;
 const INSERT_UNLESS_REPEAT = `WITH earlier AS (${FIND_REPEAT}), inserted AS (
     INSERT INTO reports (${COLUMN_LIST})
     SELECT ${COLUMNS.map(([, type], i) => `$${i + FIXED_PARAMETERS + 1}::${type}`).join(', ')}
     WHERE NOT EXISTS (SELECT FROM earlier)
     RETURNING uid, photo
   ), review AS (
-    INSERT INTO report_reviews (uid, photo_status, flags)
-    SELECT uid, CASE WHEN photo IS NULL THEN 'keins' ELSE 'wartet' END, $3::bigint FROM inserted
+    INSERT INTO report_reviews (uid, photo_status, flags, seen_at)
+    SELECT uid, CASE WHEN photo IS NULL THEN 'keins' ELSE 'wartet' END, $3::bigint, $7::bigint FROM inserted
   ), client AS (
     INSERT INTO report_clients (uid, client_key, received_at) SELECT uid, $4::text, $5::bigint FROM inserted
   ), same_place AS (
     UPDATE report_reviews SET flags = flags | ${FLAG_BITS['gleicher-ort']}
-    WHERE uid = ANY($6::bigint[]) AND EXISTS (SELECT FROM inserted)
+    WHERE uid = ANY($6::bigint[]) AND flags & ${FLAG_BITS['gleicher-ort']} = 0 AND EXISTS (SELECT FROM inserted)
   )
   SELECT uid, photo, true AS repeated FROM earlier
   UNION ALL
@@ -112,6 +119,7 @@ export interface PostgresOptions {
 /** The reports in a PostgreSQL database, shared by any number of server processes. */
 export class PostgresReportRepository implements ReportRepository {
   private mark = 0;
+  private readonly migrations = loadMigrations(POSTGRES_MIGRATIONS_DIR);
 
   private readonly columns: string;
   private readonly photoIsPublicSql: string;
@@ -186,17 +194,17 @@ export class PostgresReportRepository implements ReportRepository {
   async insertUnlessRepeat(report: StoredReportInput, since: number, arrival: Arrival): Promise<InsertOutcome> {
     const row = rowOf(report);
     const box = samePlaceBox(report.lat, report.lng);
+    const seen = wallClockOfDateText(report.date);
+    const hours = seen === null ? undefined : sameHourWindow(seen);
     const rows = await this.write(async (client) => {
       const { rows: neighbours } = await client.query<{ recent: number; near: (Sighting & { uid: number })[] }>({
         name: 'arrival-neighbours',
         text: ARRIVAL_NEIGHBOURS,
-        values: [arrival.clientKey, report.receivedAt - 3_600_000, ...box.lat, ...box.lng],
+        // A report without a sighting time has no neighbour in time.
+        values: [arrival.clientKey, report.receivedAt - 3_600_000, ...(hours ?? [0, 0]), ...box.lat, ...box.lng],
       });
       const recent = neighbours[0]?.recent ?? 0;
-      const near = (neighbours[0]?.near ?? []).filter((other) => samePlaceAndHour(report, other));
-      const flags = new Set(arrival.flags);
-      if (manyFromOneAddress(recent)) flags.add('viele-meldungen');
-      if (near.length > 0) flags.add('gleicher-ort');
+      const { flags, samePlace: near } = flagsOnArrival(report, arrival.flags, recent, neighbours[0]?.near ?? []);
       const result = await client.query<{ uid: number; photo: string | null; repeated: boolean }>({
         name: 'insert-unless-repeat',
         text: INSERT_UNLESS_REPEAT,
@@ -207,6 +215,7 @@ export class PostgresReportRepository implements ReportRepository {
           arrival.clientKey,
           report.receivedAt,
           near.map((other) => other.uid),
+          seen,
           ...COLUMNS.map(([name]) => row[name]),
         ],
       });
@@ -296,6 +305,18 @@ export class PostgresReportRepository implements ReportRepository {
     return rows.map((row) => row.photo);
   }
 
+  poolUsage(): PoolUsage {
+    return { inUse: this.pool.totalCount - this.pool.idleCount, waiting: this.pool.waitingCount };
+  }
+
+  async migrationsCurrent(): Promise<boolean> {
+    const { rows } = await this.query<{ version: number }>('migrations', 'SELECT version FROM schema_migrations', []);
+    return migrationsCurrent(
+      rows.map((row) => row.version),
+      this.migrations,
+    );
+  }
+
   async clear(): Promise<void> {
     await this.write((client) => client.query('TRUNCATE reports, report_reviews, report_clients RESTART IDENTITY'));
   }
@@ -310,7 +331,7 @@ export class PostgresReportRepository implements ReportRepository {
    * the rows after a uid, until autovacuum comes round.
    */
   async analyze(): Promise<void> {
-    await this.query('analyze', 'ANALYZE reports', []);
+    await this.query('analyze', 'ANALYZE reports, report_reviews, report_clients', []);
   }
 
   /** This server changed what the answers show: they ask the database at their next read. */

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { BavariaBorder } from '../../review/bavaria-border.js';
+import { wallClockOfDateText } from '../../report/report.js';
 import { FLAG_BITS, flagMask } from '../../review/flag-bits.js';
-import { manyFromOneAddress, samePlaceAndHour, samePlaceBox, type Sighting } from '../../review/flags.js';
+import { flagsOnArrival, sameHourWindow, samePlaceBox, type Sighting } from '../../review/flags.js';
 import {
   MAP_COLUMNS,
   publicColumns,
@@ -10,6 +11,7 @@ import {
   rowOf,
   STATISTIC_COLUMNS,
   VISIBLE,
+  NEIGHBOURS_READ,
   type Arrival,
   type InsertOutcome,
   type MapRow,
@@ -19,7 +21,8 @@ import {
   type StatisticRow,
   type StoredReportInput,
 } from '../repository.js';
-import { migrate } from './migrate.js';
+import { loadMigrations, migrationsCurrent } from '../migrations.js';
+import { migrate, SQLITE_MIGRATIONS_DIR } from './migrate.js';
 import { flagStoredReports } from './stored-flags.js';
 import { writeTransaction } from './write.js';
 
@@ -29,6 +32,7 @@ import { writeTransaction } from './write.js';
  */
 export class SqliteReportRepository implements ReportRepository {
   readonly db: Database.Database;
+  private readonly migrations = loadMigrations(SQLITE_MIGRATIONS_DIR);
   private readonly stmts;
 
   constructor(
@@ -37,35 +41,45 @@ export class SqliteReportRepository implements ReportRepository {
     photoReview = true,
   ) {
     this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    // FULL makes each commit reach the disk before the 201 goes out.
-    this.db.pragma('synchronous = FULL');
-    this.db.pragma('busy_timeout = 5000');
-    // A report's review row and client hash go with it.
-    this.db.pragma('foreign_keys = ON');
-    migrate(this.db);
+    try {
+      this.db.pragma('journal_mode = WAL');
+      // FULL makes each commit reach the disk before the 201 goes out.
+      this.db.pragma('synchronous = FULL');
+      this.db.pragma('busy_timeout = 5000');
+      // A report's review row and client hash go with it.
+      this.db.pragma('foreign_keys = ON');
+      migrate(this.db, this.migrations);
+    } catch (error) {
+      this.db.close();
+      throw error;
+    }
     const columns = publicColumns(photoReview);
     this.stmts = {
       insert: this.db.prepare(`INSERT INTO reports (lat, lng, anzahl, observationtext, aktivitaettext, date, year, pid,
-          address, area, district, state, email, farbe, aktivitaet, aktivitaeten, photo, body_sha256, received_at)
+          address, area, district, state, email, email_key, farbe, aktivitaet, aktivitaeten, photo, body_sha256, received_at)
         VALUES (@lat, @lng, @anzahl, @observationtext, @aktivitaettext, @date, @year, @pid,
-          @address, @area, @district, @state, @email, @farbe, @aktivitaet, @aktivitaeten, @photo, @body_sha256,
+          @address, @area, @district, @state, @email, @email_key, @farbe, @aktivitaet, @aktivitaeten, @photo, @body_sha256,
           @received_at)`),
       recent: this.db.prepare(
         'SELECT uid, photo FROM reports WHERE body_sha256 = ? AND received_at > ? ORDER BY received_at LIMIT 1',
       ),
       epoch: this.db.prepare('SELECT epoch FROM report_epoch').pluck(),
       // Over the row the reports' trigger wrote.
-      review: this.db.prepare(`INSERT INTO report_reviews (uid, photo_status, flags) VALUES (?, ?, ?)
-        ON CONFLICT (uid) DO UPDATE SET photo_status = excluded.photo_status, flags = excluded.flags`),
+      review: this.db.prepare(`INSERT INTO report_reviews (uid, photo_status, flags, seen_at) VALUES (?, ?, ?, ?)
+        ON CONFLICT (uid) DO UPDATE SET photo_status = excluded.photo_status, flags = excluded.flags,
+          seen_at = excluded.seen_at`),
       client: this.db.prepare('INSERT INTO report_clients (uid, client_key, received_at) VALUES (?, ?, ?)'),
       recentFromClient: this.db
         .prepare('SELECT count(*) FROM report_clients WHERE client_key = ? AND received_at > ?')
         .pluck(),
-      near: this.db.prepare(
-        'SELECT uid, lat, lng, date FROM reports WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?',
-      ),
-      addFlag: this.db.prepare('UPDATE report_reviews SET flags = flags | ? WHERE uid = ?'),
+      // The reports of the same two hours, by their index, then the box: a busy day brings a few hundred. A flood at
+      // one spot and hour is cut at NEIGHBOURS_READ, so that it cannot make each upload read all the others.
+      near: this.db.prepare(`SELECT r.uid, r.lat, r.lng, r.date FROM report_reviews v INDEXED BY report_reviews_seen
+        JOIN reports r ON r.uid = v.uid
+        WHERE v.seen_at > ? AND v.seen_at < ? AND r.lat BETWEEN ? AND ? AND r.lng BETWEEN ? AND ?
+        LIMIT ${NEIGHBOURS_READ}`),
+      addFlag: this.db.prepare(`UPDATE report_reviews SET flags = flags | ${FLAG_BITS['gleicher-ort']}
+        WHERE flags & ${FLAG_BITS['gleicher-ort']} = 0 AND uid IN (SELECT value FROM json_each(?))`),
       lastUid: this.db.prepare('SELECT coalesce(max(uid), 0) FROM reports').pluck(),
       mapAll: this.db.prepare(
         `SELECT ${MAP_COLUMNS} FROM ${REVIEWED_REPORTS} WHERE ${VISIBLE} AND r.uid > ? ORDER BY r.uid`,
@@ -83,6 +97,7 @@ export class SqliteReportRepository implements ReportRepository {
       ),
       count: this.db.prepare('SELECT count(*) FROM reports').pluck(),
       photos: this.db.prepare('SELECT photo FROM reports WHERE photo IS NOT NULL').pluck(),
+      migrations: this.db.prepare('SELECT version FROM schema_migrations').pluck(),
     };
   }
 
@@ -105,18 +120,18 @@ export class SqliteReportRepository implements ReportRepository {
       const hourAgo = report.receivedAt - 3_600_000;
       const recent = this.stmts.recentFromClient.get(arrival.clientKey, hourAgo) as number;
       const box = samePlaceBox(report.lat, report.lng);
-      const near = (this.stmts.near.all(...box.lat, ...box.lng) as (Sighting & { uid: number })[]).filter((other) =>
-        samePlaceAndHour(report, other),
-      );
-      const flags = new Set(arrival.flags);
-      if (manyFromOneAddress(recent)) flags.add('viele-meldungen');
-      if (near.length > 0) flags.add('gleicher-ort');
+      const seen = wallClockOfDateText(report.date);
+      const hours = seen === null ? undefined : sameHourWindow(seen);
+      const candidates = hours
+        ? (this.stmts.near.all(...hours, ...box.lat, ...box.lng) as (Sighting & { uid: number })[])
+        : [];
+      const { flags, samePlace: near } = flagsOnArrival(report, arrival.flags, recent, candidates);
 
       const uid = this.insert(report);
-      this.stmts.review.run(uid, report.photo === null ? 'keins' : 'wartet', flagMask(flags));
+      this.stmts.review.run(uid, report.photo === null ? 'keins' : 'wartet', flagMask(flags), seen);
       this.stmts.client.run(uid, arrival.clientKey, report.receivedAt);
-      for (const other of near) {
-        this.stmts.addFlag.run(FLAG_BITS['gleicher-ort'], other.uid);
+      if (near.length > 0) {
+        this.stmts.addFlag.run(JSON.stringify(near.map((other) => other.uid)));
       }
       return { uid, repeated: false };
     });
@@ -127,7 +142,7 @@ export class SqliteReportRepository implements ReportRepository {
     this.write(() => {
       const after = this.stmts.lastUid.get() as number;
       for (const report of reports) {
-        this.stmts.review.run(this.insert(report), report.photo === null ? 'keins' : 'freigegeben', 0);
+        this.stmts.review.run(this.insert(report), report.photo === null ? 'keins' : 'freigegeben', 0, null);
       }
       flagStoredReports(this.db, after, border);
     });
@@ -161,6 +176,10 @@ export class SqliteReportRepository implements ReportRepository {
 
   async photoNames(): Promise<string[]> {
     return this.stmts.photos.all() as string[];
+  }
+
+  async migrationsCurrent(): Promise<boolean> {
+    return migrationsCurrent(this.stmts.migrations.all() as number[], this.migrations);
   }
 
   async clear(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../../api-error.js';
 import { ADMINISTRATORS } from '../access.js';
-import { auditEntryOf, auditEntrySchema } from '../desk-views.js';
+import { auditEntryView, auditEntrySchema } from '../desk-views.js';
 
 /** The audit, newest first, for "verwalten". */
 export async function auditRoutes(app: FastifyInstance): Promise<void> {
@@ -33,7 +33,7 @@ export async function auditRoutes(app: FastifyInstance): Promise<void> {
       const before = request.query.before === undefined ? undefined : Number(request.query.before);
       const rows = await desk.auditPage(before, size + 1);
       const page = rows.slice(0, size);
-      return { entries: page.map(auditEntryOf), next: rows.length > size ? (page.at(-1)?.id ?? null) : null };
+      return { entries: page.map(auditEntryView), next: rows.length > size ? (page.at(-1)?.id ?? null) : null };
     },
   );
 }

@@ -1,14 +1,14 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError } from '../../api-error.js';
 import type { DeskReportRow, QueueStatus } from '../../db/desk-repository.js';
 import { DECISIONS, FLAGS, REVIEW_STATUSES, type Decision, type Flag } from '../../shared-rules/review.js';
 import { ADMINISTRATORS, REVIEWERS, staffAudit } from '../access.js';
-import { deskReportOf, deskReportSchema, summaryOf, summarySchema } from '../desk-views.js';
+import { deskReportView, deskReportSchema, summaryView, summarySchema } from '../desk-views.js';
 import { ReviewDesk } from '../review-desk.js';
 
-const ORIGINAL_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+const ORIGINAL_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
 
 const uidParams = {
   type: 'object',
@@ -30,7 +30,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   const { desk, photos, settings, now } = app.zapfora;
   const review = new ReviewDesk(app.zapfora);
   const notFound = () => new ApiError(404, 'exists', 'Keine Meldung mit dieser uid.');
-  const view = (row: DeskReportRow) => deskReportOf(row, settings.photoReview);
+  const view = (row: DeskReportRow) => deskReportView(row, settings.photoReview);
 
   app.get<{ Querystring: QueueQuery }>(
     '/reports',
@@ -77,7 +77,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         limit: size + 1,
       });
       const page = rows.slice(0, size);
-      return { reports: page.map(summaryOf), next: rows.length > size ? (page.at(-1)?.uid ?? null) : null };
+      return { reports: page.map(summaryView), next: rows.length > size ? (page.at(-1)?.uid ?? null) : null };
     },
   );
 
@@ -95,28 +95,36 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const sendPhoto = async (reply: FastifyReply, file: string | undefined, type: string) => {
-    const info = file ? await stat(file).catch(() => undefined) : undefined;
-    if (!file || !info?.isFile()) {
+  const sendPhoto = async (reply: FastifyReply, opening: Promise<FileHandle | undefined>, type: string) => {
+    const handle = await opening.catch(() => undefined);
+    const info = await handle?.stat().catch(() => undefined);
+    if (!handle || !info?.isFile()) {
+      await handle?.close();
       throw new ApiError(404, 'exists', 'Diese Meldung hat kein Foto.');
     }
     return reply
       .type(type)
       .header('Content-Length', info.size)
       .header('Cache-Control', 'private, no-store')
-      .send(createReadStream(file));
+      .send(handle.createReadStream());
+  };
+  const none = Promise.resolve(undefined);
+
+  /** The name of a report's photo, if it has one; 404 for a report that does not exist. */
+  const photoName = async (uid: string) => {
+    const row = await desk.deskReport(Number(uid));
+    if (!row) {
+      throw notFound();
+    }
+    return row.photo ?? undefined;
   };
 
   app.get<{ Params: { uid: string } }>(
     '/reports/:uid/photo',
     { config: { access: REVIEWERS }, schema: { params: uidParams } },
     async (request, reply) => {
-      const row = await desk.deskReport(Number(request.params.uid));
-      if (!row) {
-        throw notFound();
-      }
-      const file = row.photo ? await photos.shownFile(row.photo).catch(() => undefined) : undefined;
-      return sendPhoto(reply, file, 'image/jpeg');
+      const name = await photoName(request.params.uid);
+      return sendPhoto(reply, name ? photos.openShown(name) : none, 'image/jpeg');
     },
   );
 
@@ -124,13 +132,9 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     '/reports/:uid/original',
     { config: { access: REVIEWERS }, schema: { params: uidParams } },
     async (request, reply) => {
-      const row = await desk.deskReport(Number(request.params.uid));
-      if (!row) {
-        throw notFound();
-      }
-      const file = row.photo ? photos.pathOf(row.photo) : undefined;
-      const type = ORIGINAL_TYPES[row.photo?.split('.').pop() ?? ''] ?? 'application/octet-stream';
-      return sendPhoto(reply, file, type);
+      const name = await photoName(request.params.uid);
+      const type = ORIGINAL_TYPES[path.extname(name ?? '')] ?? 'application/octet-stream';
+      return sendPhoto(reply, name ? photos.openOriginal(name) : none, type);
     },
   );
 

@@ -9,6 +9,8 @@ import { checkSignIn } from '../sign-in.js';
 import { SESSION_COOKIE } from '../desk-api.js';
 
 const MINUTE_MS = 60_000;
+/** Sign-in forms one client address may open per limit window: far more than an office's staff ever do. */
+const FORMS_PER_WINDOW = 200;
 
 interface SignInBody {
   name: string;
@@ -59,7 +61,20 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     }
   };
 
-  app.get('/csrf-token', { config: { access: 'anyone' } }, async (_request, reply) => ({
+  // Each call without a session stores one; a browser needs one per visit of the sign-in form.
+  const forms = app.rateLimit({
+    max: FORMS_PER_WINDOW,
+    timeWindow: window,
+    keyGenerator: (request) => clientOf(request.ip),
+    counter: 'sign-in-forms',
+    errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) =>
+      new ApiError(
+        429,
+        'rateLimit',
+        `Zu viele Anmeldungen von dieser Adresse; bitte in ${Math.ceil(context.ttl / MINUTE_MS)} Minuten erneut versuchen.`,
+      ),
+  } as Parameters<FastifyInstance['rateLimit']>[0]);
+  app.get('/csrf-token', { config: { access: 'anyone' }, onRequest: forms }, async (_request, reply) => ({
     csrfToken: reply.generateCsrf(),
   }));
 
@@ -72,7 +87,8 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           properties: {
             name: { type: 'string', maxLength: 200 },
-            password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH * 4 },
+            // Counted in UTF-16 units, of which a character takes at most two.
+            password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH * 2 },
           },
           required: ['name', 'password'],
         },

@@ -11,7 +11,9 @@ CREATE TABLE report_reviews (
   -- One bit per flag (src/review/flag-bits.ts).
   flags                bigint  NOT NULL DEFAULT 0,
   -- A reviewer released a text flagged as holding personal data.
-  text_confirmed       boolean NOT NULL DEFAULT false
+  text_confirmed       boolean NOT NULL DEFAULT false,
+  -- The sighting's time on the reporter's clock (ms, as if it showed UTC), for the flag of one place and hour.
+  seen_at              bigint 
 );
 -- Every report has its review row, also one inserted by hand; the server's own inserts have written theirs by the
 -- time this runs at the end of their statement.
@@ -26,6 +28,7 @@ $$;
 CREATE TRIGGER reports_reviewed AFTER INSERT ON reports FOR EACH ROW EXECUTE FUNCTION reports_reviewed();
 
 CREATE INDEX report_reviews_status ON report_reviews (status, uid);
+CREATE INDEX report_reviews_seen ON report_reviews (seen_at);
 CREATE INDEX report_reviews_photo_waiting ON report_reviews (uid) WHERE photo_status = 'wartet';
 CREATE INDEX report_reviews_flag_ausserhalb_bayerns ON report_reviews (uid) WHERE flags & 1 <> 0;
 CREATE INDEX report_reviews_flag_altes_datum ON report_reviews (uid) WHERE flags & 2 <> 0;
@@ -44,9 +47,8 @@ CREATE TABLE report_clients (
 CREATE INDEX report_clients_key ON report_clients (client_key, received_at);
 CREATE INDEX report_clients_received ON report_clients (received_at);
 
--- The queue's filters, the flag of one place and hour, and the photo check of /fotos/.
+-- The queue's filter by region, and the photo check of /fotos/.
 CREATE INDEX reports_district ON reports (district, uid);
-CREATE INDEX reports_place ON reports (lat, lng);
 CREATE INDEX reports_photo ON reports (photo) WHERE photo IS NOT NULL;
 
 -- Every report stored before the review counts as reviewed as far as its photo goes: released, so that turning photo

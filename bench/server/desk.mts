@@ -1,0 +1,283 @@
+/**
+ * Measures the staff desk on loopback with 200,000 stored reports (BENCH_REPORTS): the queue's first page and a page
+ * deep in it, filtered and not, each beside a plain keyset read of the same rows straight from the database; a
+ * decision's round trip, one that leaves the public answers alone and one that hides a report; and the map of the
+ * busiest year read by 32 clients at once, alone and while 60 decisions a minute arrive (BENCH_SECONDS each).
+ * Run on demand: `cd server && npm run bench:desk`; with ZAPFORA_DATABASE_URL (a user with CREATEDB) on PostgreSQL
+ * too, in a database of its own that it drops afterwards. Never part of the tests.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { moveToPostgres } from '../../server/src/db/move-to-postgres.js';
+import { PostgresReportRepository } from '../../server/src/db/postgres/repository.js';
+import type { StoredReportInput } from '../../server/src/db/repository.js';
+import { SqliteReportRepository } from '../../server/src/db/sqlite/repository.js';
+import { SqliteDeskRepository } from '../../server/src/db/sqlite/desk-repository.js';
+import { generateDemoReports } from '../../server/src/demo/generate.js';
+import { passwords } from '../../server/src/staff/passwords.js';
+import { ScratchDatabases } from '../../server/test/postgres/scratch-database.js';
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
+const REPORTS = Number(process.env['BENCH_REPORTS'] ?? 200_000);
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 25);
+const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 20);
+const DATABASE_URL = process.env['ZAPFORA_DATABASE_URL'] ?? '';
+const MAP_CLIENTS = 32;
+const DECISIONS_PER_MINUTE = 60;
+const PASSWORD = 'bench-passwort-lang-genug';
+const HTTPS = { 'x-forwarded-proto': 'https' };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
+}
+
+interface Answer {
+  status: number;
+  body: string;
+  cookie?: string;
+}
+
+/** One request to its last byte; `discard` leaves its body unread as text (the compressed maps). */
+function send(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string; discard?: boolean } = {},
+) {
+  return new Promise<Answer & { ms: number }>((resolve, reject) => {
+    const start = performance.now();
+    const req = request(url, { method: options.method ?? 'GET', headers: { ...HTTPS, ...options.headers } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => options.discard || chunks.push(chunk));
+      res.on('end', () => {
+        const cookie = [res.headers['set-cookie'] ?? []].flat().find((line) => line.startsWith('zapfora_desk='));
+        resolve({
+          status: res.statusCode ?? 0,
+          body: options.discard ? '' : Buffer.concat(chunks).toString(),
+          ms: performance.now() - start,
+          ...(cookie ? { cookie: cookie.split(';')[0] } : {}),
+        });
+      });
+    });
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+/** A signed-in desk: its cookie and CSRF token. */
+async function signIn(url: string): Promise<{ cookie: string; csrf: string }> {
+  const form = await send(`${url}/desk/api/csrf-token`);
+  const answer = await send(`${url}/desk/api/sign-in`, {
+    method: 'POST',
+    headers: {
+      cookie: form.cookie ?? '',
+      'x-csrf-token': JSON.parse(form.body).csrfToken,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({ name: 'bench', password: PASSWORD }),
+  });
+  if (answer.status !== 200 || !answer.cookie) {
+    throw new Error(`sign-in answered ${answer.status}: ${answer.body}`);
+  }
+  return { cookie: answer.cookie, csrf: JSON.parse(answer.body).csrfToken };
+}
+
+async function medianMs(run: () => Promise<unknown>): Promise<number> {
+  await run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+function startServer(dataDir: string, env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      ...env,
+      ZAPFORA_ENV: 'production',
+      ZAPFORA_PORT: '0',
+      ZAPFORA_DATA_DIR: dataDir,
+      ZAPFORA_STATIC_DIR: path.join(dataDir, 'no-app'),
+      ZAPFORA_UPLOAD_USER: 'bench',
+      ZAPFORA_UPLOAD_PASSWORD: 'bench-password-long-enough',
+      ZAPFORA_TRUSTED_PROXY: '127.0.0.1',
+      ZAPFORA_FLAG_KEY: 'bench-flag-key-of-at-least-32-characters',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[^\s/]+)/.exec(output);
+      if (match) {
+        child.stdout?.removeAllListeners('data');
+        child.stdout?.resume();
+        resolve({ child, url: match[1] as string });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+/** The plain keyset read of a queue page, straight from the database, for comparison. */
+type PlainRead = (before: number, limit: number) => Promise<unknown>;
+
+async function column(name: string, dataDir: string, env: Record<string, string>, plain: PlainRead) {
+  const server = await startServer(dataDir, env);
+  const { url } = server;
+  try {
+    const desk = await signIn(url);
+    const get = (pathname: string) => send(`${url}${pathname}`, { headers: { cookie: desk.cookie } });
+    const decide = (uid: number, decision: string) =>
+      send(`${url}/desk/api/reports/${uid}/decisions`, {
+        method: 'POST',
+        headers: { cookie: desk.cookie, 'x-csrf-token': desk.csrf, 'content-type': 'application/json' },
+        body: JSON.stringify({ decision }),
+      });
+    const deep = Math.floor(REPORTS / 10);
+    const years = JSON.parse((await get('/desk/api/reports/facets')).body).years as number[];
+    const rows: [string, number][] = [
+      ['queue, first page (50)', await medianMs(() => get('/desk/api/reports'))],
+      ['… plain keyset read of the same rows', await medianMs(() => plain(REPORTS + 1, 51))],
+      [`queue, a page deep (before uid ${deep})`, await medianMs(() => get(`/desk/api/reports?before=${deep}`))],
+      ['… plain keyset read of the same rows', await medianMs(() => plain(deep, 51))],
+      [
+        'queue, status "neu" and region, first page',
+        await medianMs(() => get('/desk/api/reports?status=neu&district=Schwaben')),
+      ],
+      [
+        `queue, year ${years.at(-2)}, a page deep`,
+        await medianMs(() => get(`/desk/api/reports?year=${years.at(-2)}&before=${deep}`)),
+      ],
+      ['queue, flag "sechs-tiere", first page', await medianMs(() => get('/desk/api/reports?flag=sechs-tiere'))],
+      ['facets', await medianMs(() => get('/desk/api/reports/facets'))],
+      ['one report', await medianMs(() => get('/desk/api/reports/4711'))],
+    ];
+    let flip = 0;
+    rows.push([
+      'decision round trip, "bestätigen"/"zweifelhaft" (no rebuild)',
+      await medianMs(() => decide(4711, ++flip % 2 ? 'zweifelhaft' : 'bestaetigen')),
+    ]);
+    rows.push([
+      'decision round trip, "verbergen"/"wieder zeigen" (answers rebuilt)',
+      await medianMs(() => decide(4712, ++flip % 2 ? 'verbergen' : 'wieder-zeigen')),
+    ]);
+    const busiest = `/rest/zapfora/map/${years[0]}`;
+    for (const [label, decision] of [
+      ['no decisions', undefined],
+      ['60 "bestätigen"/"zweifelhaft" a minute', ['bestaetigen', 'zweifelhaft']],
+      ['60 "verbergen"/"wieder zeigen" a minute', ['verbergen', 'wieder-zeigen']],
+    ] as const) {
+      const { readsPerSecond, p99 } = await mapUnderDecisions(
+        url,
+        busiest,
+        decision && ((n) => decide(5000 + (n >> 1), decision[n % 2] as string)),
+      );
+      rows.push([`map of ${years[0]}, ${MAP_CLIENTS} clients, ${label}: reads/s`, readsPerSecond]);
+      rows.push([`… p99 ms`, p99]);
+    }
+    return { name, rows };
+  } finally {
+    server.child.kill('SIGTERM');
+    await new Promise((resolve) => server.child.once('exit', resolve));
+  }
+}
+
+/** 32 clients read the map for BENCH_SECONDS while a decision arrives every second, if any. */
+async function mapUnderDecisions(url: string, pathname: string, decide?: (n: number) => Promise<Answer>) {
+  const end = performance.now() + SECONDS * 1000;
+  const times: number[] = [];
+  let decisions = 0;
+  const timer = decide ? setInterval(() => void decide(decisions++), 60_000 / DECISIONS_PER_MINUTE) : undefined;
+  await Promise.all(
+    Array.from({ length: MAP_CLIENTS }, async () => {
+      while (performance.now() < end) {
+        times.push((await send(`${url}${pathname}`, { headers: { 'accept-encoding': 'gzip' }, discard: true })).ms);
+      }
+    }),
+  );
+  clearInterval(timer);
+  return { readsPerSecond: Math.round(times.length / SECONDS), p99: percentile(times, 0.99) };
+}
+
+async function main(): Promise<void> {
+  const root = mkdtempSync(path.join(tmpdir(), 'zapfora-bench-desk-'));
+  const scratch = DATABASE_URL ? new ScratchDatabases(DATABASE_URL, 'zapfora_bench_desk') : undefined;
+  try {
+    const file = path.join(root, 'zapfora.db');
+    console.log(`filling ${REPORTS} reports …`);
+    const repo = new SqliteReportRepository(file);
+    const rows: StoredReportInput[] = generateDemoReports(REPORTS, new Date(2026, 11, 24, 12)).map(({ report }, n) => ({
+      ...report,
+      photo: null,
+      bodySha256: `bench-${n}`,
+      receivedAt: Date.UTC(2026, 0, 1) + n * 60_000,
+    }));
+    await repo.insertMany(rows);
+    await new SqliteDeskRepository(repo.db).addAccount(
+      { name: 'bench', role: 'verwalten', passwordHash: await passwords.hash(PASSWORD) },
+      { at: Date.now(), actor: 'kommandozeile', action: 'konto-angelegt' },
+    );
+
+    const plainSqlite = repo.db.prepare(
+      'SELECT uid, received_at, date, address, area, district, state, anzahl, farbe FROM reports WHERE uid < ? ORDER BY uid DESC LIMIT ?',
+    );
+    const columns = [
+      await column('SQLite', root, { ZAPFORA_DATABASE_URL: '' }, async (before, limit) =>
+        plainSqlite.all(before, limit),
+      ),
+    ];
+    await repo.close();
+
+    if (scratch) {
+      const database = await scratch.create();
+      await moveToPostgres(file, database.url, { info: () => undefined, warn: () => undefined });
+      const quiet = { info: () => undefined, warn: () => undefined };
+      const reader = await PostgresReportRepository.open(database.url, { poolSize: 1, listen: false, log: quiet });
+      const plain: PlainRead = (before, limit) =>
+        reader.pool.query({
+          name: 'plain',
+          text: 'SELECT uid, received_at, date, address, area, district, state, anzahl, farbe FROM reports WHERE uid < $1 ORDER BY uid DESC LIMIT $2',
+          values: [before, limit],
+        });
+      const pgRoot = mkdtempSync(path.join(tmpdir(), 'zapfora-bench-desk-pg-'));
+      try {
+        columns.push(await column('PostgreSQL', pgRoot, { ZAPFORA_DATABASE_URL: database.url }, plain));
+      } finally {
+        await reader.close();
+        await database.drop();
+        rmSync(pgRoot, { recursive: true, force: true });
+      }
+    }
+
+    console.log(`\n${REPORTS} reports, loopback, medians of ${RUNS} requests (ms) unless said\n`);
+    console.log(`| | ${columns.map((c) => c.name).join(' | ')} |`);
+    console.log(`|---|${columns.map(() => '---').join('|')}|`);
+    for (const [index, [label]] of (columns[0]?.rows ?? []).entries()) {
+      const cells = columns.map((c) => {
+        const value = c.rows[index]?.[1] ?? NaN;
+        return value >= 100 ? String(Math.round(value)) : value.toFixed(2);
+      });
+      console.log(`| ${label} | ${cells.join(' | ')} |`);
+    }
+  } finally {
+    await scratch?.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+await main();
