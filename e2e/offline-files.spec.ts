@@ -220,17 +220,29 @@ test.describe('a start that survives a dead zone', () => {
     await page.goto('/start');
     await expect.poll(() => workerHoldsTheApp(page), { timeout: 30_000 }).toBe(true);
 
-    // Pages of the server (the association's pages, the staff desk, health checks) are fetched, never the app's page in their place.
+    // Pages of the server come from the server, never the app's page in their place: the association's pages and the
+    // health checks through the worker, the staff desk, an application of its own, without it.
     for (const { path, title } of placeholderPages) {
       await page.goto(path);
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
     }
-    for (const path of ['/desk/', '/desk/queue', '/healthz', '/readyz', ...placeholderPages.map(({ path }) => path)]) {
+    for (const [path, through] of [
+      ...placeholderPages.map(({ path }) => [path, true] as const),
+      ['/healthz', true],
+      ['/readyz', true],
+      ['/desk/', false],
+      ['/desk/queue', false],
+    ] as const) {
       fetchedByWorker.length = 0;
       const response = await page.goto(path);
-      expect({ path, fetched: fetchedByWorker.includes(path) }).toEqual({ path, fetched: true });
-      expect(response?.request().serviceWorker()).toBeNull();
+      expect({ path, fromTheServer: response?.ok(), app: await page.locator('app-root').count() }).toEqual({
+        path,
+        fromTheServer: true,
+        app: 0,
+      });
+      expect({ path, throughTheWorker: fetchedByWorker.includes(path) }).toEqual({ path, throughTheWorker: through });
     }
+    await expect(page.locator('desk-root')).toHaveCount(1);
     // A page of the app comes from the worker's copy.
     fetchedByWorker.length = 0;
     const app = await page.goto('/fundorte');
