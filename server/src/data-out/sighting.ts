@@ -1,21 +1,10 @@
 import type { Flag, ReviewStatus } from '../shared-rules/review.js';
 import { ACTIVITY_CODES, FUR_COLOUR_CODES, type SquirrelCode } from '../shared-rules/squirrel-codes.js';
+import type { PublicReportRow } from '../db/repository.js';
 import { berlinTimeOf, type BerlinTime } from './berlin-time.js';
 
-/** What the research exports read of one report: its public columns beside the review's, never the address. */
-export interface ExportRow {
-  uid: number;
-  date: string;
-  lat: number;
-  lng: number;
-  address: string;
-  area: string | null;
-  district: string | null;
-  state: string | null;
-  anzahl: number;
-  farbe: string;
-  aktivitaeten: string;
-  observationtext: string;
+/** What the research exports read of one report: its public columns beside the review's, never the e-mail address. */
+export interface ExportRow extends Omit<PublicReportRow, 'pid' | 'photo'> {
   status: ReviewStatus;
   flags: Flag[];
   /** A reviewer released a text flagged "persoenliche-daten". */

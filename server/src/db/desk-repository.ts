@@ -1,6 +1,7 @@
 import type { DecisionOutcome, ReviewState } from '../review/decisions.js';
 import { FLAG_BITS, flagsOfMask } from '../review/flag-bits.js';
 import type { Flag, PhotoStatus, ReviewStatus, StaffRole } from '../shared-rules/review.js';
+import type { PublicReportRow } from './repository.js';
 
 /** One line of the audit: who did what to which report, before and after. Never a password, session id or e-mail. */
 export interface AuditEntry {
@@ -58,26 +59,8 @@ export interface QueueFilter {
   limit: number;
 }
 
-/** The columns of a report that staff see: every stored one but the e-mail address. */
-interface ReportFields {
-  uid: number;
-  date: string;
-  address: string;
-  area: string | null;
-  district: string | null;
-  state: string | null;
-  anzahl: number;
-  farbe: string;
-  aktivitaeten: string;
-  lat: number;
-  lng: number;
-  pid: number;
-  observationtext: string;
-  photo: string | null;
-}
-
 /** A report as staff see it, with its review row. */
-export interface DeskReportRow extends ReportFields {
+export interface DeskReportRow extends PublicReportRow {
   receivedAt: number;
   review: ReviewState;
 }
@@ -146,7 +129,7 @@ export const DESK_COLUMNS = `r.uid, r.received_at, r.date, r.address, r.area, r.
   v.status, v.status_before_hiding, v.photo_status, v.flags, v.text_confirmed`;
 
 /** A row of DESK_COLUMNS as either engine returns it. */
-export interface DeskColumns extends ReportFields {
+export interface DeskColumns extends PublicReportRow {
   received_at: number;
   status: ReviewStatus;
   status_before_hiding: ReviewStatus | null;
