@@ -12,8 +12,13 @@ import { addStaff, DeskBrowser } from './desk-client.js';
 import { build, engine, freshDatabase, jpegFixture, tempDir } from './helpers.js';
 
 /** The schema of the server as it was before the review: every migration until report_reviews. */
-const BEFORE_REVIEW = (dir: string) =>
-  loadMigrations(dir).filter((migration) => !migration.name.endsWith('-review.sql'));
+const BEFORE_REVIEW = (dir: string) => {
+  const migrations = loadMigrations(dir);
+  return migrations.slice(
+    0,
+    migrations.findIndex((migration) => migration.name.endsWith('-review.sql')),
+  );
+};
 
 const INSERT = `INSERT INTO reports (lat, lng, anzahl, observationtext, aktivitaettext, date, year, pid, address,
     email, farbe, aktivitaet, aktivitaeten, photo, body_sha256, received_at) VALUES`;

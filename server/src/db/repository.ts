@@ -89,12 +89,6 @@ export function publicColumns(photoReview: boolean): string {
 export const MAP_COLUMNS = 'r.uid, r.lat, r.lng, r.farbe';
 export const STATISTIC_COLUMNS = 'r.uid, r.date, r.state, r.district, r.area, r.farbe, r.aktivitaeten';
 
-/**
- * The most reports of one place and hour an upload reads to find its neighbours: far above what one squirrel draws,
- * and a bound on the work a flood of reports at one spot can cause (some of its pairs then go unflagged).
- */
-export const NEIGHBOURS_READ = 200;
-
 /** How long the keyed hash of a client address is kept. */
 export const CLIENT_KEY_DAYS = 30;
 

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type pg from 'pg';
 import { BavariaBorder } from '../../review/bavaria-border.js';
 import { loadMigrations, MIGRATIONS_TABLE, type Migration } from '../migrations.js';
-import { flagStoredReports } from './stored-flags.js';
+import { flagStoredReports, placeStoredReports } from './stored-flags.js';
 
 export const POSTGRES_MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -14,6 +14,8 @@ const MIGRATION_LOCK = 34447082541511277n;
 const CODE_STEPS: Readonly<Record<string, (client: pg.ClientBase) => Promise<void>>> = {
   // The flags of the reports stored before the review.
   '003-review.sql': (client) => flagStoredReports(client, 0, BavariaBorder.load()),
+  // The cells of the places of the reports stored before them.
+  '004-place-cells.sql': (client) => placeStoredReports(client, 0),
 };
 
 /**

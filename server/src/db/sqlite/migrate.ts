@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
 import { BavariaBorder } from '../../review/bavaria-border.js';
 import { loadMigrations, MIGRATIONS_TABLE, type Migration } from '../migrations.js';
-import { flagStoredReports } from './stored-flags.js';
+import { flagStoredReports, placeStoredReports } from './stored-flags.js';
 
 export const SQLITE_MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -11,6 +11,8 @@ export const SQLITE_MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import
 const CODE_STEPS: Readonly<Record<string, (db: Database) => void>> = {
   // The flags of the reports stored before the review.
   '004-review.sql': (db) => flagStoredReports(db, 0, BavariaBorder.load()),
+  // The cells of the places of the reports stored before them.
+  '005-place-cells.sql': (db) => placeStoredReports(db, 0),
 };
 
 /**
