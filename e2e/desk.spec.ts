@@ -56,7 +56,7 @@ test.describe('the staff desk', () => {
     await expect(first.getByRole('link')).toHaveText(`Nr. ${uid}`);
     const { receivedAt } = await (await page.request.get(`/desk/api/reports/${uid}`)).json();
     await expect(first.locator('.desk-table__time')).toHaveText(germanTime(receivedAt));
-    await expect(page.getByRole('navigation', { name: 'Bereiche' }).getByRole('link')).toHaveText(['Meldungen']);
+    await expect(page.getByRole('navigation', { name: 'Bereiche' }).getByRole('link')).toHaveText(['Meldungen', 'Export']);
     await expectAccessible(page);
 
     await page.goto('/desk/protokoll');

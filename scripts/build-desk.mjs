@@ -1,6 +1,7 @@
 // Builds the staff desk into www-desk/ with its settings, then writes a .br and a .gz copy beside each text file
 // for the server to send as they are. `--output-path DIR` builds into DIR/browser instead (as `ng build` does with
-// it); `--no-precompress` leaves the copies out.
+// it); `--no-precompress` leaves the copies out. `--release` is the app's (scripts/build.mjs checks the settings, the
+// desk's map key among them).
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +13,7 @@ const root = resolve(fileURLToPath(import.meta.url), '../..');
 
 const args = process.argv.slice(2);
 const compress = !args.includes('--no-precompress');
-const ngArgs = args.filter((arg) => arg !== '--no-precompress');
+const ngArgs = args.filter((arg) => arg !== '--no-precompress' && arg !== '--release');
 writeDeskSettings(readSettings().settings);
 const result = spawnSync('npx', ['ng', 'build', 'desk', ...ngArgs], {
   stdio: 'inherit',

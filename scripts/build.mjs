@@ -1,12 +1,14 @@
 // Writes the settings module and the page's security policy, then builds the app; extra arguments go to `ng build`.
 // Afterwards index.html names the start page's fonts and modules for preloading, and a .br and a .gz copy is written beside each
 // text file, for the server to send as they are; `--no-precompress` leaves those out (the phone projects get the
-// files from www/ and have no use for them).
+// files from www/ and have no use for them). `--release` refuses development settings (scripts/release-check.mjs).
+// `--with-desk` (`npm run build`) builds the staff desk afterwards with the same arguments (scripts/build-desk.mjs).
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { browserFolder } from './build-output.mjs';
 import { precompress } from './precompress.mjs';
+import { releaseProblems } from './release-check.mjs';
 import { preloadStart } from './start-preloads.mjs';
 import { writeGeneratedFiles } from './settings.mjs';
 
@@ -14,10 +16,17 @@ const root = resolve(fileURLToPath(import.meta.url), '../..');
 
 const args = process.argv.slice(2);
 const compress = !args.includes('--no-precompress');
-const ngArgs = args.filter((arg) => arg !== '--no-precompress');
-const { usesDefaults } = writeGeneratedFiles();
-if (usesDefaults.includes('siteUrl')) {
-  console.log('[build] Using the development settings (local reference server); see README, "Settings", for a release build.');
+const release = args.includes('--release');
+const withDesk = args.includes('--with-desk');
+const ngArgs = args.filter((arg) => !['--no-precompress', '--release', '--with-desk'].includes(arg));
+const problems = releaseProblems(writeGeneratedFiles().settings);
+if (release && problems.length > 0) {
+  console.error(`[build] Not a release build: set these settings first (README, "Release"):\n  ${problems.join('\n  ')}`);
+  process.exit(1);
+}
+if (problems.length > 0) {
+  const names = problems.map((problem) => problem.split(' ')[0]).join(', ');
+  console.log(`[build] This build carries development settings (${names}): not for release; see README, "Release".`);
 }
 const result = spawnSync('npx', ['ng', 'build', ...ngArgs], {
   stdio: 'inherit',
@@ -29,5 +38,11 @@ if (result.status === 0) {
 if (result.status === 0 && compress) {
   const count = precompress(browserFolder(ngArgs, join(root, 'www')));
   console.log(`[build] Wrote .br and .gz copies of ${count} text files.`);
+}
+if (result.status === 0 && withDesk) {
+  const desk = spawnSync('node', [join(root, 'scripts/build-desk.mjs'), ...args.filter((arg) => arg !== '--with-desk')], {
+    stdio: 'inherit',
+  });
+  process.exit(desk.status ?? 1);
 }
 process.exit(result.status ?? 1);

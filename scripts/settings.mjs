@@ -22,7 +22,8 @@ export const DEVELOPMENT_DEFAULTS = Object.freeze({
   contactEmail: 'zapfora@example.org',
 });
 
-const ENV_NAMES = {
+/** The environment variable of each setting, by its key in the settings file. */
+export const ENV_NAMES = {
   siteUrl: 'ZAPFORA_SITE_URL',
   uploadUser: 'ZAPFORA_UPLOAD_USER',
   uploadPassword: 'ZAPFORA_UPLOAD_PASSWORD',

@@ -3,7 +3,7 @@ import { postgresBinaries, REQUIRED, SQLITE_ONLY } from './test/postgres/cluster
 
 // The tests that touch the store run on both engines; the rest (photo readers, validation, settings, pages) once.
 const STORE_TESTS = 'test/*.test.ts';
-const ENGINE_FREE_TESTS = ['test/settings.test.ts', 'test/site.test.ts'];
+const ENGINE_FREE_TESTS = ['test/settings.test.ts', 'test/site.test.ts', 'test/caddy.test.ts'];
 const POSTGRES_ONLY_TESTS = ['test/postgres.test.ts', 'test/move-to-postgres.test.ts'];
 
 /** PostgreSQL runs where it is installed; ZAPFORA_TEST_POSTGRES=required (CI) fails without it, =off skips it. */

@@ -53,6 +53,10 @@ export function serverEnvironment(options: {
     ZAPFORA_UPLOAD_LIMIT: '100000',
     ZAPFORA_FAILED_LOGIN_LIMIT: '100000',
     ZAPFORA_MIN_FREE_BYTES: '0',
+    // What the Darwin Core Archive cannot be made without.
+    ZAPFORA_DATASET_CREATOR: 'Naturschutzverein Beispiel e. V.',
+    ZAPFORA_DATASET_CONTACT: 'AG Eichhörnchen',
+    ZAPFORA_DATASET_PUBLISHER: 'Naturschutzverein Beispiel e. V.',
     ...options.extra,
   };
 }

@@ -3,13 +3,19 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ApiError } from './api-error.js';
 import { WRITE_DEADLINE_MS } from './db/repository.js';
+import { addressRetentionPlugin } from './data-out/address-retention.js';
 import { deskApi } from './desk/desk-api.js';
 import { startHousekeeping } from './desk/housekeeping.js';
 import { deskSite } from './desk/desk-site.js';
+import { ServerMetrics } from './metrics/server-metrics.js';
 import { contextPlugin } from './plugins/context.js';
-import { BavariaBorder } from './review/bavaria-border.js';
+import { drainingPlugin } from './plugins/draining.js';
 import { clientErrorHandler, errorsPlugin } from './plugins/errors.js';
+import { metricsPlugin } from './plugins/metrics.js';
+import { requestRulesPlugin } from './plugins/request-rules.js';
 import { securityPlugin } from './plugins/security.js';
+import { BavariaBorder } from './review/bavaria-border.js';
+import { healthRoutes } from './routes/health.js';
 import { mapRoutes } from './routes/map.js';
 import { photoRoutes } from './routes/photos.js';
 import { reportRoutes } from './routes/reports.js';
@@ -45,6 +51,18 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
     },
     clientErrorHandler,
+    // A request that arrives while the server stops gets our own 503 with Retry-After (plugins/draining.ts).
+    return503OnClosing: false,
+    // A parameter of any length reaches its route, whose schema refuses it naming the parameter; the router's
+    // default of 100 characters would hand an overlong year or uid to the app's files instead.
+    routerOptions: { maxParamLength: 16 * 1024 },
+  });
+  // An upload announced over the body limit is refused before its body is asked for: no 100 Continue.
+  app.server.on('checkContinue', (request, response) => {
+    if (Number(request.headers['content-length']) <= settings.bodyLimit) {
+      response.writeContinue();
+    }
+    app.server.emit('request', request, response);
   });
 
   let store;
@@ -54,9 +72,23 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await app.close();
     throw error;
   }
-  const { repo, desk, photos, rateLimits } = store;
-  await app.register(contextPlugin, { settings, repo, desk, photos, border: BavariaBorder.load(), now });
+  const { repo, desk, dataOut, photos, rateLimits } = store;
+  const metrics = settings.metricsAddress ? new ServerMetrics(() => repo.poolUsage?.()) : undefined;
+  await app.register(contextPlugin, {
+    settings,
+    repo,
+    desk,
+    dataOut,
+    photos,
+    border: BavariaBorder.load(),
+    now,
+    metrics,
+  });
+  await app.register(metricsPlugin);
+  await app.register(addressRetentionPlugin);
   await app.register(errorsPlugin);
+  await app.register(drainingPlugin);
+  await app.register(requestRulesPlugin);
   await app.register(securityPlugin);
   await app.register(rateLimit, {
     global: false,
@@ -89,6 +121,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     app.log.info({ files: orphans }, 'removed photo files that no report names, left by uploads that broke off');
   }
 
+  await app.register(healthRoutes);
   await app.register(reportRoutes);
   await app.register(mapRoutes);
   await app.register(statisticRoutes);

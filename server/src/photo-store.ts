@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { link, open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
+import { constants, mkdirSync } from 'node:fs';
+import { type FileHandle, link, open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { type PhotoToSave, shownCopy } from './photo/shown-copy.js';
 
@@ -21,7 +21,7 @@ function stemOf(name: string): string | undefined {
  * served) and beside it the copy that is served for showing (`<stem>.shown.jpg`).
  */
 export class PhotoStore {
-  private readonly making = new Map<string, Promise<string | undefined>>();
+  private readonly making = new Map<string, Promise<boolean>>();
 
   constructor(readonly dir: string) {
     mkdirSync(dir, { recursive: true });
@@ -61,24 +61,48 @@ export class PhotoStore {
   }
 
   /**
-   * Path of the copy for showing, made from the original on first request for photos stored before such copies
-   * were kept; undefined when there is no such photo or its original cannot be decoded.
+   * The original's bytes, read without following a symbolic link; undefined for a name this store would never
+   * generate or a photo it does not hold. A link in the folder throws PhotoLinkRefused.
    */
-  async shownFile(name: string): Promise<string | undefined> {
-    const shown = this.shownPathOf(name);
-    const original = this.pathOf(name);
-    if (!shown || !original) {
+  async readOriginal(name: string): Promise<Buffer | undefined> {
+    const handle = await this.openOriginal(name);
+    if (!handle) {
       return undefined;
     }
-    if (await isFile(shown)) {
-      return shown;
+    try {
+      return await handle.readFile();
+    } finally {
+      await handle.close();
     }
+  }
+
+  /** The original, opened for reading without following a symbolic link (PhotoLinkRefused); undefined as above. */
+  async openOriginal(name: string): Promise<FileHandle | undefined> {
+    const file = this.pathOf(name);
+    return file ? openUnlinked(file) : undefined;
+  }
+
+  /**
+   * The copy for showing, opened for reading without following a symbolic link, and made from the original on first
+   * request for photos stored before such copies were kept; undefined when there is no such photo. A link in the
+   * folder throws PhotoLinkRefused; an original that cannot be decoded throws what the decoder threw.
+   */
+  async openShown(name: string): Promise<FileHandle | undefined> {
+    const shown = this.shownPathOf(name);
+    if (!shown) {
+      return undefined;
+    }
+    return (await openUnlinked(shown)) ?? ((await this.makeShown(name, shown)) ? openUnlinked(shown) : undefined);
+  }
+
+  /** Writes the copy for showing of a stored original; false when there is no original. */
+  private makeShown(name: string, shown: string): Promise<boolean> {
     let made = this.making.get(name);
     if (!made) {
       made = (async () => {
-        const bytes = await readFile(original).catch(() => undefined);
+        const bytes = await this.readOriginal(name);
         if (!bytes) {
-          return undefined;
+          return false;
         }
         // Under a name of its own first: another server that shares the folder may be making the same copy, and
         // a reader must never see half of one. Both copies are the same, so whichever is renamed last stays.
@@ -90,7 +114,7 @@ export class PhotoStore {
           await unlink(partial).catch(() => undefined);
         }
         await this.syncDir();
-        return shown;
+        return true;
       })().finally(() => this.making.delete(name));
       this.making.set(name, made);
     }
@@ -138,8 +162,30 @@ export class PhotoStore {
   }
 }
 
-async function isFile(file: string): Promise<boolean> {
-  return (await stat(file).catch(() => undefined))?.isFile() ?? false;
+/** A symbolic link found in the photo folder where a photo file should be: never followed. */
+export class PhotoLinkRefused extends Error {
+  constructor(readonly file: string) {
+    super(`${path.basename(file)} in the photo folder is a symbolic link`);
+  }
+}
+
+/**
+ * Opens a file of the folder for reading, refusing to follow a symbolic link (which could lead anywhere on the
+ * machine); undefined when there is no such file.
+ */
+async function openUnlinked(file: string): Promise<FileHandle | undefined> {
+  try {
+    return await open(file, constants.O_RDONLY | constants.O_NOFOLLOW);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ELOOP') {
+      throw new PhotoLinkRefused(file);
+    }
+    if (code === 'ENOENT') {
+      return undefined;
+    }
+    throw error;
+  }
 }
 
 /** Writes a new file and waits until its bytes are on the disk. */

@@ -1,5 +1,8 @@
+import type { Server } from 'node:http';
 import { buildApp } from './app.js';
+import { DatabaseNewerError } from './db/migrations.js';
 import { fillDemoData } from './demo/fill.js';
+import { listenForMetrics } from './metrics/metrics-listener.js';
 import { settingsOrExit } from './settings.js';
 import { DEVELOPMENT_ACCOUNT } from './staff/account-name.js';
 import { developmentAccount } from './staff/development-account.js';
@@ -17,10 +20,19 @@ async function main(): Promise<void> {
   const settings = settingsOrExit('Zapfora server not started');
 
   const now = serverClock(settings.clockStart);
-  const app = await buildApp(settings, {
-    now,
-    logger: { level: settings.env === 'production' ? 'info' : 'debug' },
-  });
+  let app;
+  try {
+    app = await buildApp(settings, {
+      now,
+      logger: { level: settings.env === 'production' ? 'info' : 'debug' },
+    });
+  } catch (error) {
+    if (error instanceof DatabaseNewerError) {
+      console.error(`Zapfora server not started: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
   const { repo, desk, photos } = app.zapfora;
 
   if (settings.env === 'production' && (await desk.account(DEVELOPMENT_ACCOUNT))) {
@@ -46,15 +58,33 @@ async function main(): Promise<void> {
     console.log(`Filled the empty database with ${count} demo reports.`);
   }
 
+  let metricsServer: Server | undefined;
   let closing = false;
+  /**
+   * Stops taking connections and lets the requests under way finish (an upload that has begun is answered) until the
+   * deadline, then ends the connections still open, closes the store and exits 0. A second signal exits at once.
+   */
   const shutdown = (signal: string) => {
     if (closing) {
-      return;
+      app.log.warn(`${signal} received again: stopping at once, requests under way are cut off`);
+      process.exit(1);
     }
     closing = true;
-    app.log.info(`${signal} received, closing`);
+    const seconds = settings.shutdownSeconds;
+    app.log.info(`${signal} received, closing: the requests under way may finish within ${seconds} s`);
+    const deadline = setTimeout(() => {
+      app.log.warn(
+        `requests still under way after ${seconds} s (ZAPFORA_SHUTDOWN_SECONDS): their connections are closed`,
+      );
+      app.server.closeAllConnections();
+    }, seconds * 1000);
+    deadline.unref();
+    metricsServer?.close();
     app.close().then(
-      () => process.exit(0),
+      () => {
+        app.log.info('closed: every connection ended, the store closed');
+        process.exit(0);
+      },
       (error: unknown) => {
         app.log.error(error, 'error while closing');
         process.exit(1);
@@ -63,6 +93,25 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  if (settings.metricsAddress && app.zapfora.metrics) {
+    const { host: metricsHost, port: metricsPort } = settings.metricsAddress;
+    try {
+      const listening = await listenForMetrics(app.zapfora.metrics, settings.metricsAddress, app.log);
+      metricsServer = listening.server;
+      console.log(`Metrics for Prometheus on ${listening.url}`);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') {
+        throw error;
+      }
+      console.error(
+        `Zapfora server not started: the metrics address ${metricsHost}:${metricsPort} cannot be listened on (${code}); choose another with ZAPFORA_METRICS_ADDRESS.`,
+      );
+      await app.close();
+      process.exit(2);
+    }
+  }
 
   try {
     await app.listen({ host: settings.host, port: settings.port });

@@ -7,6 +7,9 @@ import { build, PRODUCTION_DESK, queryStore, report, upload } from './helpers.js
 
 type Method = 'GET' | 'POST' | 'DELETE';
 
+/** The newsletter address of the one report, so that an erasure or deletion of it would show. */
+const READER = 'leser@example.org';
+
 /** Every route of the desk's API that needs a session, and the roles it lets in. */
 const ROUTES: { route: string; method: Method; url: string; body?: object; roles: StaffRole[] }[] = [
   { route: 'the session', method: 'GET', url: '/desk/api/session', roles: ['pruefen', 'verwalten'] },
@@ -25,13 +28,34 @@ const ROUTES: { route: string; method: Method; url: string; body?: object; roles
   },
   { route: 'the deletion', method: 'DELETE', url: '/desk/api/reports/1', roles: ['verwalten'] },
   { route: 'the audit', method: 'GET', url: '/desk/api/audit', roles: ['verwalten'] },
+  {
+    route: 'the research table',
+    method: 'GET',
+    url: '/desk/api/exports/sightings/forschung',
+    roles: ['pruefen', 'verwalten'],
+  },
+  { route: 'the newsletter export', method: 'GET', url: '/desk/api/exports/newsletter', roles: ['verwalten'] },
+  {
+    route: 'the newsletter erasure',
+    method: 'POST',
+    url: '/desk/api/newsletter/erase',
+    body: { throughUid: 1 },
+    roles: ['verwalten'],
+  },
+  ...(['search', 'export', 'erase', 'delete'] as const).map((step) => ({
+    route: `the personal-data ${step}`,
+    method: 'POST' as const,
+    url: `/desk/api/personal-data/${step}`,
+    body: { email: READER },
+    roles: ['verwalten'] as StaffRole[],
+  })),
 ];
 
 const WITH_A_ROLE_LEFT_OUT = ROUTES.filter((route) => route.roles.length === 1);
 
 async function deskWithReport() {
   const app = await build();
-  expect((await upload(app, report())).statusCode).toBe(201);
+  expect((await upload(app, report({ email: READER }))).statusCode).toBe(201);
   await addStaff(app, 'paula', 'pruefen');
   await addStaff(app, 'viktor', 'verwalten');
   return app;
@@ -55,6 +79,7 @@ describe('the desk API denies by default', () => {
     expect(refused.statusCode).toBe(403);
     expect(refused.json()).toMatchObject({ rule: 'role' });
     expect(await app.zapfora.repo.count()).toBe(1);
+    expect(await queryStore(app, 'SELECT email FROM reports')).toEqual([{ email: READER }]);
   });
 
   it('refuses a route that names no role to everybody, also to a signed-in administrator', async () => {
@@ -85,6 +110,20 @@ const CHANGES: { change: string; method: Method; url: string; body?: object; rol
   },
   { change: 'a deletion', method: 'DELETE', url: '/desk/api/reports/1', role: 'verwalten' },
   { change: 'a sign-out', method: 'POST', url: '/desk/api/sign-out', role: 'pruefen' },
+  {
+    change: 'the newsletter erasure',
+    method: 'POST',
+    url: '/desk/api/newsletter/erase',
+    body: { throughUid: 1 },
+    role: 'verwalten',
+  },
+  ...(['erase', 'delete'] as const).map((step) => ({
+    change: `the personal-data ${step}`,
+    method: 'POST' as const,
+    url: `/desk/api/personal-data/${step}`,
+    body: { email: READER },
+    role: 'verwalten' as StaffRole,
+  })),
 ];
 
 const TOKENS: { token: string; header: (valid: string) => string | undefined }[] = [
@@ -114,6 +153,7 @@ describe('a request without a valid CSRF token', () => {
       expect(answer.json()).toMatchObject({ rule: 'csrf' });
       expect(await queryStore(app, 'SELECT CAST(count(*) AS INTEGER) AS n FROM audit_log')).toEqual(audit);
       expect(await queryStore(app, 'SELECT status FROM report_reviews')).toEqual([{ status: 'neu' }]);
+      expect(await queryStore(app, 'SELECT email FROM reports')).toEqual([{ email: READER }]);
       expect((await browser.get('/desk/api/session')).statusCode).toBe(200);
     },
   );

@@ -1,7 +1,9 @@
-import { mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, symlinkSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import type { InjectOptions } from 'fastify';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import { StoreUnavailableError } from '../src/db/repository.js';
 import { sanitizePhoto } from '../src/photo/sanitize.js';
@@ -330,5 +332,250 @@ describe('error answers', () => {
     expect(response.statusCode).toBe(status);
     expect(response.json()).toMatchObject({ rule, error: expect.any(String) });
     expect(response.body).not.toMatch(/FST_|ERR_/);
+  });
+});
+
+async function portOf(app: FastifyInstance): Promise<number> {
+  if (!app.server.listening) {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+  }
+  return (app.server.address() as AddressInfo).port;
+}
+
+/** A raw exchange on a connection of its own: the server's first whole answer. */
+async function exchange(app: FastifyInstance, raw: Buffer | string): Promise<string> {
+  const port = await portOf(app);
+  return new Promise((resolve, reject) => {
+    let received = '';
+    const socket = connect({ host: '127.0.0.1', port }, () => socket.write(raw));
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => {
+      received += chunk;
+      const end = received.indexOf('\r\n\r\n');
+      const length = /\r\ncontent-length: (\d+)/i.exec(received)?.[1];
+      if (end >= 0 && length !== undefined && received.length >= end + 4 + Number(length)) {
+        socket.destroy();
+        resolve(received);
+      }
+    });
+    socket.on('error', reject);
+  });
+}
+
+/**
+ * A client that writes its whole request before it reads anything, then reads until the server closes: what it
+ * received, and whether its writing was cut off (the server closed before it had read the request).
+ */
+async function eagerExchange(app: FastifyInstance, raw: Buffer): Promise<{ received: string; cutOff: boolean }> {
+  const port = await portOf(app);
+  return new Promise((resolve) => {
+    let received = '';
+    let cutOff = false;
+    const socket = connect({ host: '127.0.0.1', port }, () => {
+      socket.pause();
+      socket.write(raw, (error) => {
+        cutOff = error !== undefined && error !== null;
+        socket.resume();
+      });
+    });
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.on('error', () => (cutOff = true));
+    socket.on('close', () => resolve({ received, cutOff }));
+  });
+}
+
+/** The same upload with its body sent in chunks, without a declared length. */
+function chunked(raw: Buffer): Buffer {
+  const split = raw.indexOf('\r\n\r\n') + 4;
+  const head = raw
+    .subarray(0, split)
+    .toString()
+    .replace(/Content-Length: \d+\r\n/, 'Transfer-Encoding: chunked\r\n');
+  const parts: Buffer[] = [Buffer.from(head)];
+  for (let at = split; at < raw.length; at += 65536) {
+    const piece = raw.subarray(at, at + 65536);
+    parts.push(Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from('0\r\n\r\n'));
+  return Buffer.concat(parts);
+}
+
+function rawUpload(body: Buffer | string, headers = 'Content-Type: application/json\r\n'): Buffer {
+  const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body);
+  return Buffer.concat([
+    Buffer.from(
+      `POST /rest/zapfora HTTP/1.1\r\nHost: localhost\r\n${headers}Authorization: ${basic()}\r\nContent-Length: ${bytes.length}\r\n\r\n`,
+    ),
+    bytes,
+  ]);
+}
+
+const status = (answer: string) => Number(/^HTTP\/1\.1 (\d{3}) /.exec(answer)?.[1]);
+const bodyOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as Record<string, unknown>;
+const reportBytes = (overrides: Record<string, unknown> = {}) => Buffer.from(JSON.stringify(report(overrides)));
+
+describe('requests the probe sent', () => {
+  it.each<[string, Buffer | string, number, Record<string, unknown>]>([
+    [
+      'an upload body that is not valid UTF-8',
+      rawUpload(Buffer.concat([reportBytes().subarray(0, 30), Buffer.from([0xff, 0xfe]), reportBytes().subarray(30)])),
+      400,
+      { field: 'body', rule: 'encoding' },
+    ],
+    [
+      'an upload in another charset',
+      rawUpload(reportBytes(), 'Content-Type: application/json; charset=iso-8859-1\r\n'),
+      415,
+      { rule: 'contentType' },
+    ],
+    [
+      'an upload in another charset, quoted and in capitals',
+      rawUpload(reportBytes(), 'Content-Type: application/json; CHARSET="Windows-1252"\r\n'),
+      415,
+      { rule: 'contentType' },
+    ],
+    [
+      'an upload in UTF-8 named in capitals and quotes',
+      rawUpload(reportBytes(), 'Content-Type: application/json; Charset="UTF-8"\r\n'),
+      201,
+      { uid: 1 },
+    ],
+    [
+      'two Host headers',
+      'GET /rest/zapfora/map HTTP/1.1\r\nHost: localhost\r\nHost: evil.example\r\n\r\n',
+      400,
+      { rule: 'request' },
+    ],
+    [
+      'an overlong year',
+      `GET /rest/zapfora/map/${'2'.repeat(300)} HTTP/1.1\r\nHost: localhost\r\n\r\n`,
+      400,
+      { field: 'year', rule: 'format' },
+    ],
+    [
+      'an overlong uid',
+      `GET /rest/zapfora/${'7'.repeat(300)} HTTP/1.1\r\nHost: localhost\r\n\r\n`,
+      400,
+      { field: 'uid', rule: 'format' },
+    ],
+  ])('%s', async (_name, raw, code, expected) => {
+    const app = await build({ ZAPFORA_STATIC_DIR: builtApp({ 'index.html': '<!doctype html>' }) });
+    const answer = await exchange(app, raw);
+    expect(status(answer)).toBe(code);
+    expect(bodyOf(answer)).toMatchObject(expected);
+  });
+
+  it('refuses an upload announced over the limit with 413, without asking for its body (no 100 Continue)', async () => {
+    const app = await build({ ZAPFORA_BODY_LIMIT: '2048' });
+    const answer = await exchange(
+      app,
+      `POST /rest/zapfora HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nAuthorization: ${basic()}\r\nContent-Length: 5000\r\nExpect: 100-continue\r\n\r\n`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(bodyOf(answer)).toMatchObject({ rule: 'bodyLimit' });
+  });
+
+  it('asks for the body of an upload within the limit (100 Continue) and stores it', async () => {
+    const app = await build();
+    const body = reportBytes();
+    const head = `POST /rest/zapfora HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nAuthorization: ${basic()}\r\nContent-Length: ${body.length}\r\nExpect: 100-continue\r\n\r\n`;
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const answer = await new Promise<string>((resolve) => {
+      let received = '';
+      const socket = connect({ host: '127.0.0.1', port }, () => socket.write(head));
+      socket.setEncoding('latin1');
+      socket.on('data', (chunk: string) => {
+        received += chunk;
+        if (received === 'HTTP/1.1 100 Continue\r\n\r\n') {
+          socket.write(body);
+        } else if (/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 201 [^]*\{"uid":1\}$/.test(received)) {
+          socket.destroy();
+          resolve(received);
+        }
+      });
+    });
+    expect(answer).toContain('HTTP/1.1 201 ');
+  });
+
+  it.each([
+    ['with its length declared', (raw: Buffer) => raw],
+    ['in chunks', chunked],
+  ])(
+    'reads an over-limit body written whole by an eager client %s, and answers it 413 before closing',
+    async (_name, framing) => {
+      const app = await build();
+      // Twice the body limit of 20 MiB, more than the connection's buffers hold.
+      const raw = framing(rawUpload(reportBytes({ observationtext: 'x'.repeat(40 * 1024 * 1024) })));
+      const { received, cutOff } = await eagerExchange(app, raw);
+      expect(cutOff).toBe(false);
+      expect(received).toMatch(/^HTTP\/1\.1 413 /);
+      expect(bodyOf(received)).toMatchObject({ rule: 'bodyLimit' });
+    },
+  );
+
+  it('answers a symbolic link in the photo folder 404 without following it, and says so in the log', async () => {
+    const { lines, stream } = logSink();
+    const app = await build({}, { logger: { level: 'info', stream } });
+    const outside = path.join(tempDir(), 'secret.jpg');
+    writeFileSync(outside, jpegFixture(90));
+    await upload(app, report({ base64image: dataUrl(jpegFixture(91)) }));
+    await upload(app, report({ lat: 48.2, base64image: dataUrl(jpegFixture(92)) }));
+    const [linkedCopy, linkedOriginal] = (await app.zapfora.repo.photoNames()) as [string, string];
+    const photosDir = path.join(app.zapfora.settings.dataDir, 'photos');
+    // The copy for showing of one is a link; of the other only the original, from which a copy would be made.
+    unlinkSync(path.join(photosDir, linkedCopy.replace('.jpg', '.shown.jpg')));
+    symlinkSync(outside, path.join(photosDir, linkedCopy.replace('.jpg', '.shown.jpg')));
+    unlinkSync(path.join(photosDir, linkedOriginal));
+    unlinkSync(path.join(photosDir, linkedOriginal.replace('.jpg', '.shown.jpg')));
+    symlinkSync(outside, path.join(photosDir, linkedOriginal));
+    for (const photo of [linkedCopy, linkedOriginal]) {
+      const response = await app.inject(`/fotos/${photo}`);
+      expect(response.statusCode, photo).toBe(404);
+      expect(response.json()).toMatchObject({ rule: 'notFound' });
+    }
+    expect(lines.filter((line) => String(line['msg']).includes('symbolic link'))).toHaveLength(2);
+  });
+
+  it.each<[string, string, string, number, string | undefined]>([
+    ['the gzip tag, asked for gzip', 'gzip', 'gzip', 304, 'gzip'],
+    ['the gzip tag, asked for brotli', 'gzip', 'br', 200, 'br'],
+    ['the gzip tag, asked for the plain answer', 'gzip', 'identity', 200, undefined],
+    ['the plain tag, asked for gzip', 'plain', 'gzip', 200, 'gzip'],
+    ['the plain tag, asked for the plain answer', 'plain', 'identity', 304, 'plain'],
+  ])(
+    'answers a kept answer 304 only for the tag of the encoding it would send: %s',
+    async (_name, held, asked, code, sent) => {
+      const app = await build();
+      await upload(app, report());
+      const tags: Record<string, string> = {};
+      for (const encoding of ['gzip', 'identity']) {
+        const response = await app.inject({ url: '/rest/zapfora/map', headers: { 'accept-encoding': encoding } });
+        tags[encoding === 'identity' ? 'plain' : encoding] = String(response.headers['etag']);
+      }
+      const response = await app.inject({
+        url: '/rest/zapfora/map',
+        headers: { 'accept-encoding': asked, 'if-none-match': tags[held] as string },
+      });
+      expect(response.statusCode).toBe(code);
+      if (code === 304) {
+        expect(response.headers['etag']).toBe(tags[sent as string]);
+      } else {
+        expect(response.headers['content-encoding']).toBe(sent);
+      }
+    },
+  );
+
+  it.each(['GZIP', 'Gzip;Q=1', 'BR'])('takes the coding %s in Accept-Encoding whatever its case', async (header) => {
+    const staticDir = builtApp({ 'index.html': '<!doctype html>', 'main-ABCD1234.js': 'console.log(1);' });
+    writeFileSync(path.join(staticDir, 'main-ABCD1234.js.gz'), gzipSync('console.log(1);'));
+    writeFileSync(path.join(staticDir, 'main-ABCD1234.js.br'), brotliCompressSync('console.log(1);'));
+    const app = await build({ ZAPFORA_STATIC_DIR: staticDir });
+    const expected = header.toLowerCase().startsWith('br') ? 'br' : 'gzip';
+    for (const url of ['/rest/zapfora/map', '/main-ABCD1234.js']) {
+      const response = await app.inject({ url, headers: { 'accept-encoding': header } });
+      expect(response.headers['content-encoding'], url).toBe(expected);
+    }
   });
 });

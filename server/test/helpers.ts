@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,13 +20,30 @@ export const engine = inject('engine');
 export const UPLOAD_USER = 'test-user';
 export const UPLOAD_PASSWORD = 'test-password-of-16+';
 
-const cleanups: (() => Promise<void> | void)[] = [];
+type Cleanup = () => Promise<void> | void;
+const afterEachTest: Cleanup[] = [];
+const afterTheFile: Cleanup[] = [];
+/** Where what the helpers make is cleaned up: after each test, or inside `forTheFile` after the file's last. */
+let cleanups = afterEachTest;
 
-afterEach(async () => {
-  while (cleanups.length > 0) {
-    await cleanups.pop()?.();
+async function runAll(list: Cleanup[]): Promise<void> {
+  while (list.length > 0) {
+    await list.pop()?.();
   }
-});
+}
+
+afterEach(() => runAll(afterEachTest));
+afterAll(() => runAll(afterTheFile));
+
+/** Runs `make`, keeping what the helpers make in it (folders, apps, server processes) until the file's tests end. */
+export async function forTheFile<T>(make: () => Promise<T>): Promise<T> {
+  cleanups = afterTheFile;
+  try {
+    return await make();
+  } finally {
+    cleanups = afterEachTest;
+  }
+}
 
 export function tempDir(prefix = 'zapfora-test-'): string {
   const dir = mkdtempSync(path.join(tmpdir(), prefix));
@@ -152,27 +169,17 @@ export function basic(user = UPLOAD_USER, password = UPLOAD_PASSWORD): string {
   return `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
 }
 
-/** A report as the app sends it: one red climbing squirrel in Munich's Englischer Garten. */
+const REPORT = JSON.parse(readFileSync(new URL('./fixtures/report.json', import.meta.url), 'utf8')) as Record<
+  string,
+  unknown
+>;
+
+/**
+ * A report as the app sends it: one red climbing squirrel in Munich's Englischer Garten (fixtures/report.json, which
+ * the start check on other Node lines sends too).
+ */
 export function report(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    squirrels: [{ farbe: 0, aktivitaet: 1 }],
-    lat: 48.1642,
-    lng: 11.6056,
-    anzahl: 0,
-    observationtext: '',
-    aktivitaettext: '',
-    date: '5.3.2024, 09:05',
-    pid: 22910,
-    address: 'Englischer Garten, 80538 München, Deutschland',
-    area: 'Kreisfreie Stadt München',
-    district: 'Oberbayern',
-    state: 'Bayern',
-    base64image: '',
-    email: '',
-    farbe: '0',
-    aktivitaet: 1,
-    ...overrides,
-  };
+  return { ...structuredClone(REPORT), ...overrides };
 }
 
 /** A report as another server would store it: one brown-grey animal chasing, on 7 July 2024. */
@@ -254,7 +261,8 @@ export async function spawnServer(dataDir: string, env: Record<string, string> =
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    child.on('exit', (code, signal) => resolve({ code, signal })),
+    // 'close' comes once the process has ended and its output has all been read.
+    child.on('close', (code, signal) => resolve({ code, signal })),
   );
   return { child, output: () => output, exited };
 }

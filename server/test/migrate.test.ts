@@ -5,12 +5,13 @@ import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { loadMigrations, type Migration } from '../src/db/migrations.js';
 import { migrate as migratePostgres, POSTGRES_MIGRATIONS_DIR } from '../src/db/postgres/migrate.js';
-import { migrate as migrateSqlite } from '../src/db/sqlite/migrate.js';
+import { migrate as migrateSqlite, SQLITE_MIGRATIONS_DIR } from '../src/db/sqlite/migrate.js';
 import { engine, freshDatabase, tempDir } from './helpers.js';
 
 /** One database of the engine under test, with its migration runner and a way to look inside. */
 interface Target {
   migrate(migrations: Migration[]): Promise<number[]>;
+  /** The rows of a query; a statement that changes something answers none. */
   rows(sql: string): Promise<Record<string, unknown>[]>;
   close(): Promise<void>;
 }
@@ -20,7 +21,10 @@ async function target(): Promise<Target> {
     const db = new Database(path.join(tempDir(), 'test.db'));
     return {
       migrate: async (migrations) => migrateSqlite(db, migrations),
-      rows: async (sql) => db.prepare(sql).all() as Record<string, unknown>[],
+      rows: async (sql) => {
+        const statement = db.prepare(sql);
+        return statement.reader ? (statement.all() as Record<string, unknown>[]) : (statement.run(), []);
+      },
       close: async () => {
         db.close();
       },
@@ -64,6 +68,32 @@ describe(`migrations on ${engine}`, () => {
     await db.close();
   });
 
+  it('refuses a database that records a migration this code does not know, before applying any', async () => {
+    const db = await target();
+    const first = { '001-first.sql': 'CREATE TABLE first (id INTEGER);' };
+    await db.migrate(migrationsIn(first));
+    // A newer server applied 002 and 003; this one has 002 but not 003.
+    await db.migrate(
+      migrationsIn({
+        ...first,
+        '002-second.sql': 'CREATE TABLE second (id INTEGER);',
+        '003-third.sql': 'CREATE TABLE third (id INTEGER);',
+      }),
+    );
+    await db.rows('DELETE FROM schema_migrations WHERE version = 2');
+    await db.rows('DROP TABLE second');
+    const older = migrationsIn({ ...first, '002-second.sql': 'CREATE TABLE second (id INTEGER);' });
+    await expect(db.migrate(older)).rejects.toThrow(
+      'the database was written by a newer version of the server (migration 003 is unknown here); run that version, or restore a backup taken with this one',
+    );
+    expect(await db.rows('SELECT version FROM schema_migrations ORDER BY version')).toEqual([
+      { version: 1 },
+      { version: 3 },
+    ]);
+    await expect(db.rows('SELECT * FROM second')).rejects.toThrow(/second/);
+    await db.close();
+  });
+
   it('leaves nothing of a failing migration behind', async () => {
     const db = await target();
     const broken = migrationsIn({
@@ -72,6 +102,30 @@ describe(`migrations on ${engine}`, () => {
     await expect(db.migrate(broken)).rejects.toThrow(/missing/);
     expect(await db.rows('SELECT version FROM schema_migrations')).toEqual([]);
     await expect(db.rows('SELECT * FROM half')).rejects.toThrow(/half/);
+    await db.close();
+  });
+});
+
+describe(`the lookup form of the addresses on ${engine}`, () => {
+  it('is written by the migration for every report stored before it, umlauts folded as in the server', async () => {
+    const db = await target();
+    const all = loadMigrations(engine === 'sqlite' ? SQLITE_MIGRATIONS_DIR : POSTGRES_MIGRATIONS_DIR);
+    const emailKey = all.find((migration) => migration.name.endsWith('-email-key.sql'))!.version;
+    await db.migrate(all.filter((migration) => migration.version < emailKey));
+    const stored = ['Ä@Beispiel.de ', '', 'Ordinary@Example.ORG', 'A\u0308ffchen@x.de'];
+    await db.rows(
+      `INSERT INTO reports (lat, lng, anzahl, observationtext, aktivitaettext, date, year, pid, address, email, farbe,
+         aktivitaet, aktivitaeten, photo, body_sha256, received_at)
+       VALUES ${stored.map((email) => `(48, 11, 0, '', '', '5.3.2024, 09:05', 2024, 22910, '', '${email}', '0', 1, '1', NULL, 'x', 0)`).join(', ')}
+       RETURNING uid`,
+    );
+    expect(await db.migrate(all)).toEqual(all.filter((m) => m.version >= emailKey).map((m) => m.version));
+    expect(await db.rows('SELECT email, email_key FROM reports ORDER BY uid')).toEqual([
+      { email: 'Ä@Beispiel.de ', email_key: 'ä@beispiel.de' },
+      { email: '', email_key: null },
+      { email: 'Ordinary@Example.ORG', email_key: 'ordinary@example.org' },
+      { email: 'A\u0308ffchen@x.de', email_key: 'äffchen@x.de' },
+    ]);
     await db.close();
   });
 });

@@ -23,9 +23,13 @@ describe('moving an SQLite database into PostgreSQL', () => {
       expect((await upload(before, body)).statusCode).toBe(201);
     }
 
+    const datasetId = await before.zapfora.dataOut.datasetId();
+
     const url = await freshDatabase();
     expect(await moveToPostgres(path.join(dataDir, 'zapfora.db'), url, QUIET)).toBe(demo + odd.length);
     const after = await build({ ZAPFORA_DATABASE_URL: url }, { dataDir });
+    // The occurrenceIDs published from the file stay the same from the database.
+    expect(await after.zapfora.dataOut.datasetId()).toBe(datasetId);
 
     const sample = [1, 2, Math.floor(demo / 2), demo, demo + 1, demo + odd.length];
     const answers = [
@@ -41,7 +45,7 @@ describe('moving an SQLite database into PostgreSQL', () => {
       expect(is.body, answer).toBe(was.body);
       expect(is.headers['etag'], answer).toBe(was.headers['etag']);
     }
-    const stored = `SELECT CAST(uid AS TEXT) AS uid, email, body_sha256, CAST(received_at AS TEXT) AS received_at
+    const stored = `SELECT CAST(uid AS TEXT) AS uid, email, email_key, body_sha256, CAST(received_at AS TEXT) AS received_at
       FROM reports WHERE uid IN (${sample.join(', ')}) ORDER BY uid`;
     expect(await queryStore(after, stored)).toEqual(await queryStore(before, stored));
     expect(await after.zapfora.repo.count()).toBe(await before.zapfora.repo.count());

@@ -35,13 +35,61 @@ describe('settings', () => {
       databaseUrl: null,
       databasePoolSize: 10,
       databaseListen: true,
+      metricsAddress: null,
+      shutdownSeconds: 20,
       desk: true,
       deskDir: path.join(REPO_ROOT, 'www-desk'),
       photoReview: false,
       flagKey: expect.stringMatching(/^[0-9a-f]{64}$/),
       signInLimit: 10,
       signInAccountLimit: 5,
+      emailRetentionDays: 180,
+      dataset: {
+        id: undefined,
+        title: 'Eichhörnchen-Sichtungen in Bayern (Zapfora)',
+        abstract:
+          'Sichtungen des Eurasischen Eichhörnchens (Sciurus vulgaris), von Bürgerinnen und Bürgern mit der App ' +
+          'Zapfora gemeldet und vom Verein geprüft.',
+        creator: '',
+        metadataProvider: '',
+        contact: '',
+        contactEmail: '',
+        language: 'de',
+        publisher: '',
+        institutionCode: '',
+        rightsHolder: '',
+        licence: 'CC-BY-4.0',
+      },
     });
+  });
+
+  it('takes the dataset of the archive from its settings, provider and rights holder from the others by default', () => {
+    const dataset = {
+      ZAPFORA_DATASET_ID: 'nv-beispiel.eichhoernchen',
+      ZAPFORA_DATASET_CREATOR: 'Naturschutzverein Beispiel e. V.',
+      ZAPFORA_DATASET_CONTACT: 'AG Eichhörnchen',
+      ZAPFORA_DATASET_CONTACT_EMAIL: 'daten@verein.example.org',
+      ZAPFORA_DATASET_PUBLISHER: 'Naturschutzverein Beispiel',
+      ZAPFORA_DATASET_LICENCE: 'CC0-1.0',
+      ZAPFORA_DATASET_LANGUAGE: 'en',
+      ZAPFORA_EMAIL_RETENTION_DAYS: '30',
+    };
+    const settings = readSettings(dataset);
+    expect(settings.emailRetentionDays).toBe(30);
+    expect(settings.dataset).toMatchObject({
+      id: 'nv-beispiel.eichhoernchen',
+      creator: 'Naturschutzverein Beispiel e. V.',
+      metadataProvider: 'Naturschutzverein Beispiel e. V.',
+      contact: 'AG Eichhörnchen',
+      contactEmail: 'daten@verein.example.org',
+      publisher: 'Naturschutzverein Beispiel',
+      rightsHolder: 'Naturschutzverein Beispiel',
+      licence: 'CC0-1.0',
+      language: 'en',
+    });
+    expect(
+      readSettings({ ...dataset, ZAPFORA_DATASET_METADATA_PROVIDER: 'Datenstelle' }).dataset.metadataProvider,
+    ).toBe('Datenstelle');
   });
 
   it.each([
@@ -98,6 +146,8 @@ describe('settings', () => {
       ZAPFORA_DATABASE_URL: 'postgres://zapfora:geheim@db.example:5432/zapfora?sslmode=require',
       ZAPFORA_DATABASE_POOL_SIZE: '25',
       ZAPFORA_DATABASE_LISTEN: '0',
+      ZAPFORA_METRICS_ADDRESS: '127.0.0.1:9464',
+      ZAPFORA_SHUTDOWN_SECONDS: '45',
       ZAPFORA_DESK: '1',
       ZAPFORA_DESK_DIR: '/srv/www-desk',
       ZAPFORA_PHOTO_REVIEW: '0',
@@ -129,6 +179,8 @@ describe('settings', () => {
       databaseUrl: 'postgres://zapfora:geheim@db.example:5432/zapfora?sslmode=require',
       databasePoolSize: 25,
       databaseListen: false,
+      metricsAddress: { host: '127.0.0.1', port: 9464 },
+      shutdownSeconds: 45,
       desk: true,
       deskDir: '/srv/www-desk',
       photoReview: false,
@@ -136,6 +188,14 @@ describe('settings', () => {
       signInLimit: 20,
       signInAccountLimit: 3,
     });
+  });
+
+  it.each([
+    ['an IPv6 address in brackets', '[::1]:9464', { host: '::1', port: 9464 }],
+    ['localhost', 'localhost:9464', { host: 'localhost', port: 9464 }],
+    ['a free port', '127.0.0.1:0', { host: '127.0.0.1', port: 0 }],
+  ])('reads a metrics address with %s', (_name, raw, address) => {
+    expect(readSettings({ ZAPFORA_METRICS_ADDRESS: raw }).metricsAddress).toStrictEqual(address);
   });
 
   it.each<[string, Record<string, string>, RegExp]>([
@@ -184,6 +244,21 @@ describe('settings', () => {
     ['a database address of another kind', { ZAPFORA_DATABASE_URL: 'mysql://db.example/zapfora' }, /postgres:\/\//],
     ['a database address with a port out of range', { ZAPFORA_DATABASE_URL: 'postgres://db:99999/z' }, /postgres:\/\//],
     ['a database pool of no connection', { ZAPFORA_DATABASE_POOL_SIZE: '0' }, /ZAPFORA_DATABASE_POOL_SIZE/],
+    ['no time at all to stop in', { ZAPFORA_SHUTDOWN_SECONDS: '0' }, /ZAPFORA_SHUTDOWN_SECONDS/],
+    ['a metrics port without its address', { ZAPFORA_METRICS_ADDRESS: '9464' }, /ZAPFORA_METRICS_ADDRESS/],
+    ['a metrics address by host name', { ZAPFORA_METRICS_ADDRESS: 'metrics.example:9464' }, /ZAPFORA_METRICS_ADDRESS/],
+    ['a metrics IPv6 address without brackets', { ZAPFORA_METRICS_ADDRESS: '::1:9464' }, /ZAPFORA_METRICS_ADDRESS/],
+    ['a metrics port out of range', { ZAPFORA_METRICS_ADDRESS: '127.0.0.1:70000' }, /ZAPFORA_METRICS_ADDRESS/],
+    [
+      'metrics on the public port',
+      { ZAPFORA_PORT: '8100', ZAPFORA_METRICS_ADDRESS: '0.0.0.0:8100' },
+      /ZAPFORA_METRICS_ADDRESS must not be the public port 8100/,
+    ],
+    ['addresses kept for no day', { ZAPFORA_EMAIL_RETENTION_DAYS: '0' }, /ZAPFORA_EMAIL_RETENTION_DAYS/],
+    ['a licence GBIF does not take', { ZAPFORA_DATASET_LICENCE: 'CC-BY-SA-4.0' }, /ZAPFORA_DATASET_LICENCE/],
+    ['a dataset id that cannot stand in a URN', { ZAPFORA_DATASET_ID: 'verein/2026' }, /ZAPFORA_DATASET_ID/],
+    ['a dataset language of three letters', { ZAPFORA_DATASET_LANGUAGE: 'deu' }, /ZAPFORA_DATASET_LANGUAGE/],
+    ['a contact address that is none', { ZAPFORA_DATASET_CONTACT_EMAIL: 'verein' }, /ZAPFORA_DATASET_CONTACT_EMAIL/],
     [
       'production without a flag key',
       { ...PRODUCTION, ZAPFORA_TRUSTED_PROXY: '127.0.0.1' },

@@ -16,6 +16,24 @@ export const DESK_ROUTES: Routes = [
     title: `Protokoll – ${TITLE}`,
   },
   {
+    path: 'export',
+    loadComponent: () => import('./data-out/export.page').then((m) => m.ExportPage),
+    canActivate: [needsSession],
+    title: `Export – ${TITLE}`,
+  },
+  {
+    path: 'newsletter',
+    loadComponent: () => import('./data-out/newsletter.page').then((m) => m.NewsletterPage),
+    canActivate: [needsSession, needsManager],
+    title: `Newsletter – ${TITLE}`,
+  },
+  {
+    path: 'auskunft',
+    loadComponent: () => import('./data-out/auskunft.page').then((m) => m.AuskunftPage),
+    canActivate: [needsSession, needsManager],
+    title: `Auskunft – ${TITLE}`,
+  },
+  {
     path: '',
     component: QueuePage,
     canActivate: [needsSession],

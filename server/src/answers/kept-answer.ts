@@ -2,6 +2,7 @@ import { createHash, type Hash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { RowsAfter } from '../db/repository.js';
+import type { AnswerRefresh } from '../metrics/server-metrics.js';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -75,6 +76,8 @@ export class KeptAnswer<Row extends { uid: number }> {
   constructor(
     private readonly source: AnswerSource<Row>,
     private readonly render: (row: Row) => string,
+    /** Told of every refresh that changed the answer, for the metrics. */
+    private readonly onRefresh: (kind: AnswerRefresh) => void = () => undefined,
   ) {}
 
   current(): Promise<AnswerVersion> {
@@ -98,7 +101,8 @@ export class KeptAnswer<Row extends { uid: number }> {
   private async refresh(mark: number | undefined): Promise<AnswerVersion> {
     const from = this.lastUid;
     let batch = await this.source.rowsAfter(from);
-    if (batch.epoch !== this.epoch) {
+    const rebuilt = batch.epoch !== this.epoch;
+    if (rebuilt) {
       this.reset();
       if (from > 0) {
         batch = await this.source.rowsAfter(0);
@@ -114,6 +118,7 @@ export class KeptAnswer<Row extends { uid: number }> {
       // Hex, so that the encoding suffix of a copy's tag can never be mistaken for part of the hash.
       const tag = this.hash.copy().update(CLOSE).digest('hex').slice(0, 32);
       this.version = new AnswerVersion(body, `"${tag}"`);
+      this.onRefresh(rebuilt ? 'built' : 'extended');
     }
     this.seenMark = mark;
     return this.version;

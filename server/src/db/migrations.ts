@@ -25,3 +25,28 @@ export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
   name       TEXT    NOT NULL,
   applied_at TEXT    NOT NULL
 )`;
+
+/** The database holds migrations this version of the server does not have: it was written by a newer one. */
+export class DatabaseNewerError extends Error {}
+
+/**
+ * Refuses a database that records migrations this code does not know, before any migration is applied: running
+ * older code on it, or bringing it only part of the way, would leave a schema that neither version expects.
+ */
+export function refuseUnknownMigrations(applied: Iterable<number>, known: Migration[]): void {
+  const versions = new Set(known.map((migration) => migration.version));
+  const unknown = [...applied].filter((version) => !versions.has(version)).sort((a, b) => a - b);
+  if (unknown.length > 0) {
+    const names = unknown.map((version) => String(version).padStart(3, '0')).join(', ');
+    throw new DatabaseNewerError(
+      `the database was written by a newer version of the server (migration ${names} is unknown here); ` +
+        'run that version, or restore a backup taken with this one',
+    );
+  }
+}
+
+/** Whether a database records exactly the migrations of this code: none missing, none unknown. */
+export function migrationsCurrent(applied: Iterable<number>, known: Migration[]): boolean {
+  const recorded = new Set(applied);
+  return recorded.size === known.length && known.every((migration) => recorded.has(migration.version));
+}

@@ -17,6 +17,8 @@ const OTHER_TABLES: [table: string, order: string, identity: boolean][] = [
   ['report_clients', 'uid', false],
   ['staff_accounts', 'name', false],
   ['audit_log', 'id', true],
+  // The dataset id, which every occurrenceID the association has published carries.
+  ['installation', 'name', false],
 ];
 
 export class MoveRefused extends Error {}

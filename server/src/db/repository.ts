@@ -1,3 +1,4 @@
+import { emailKeyOf } from '../report/email-key.js';
 import { yearOfDateText, type Animal } from '../report/report.js';
 import type { Flag } from '../shared-rules/review.js';
 
@@ -115,6 +116,7 @@ export function rowOf(report: StoredReportInput) {
     district: report.district ?? null,
     state: report.state ?? null,
     email: report.email,
+    email_key: emailKeyOf(report.email),
     farbe: report.farbe,
     aktivitaet: report.aktivitaet,
     aktivitaeten: report.squirrels.map((animal) => animal.aktivitaet).join(','),
@@ -125,6 +127,12 @@ export function rowOf(report: StoredReportInput) {
 }
 
 export type ReportRow = ReturnType<typeof rowOf>;
+
+/** Connections of a database pool: those lent to a query now, and the queries waiting for one. */
+export interface PoolUsage {
+  inUse: number;
+  waiting: number;
+}
 
 /**
  * The store of reports, the same for SQLite and PostgreSQL. Every call is asynchronous; a report answered 201 has
@@ -173,6 +181,12 @@ export interface ReportRepository {
   count(): Promise<number>;
 
   photoNames(): Promise<string[]>;
+
+  /** Whether the database records exactly this code's migrations; a failure to reach it rejects. */
+  migrationsCurrent(): Promise<boolean>;
+
+  /** The pool's connections, for a store that keeps a pool (SQLite has one connection and none). */
+  poolUsage?(): PoolUsage;
 
   /** Removes every report and starts the uids afresh (the demo refill). */
   clear(): Promise<void>;

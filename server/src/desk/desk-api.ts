@@ -5,6 +5,7 @@ import session from '@fastify/session';
 import type { FastifyInstance } from 'fastify';
 import { staffGuard } from './access.js';
 import { auditRoutes } from './routes/audit-routes.js';
+import { dataOutRoutes } from './routes/data-out-routes.js';
 import { reportRoutes } from './routes/report-routes.js';
 import { sessionRoutes } from './routes/session-routes.js';
 import { DatabaseSessionStore } from './session-store.js';
@@ -56,4 +57,5 @@ export async function deskApi(app: FastifyInstance): Promise<void> {
   await app.register(sessionRoutes);
   await app.register(reportRoutes);
   await app.register(auditRoutes);
+  await app.register(dataOutRoutes);
 }

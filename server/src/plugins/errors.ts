@@ -41,9 +41,11 @@ const DISK_FULL = new ApiError(
  */
 export const errorsPlugin = fp(
   async (app: FastifyInstance) => {
-    const { bodyLimit } = app.zapfora.settings;
+    const { settings, metrics } = app.zapfora;
+    const { bodyLimit } = settings;
     app.setErrorHandler((thrown: FastifyError | Error, request, reply) => {
       if (thrown instanceof StoreUnavailableError) {
+        metrics?.refused('database');
         request.log.error({ err: thrown.cause, outcomeUnknown: thrown.outcomeUnknown }, 'database not available');
         return reply
           .code(503)
@@ -52,6 +54,7 @@ export const errorsPlugin = fp(
       }
       const error = isDiskFull(thrown) ? DISK_FULL : thrown;
       if (error instanceof ApiError) {
+        metrics?.refused(error.rule);
         if (error instanceof InputError) {
           request.log.info({ field: error.field, rule: error.rule }, 'request refused');
         } else {
@@ -76,11 +79,22 @@ export const errorsPlugin = fp(
       }
       const status = (error as FastifyError).statusCode ?? 500;
       if (status >= 500) {
+        metrics?.refused('internal');
         request.log.error(error, 'request failed');
         return reply.code(500).send({ error: 'Interner Serverfehler', rule: 'internal' });
       }
       request.log.info({ status, code }, 'request refused');
-      return reply.code(status).send(refusalOf(status, bodyLimit));
+      if (status === 413 && request.headers.expect === undefined) {
+        // The framework would close the connection at once, while a client that writes its whole body before it
+        // reads is still sending: the rest of its body would meet a reset, which can take the 413 with it. Node
+        // reads the rest and drops it instead (within the request time-out), and the connection closes after it.
+        // A client that asked for 100 Continue sends no body, and its connection is closed at once.
+        reply.removeHeader('connection');
+        request.raw.once('end', () => request.raw.socket.end());
+      }
+      const refusal = refusalOf(status, bodyLimit);
+      metrics?.refused(refusal.rule);
+      return reply.code(status).send(refusal);
     });
   },
   { name: 'zapfora-errors', fastify: '5.x', dependencies: ['zapfora-context'] },

@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { InputError } from '../api-error.js';
@@ -116,6 +117,10 @@ async function sha256Hex(bytes: Buffer): Promise<string> {
 
 /** The JSON value of the body; a key repeated in one object is refused, since JSON.parse would keep only its last. */
 function parse(bytes: Buffer): unknown {
+  // Decoding would turn each broken sequence into U+FFFD without a word, and store what the phone never wrote.
+  if (!isUtf8(bytes)) {
+    throw new InputError('body', 'encoding', 'Die Meldung ist nicht in UTF-8 geschrieben');
+  }
   const text = bytes.toString('utf8');
   let parsed: unknown;
   try {

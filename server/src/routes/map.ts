@@ -7,13 +7,14 @@ import { errorSchema, mapRecordJson, mapRecordSchema } from '../records/records.
 
 /** The map records: all of them, or those of one year as the date text names it. */
 export async function mapRoutes(app: FastifyInstance): Promise<void> {
-  const { repo } = app.zapfora;
+  const { repo, metrics } = app.zapfora;
   // The answers are sent as kept bytes; the schema documents their form.
   const response = { 200: { type: 'array', items: mapRecordSchema }, 400: errorSchema } as const;
   const kept = (year?: number) =>
     new KeptAnswer<MapRow>(
       { changeMark: () => repo.changeMark(), rowsAfter: (after) => repo.mapRecords(year, after) },
       mapRecordJson,
+      (kind) => metrics?.answerRefreshed(year === undefined ? 'map' : 'map-year', kind),
     );
   const all = kept();
   const byYear = new Map<number, KeptAnswer<MapRow>>();

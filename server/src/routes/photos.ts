@@ -1,6 +1,6 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
+import { PhotoLinkRefused } from '../photo-store.js';
 
 /** The stored photos, at the relative addresses the details records give: the copy made for showing. */
 export async function photoRoutes(app: FastifyInstance): Promise<void> {
@@ -9,14 +9,19 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
     const { name } = request.params;
     // A photo waiting for review, hidden, or of a hidden report is not there for the public.
     const shown = await repo.photoIsPublic(name);
-    let file: string | undefined;
+    let handle: FileHandle | undefined;
     try {
-      file = shown ? await photos.shownFile(name) : undefined;
+      handle = shown ? await photos.openShown(name) : undefined;
     } catch (error) {
-      request.log.warn({ err: error, photo: name }, 'no copy for showing could be made of a stored photo');
+      if (error instanceof PhotoLinkRefused) {
+        request.log.warn({ photo: name }, 'a symbolic link in the photo folder is not followed');
+      } else {
+        request.log.warn({ err: error, photo: name }, 'no copy for showing could be made of a stored photo');
+      }
     }
-    const info = file ? await stat(file).catch(() => undefined) : undefined;
-    if (!file || !info?.isFile()) {
+    const info = await handle?.stat().catch(() => undefined);
+    if (!handle || !info?.isFile()) {
+      await handle?.close();
       return reply.code(404).send({ error: 'Foto nicht gefunden', rule: 'notFound' });
     }
     return (
@@ -25,7 +30,7 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
         .header('Content-Length', info.size)
         // A name is never reused for other bytes, but a photo may be taken down: browsers ask again after an hour.
         .header('Cache-Control', 'public, max-age=3600')
-        .send(createReadStream(file))
+        .send(handle.createReadStream())
     );
   });
 }

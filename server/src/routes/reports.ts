@@ -1,4 +1,5 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
+import contentType from 'content-type';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, InputError } from '../api-error.js';
 import { KeptAnswer } from '../answers/kept-answer.js';
@@ -10,6 +11,22 @@ import { ReportUpload } from '../report/report-upload.js';
 
 const MINUTE_MS = 60_000;
 
+/**
+ * JSON is UTF-8 (RFC 8259): a body that names another charset (in whatever case, quoted or not) is refused rather
+ * than read as something its sender did not write.
+ */
+function charsetRefusal(header: string | undefined): ApiError | undefined {
+  let charset: string | undefined;
+  try {
+    charset = contentType.parse(header ?? '').parameters['charset'];
+  } catch {
+    charset = 'unreadable';
+  }
+  return charset === undefined || charset.toLowerCase() === 'utf-8'
+    ? undefined
+    : new ApiError(415, 'contentType', 'Die Meldung muss als application/json in UTF-8 gesendet werden');
+}
+
 /** The upload (POST), the list resource and the details of one report. */
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
   const { repo, settings } = app.zapfora;
@@ -19,8 +36,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   // Only JSON is taken: a text/plain body could be sent by any web page without asking first.
   app.removeAllContentTypeParsers();
   // The body's exact bytes are needed: a repeated upload is recognised by their hash.
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
-    done(null, body);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    done(charsetRefusal(request.headers['content-type']) ?? null, body);
   });
 
   // Each limit names its counts, under which the store that several servers share keeps them.
@@ -77,12 +94,15 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request, reply) => reply.code(201).send(await upload.receive(request.body, request.ip, request.log)),
+    // Each line of the upload names the client, as the limits count it (behind the trusted proxy, the client's own).
+    async (request, reply) =>
+      reply.code(201).send(await upload.receive(request.body, request.ip, request.log.child({ ip: request.ip }))),
   );
 
   const list = new KeptAnswer(
     { changeMark: () => repo.changeMark(), rowsAfter: (after) => repo.reports(after) },
     (row) => JSON.stringify(detailsOf(row, settings.siteUrl)),
+    (kind) => app.zapfora.metrics?.answerRefreshed('list', kind),
   );
   app.get(
     '/rest/zapfora',

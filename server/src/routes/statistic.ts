@@ -5,10 +5,11 @@ import { statisticRecordJson, statisticRecordSchema } from '../records/records.j
 
 /** One statistic record per stored report, in the order they were stored. */
 export async function statisticRoutes(app: FastifyInstance): Promise<void> {
-  const { repo } = app.zapfora;
+  const { repo, metrics } = app.zapfora;
   const answer = new KeptAnswer(
     { changeMark: () => repo.changeMark(), rowsAfter: (after) => repo.statisticRows(after) },
     statisticRecordJson,
+    (kind) => metrics?.answerRefreshed('statistic', kind),
   );
   // The answer is sent as kept bytes; the schema documents its form.
   app.get(

@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -9,11 +9,16 @@ const INSTALL = 'sudo apt-get install -y postgresql (Debian/Ubuntu)';
 export const SQLITE_ONLY = `PostgreSQL not found: the server tests run on SQLite only; to run them on PostgreSQL too: ${INSTALL}`;
 export const REQUIRED = `PostgreSQL not found, and ZAPFORA_TEST_POSTGRES=required: install it with ${INSTALL}`;
 
-/** The folder of `initdb` and `pg_ctl`: on PATH, or Debian's newest version under /usr/lib/postgresql. */
+/**
+ * The folder of `initdb` and `pg_ctl` (and of `pg_dump`, `pg_restore` and `psql` of the same version): where the
+ * `initdb` on PATH really lies (often a link into Debian's folder), or Debian's newest version under
+ * /usr/lib/postgresql.
+ */
 export function postgresBinaries(): string | undefined {
   const onPath = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim();
-  if (onPath && existsSync(path.join(path.dirname(onPath), 'pg_ctl'))) {
-    return path.dirname(onPath);
+  const folder = onPath ? path.dirname(realpathSync(onPath)) : undefined;
+  if (folder && existsSync(path.join(folder, 'pg_ctl'))) {
+    return folder;
   }
   const debian = '/usr/lib/postgresql';
   const versions = existsSync(debian)

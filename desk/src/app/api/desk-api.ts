@@ -4,12 +4,16 @@ import { Subject, firstValueFrom } from 'rxjs';
 import type { Decision } from '../domain';
 import {
   type AuditPage,
+  type PersonalData,
   type DeskReport,
   type Facets,
   type ReportPage,
   type SessionAnswer,
   type StaffUser,
   isAuditPage,
+  isDeleted,
+  isErased,
+  isPersonalData,
   isCsrfAnswer,
   isDeskReport,
   isFacets,
@@ -156,6 +160,27 @@ export class DeskApi {
   audit(before: number | null): Promise<ApiResult<AuditPage>> {
     const params = before === null ? new HttpParams() : new HttpParams().set('before', String(before));
     return this.call({ method: 'GET', path: '/audit', params, check: isAuditPage });
+  }
+
+  /** Erases the newsletter addresses of the reports up to `throughUid`, what one export held (role "verwalten"). */
+  eraseNewsletter(throughUid: number): Promise<ApiResult<{ erased: number }>> {
+    return this.call({ method: 'POST', path: '/newsletter/erase', body: { throughUid }, check: isErased });
+  }
+
+  /** Every report that carries the address, each with every stored field; `export` writes the request as such. */
+  personalData(email: string, step: 'search' | 'export'): Promise<ApiResult<PersonalData>> {
+    // Always in the body, never in an address that proxies and browsers keep.
+    return this.call({ method: 'POST', path: `/personal-data/${step}`, body: { email }, check: isPersonalData });
+  }
+
+  /** Erases the address from every report that carries it; the reports stay. */
+  eraseAddress(email: string): Promise<ApiResult<{ erased: number }>> {
+    return this.call({ method: 'POST', path: '/personal-data/erase', body: { email }, check: isErased });
+  }
+
+  /** Deletes every report that carries the address, with its photos. */
+  deleteReportsOf(email: string): Promise<ApiResult<{ deleted: number }>> {
+    return this.call({ method: 'POST', path: '/personal-data/delete', body: { email }, check: isDeleted });
   }
 
   private async call<T>(call: Call<T>, retried = false): Promise<ApiResult<T>> {

@@ -181,3 +181,21 @@ const isStaffUser = (value: unknown): value is StaffUser => hasMembers(value, { 
 export const isSessionAnswer = (value: unknown): value is SessionAnswer => hasMembers(value, { user: isStaffUser, csrfToken: isText });
 
 export const isCsrfAnswer = (value: unknown): value is { csrfToken: string } => hasMembers(value, { csrfToken: isText });
+
+/** One stored report as a reporter's request for their data shows it: every column, the address among them. */
+export type StoredReport = Readonly<Record<string, string | number | boolean | null>> & { readonly uid: number };
+
+/** The reports that carry one address. */
+export interface PersonalData {
+  readonly reports: readonly StoredReport[];
+}
+
+const isStoredReport = (value: unknown): value is StoredReport =>
+  hasMembers(value, { uid: isWhole, email: isText }) &&
+  Object.values(value).every((member) => member === null || isText(member) || isNumber(member) || isBoolean(member));
+
+export const isPersonalData = (value: unknown): value is PersonalData => hasMembers(value, { reports: listOf(isStoredReport) });
+
+export const isErased = (value: unknown): value is { erased: number } => hasMembers(value, { erased: isWhole });
+
+export const isDeleted = (value: unknown): value is { deleted: number } => hasMembers(value, { deleted: isWhole });

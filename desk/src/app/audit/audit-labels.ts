@@ -9,6 +9,16 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   'konto-angelegt': 'Konto angelegt',
   'konto-entfernt': 'Konto entfernt',
   'passwort-geaendert': 'Passwort geändert',
+  'export-forschung': 'Export: Tabelle für die Forschung',
+  'export-tabelle': 'Export: Tabelle für Tabellenkalkulation',
+  'export-archiv': 'Export: Darwin-Core-Archiv',
+  'export-newsletter': 'Export: Newsletter-Adressen',
+  'newsletter-geloescht': 'Newsletter-Adressen gelöscht',
+  auskunft: 'Auskunft gesucht',
+  'auskunft-export': 'Auskunft als Datei',
+  'auskunft-adresse-geloescht': 'Auskunft: Adresse gelöscht',
+  'auskunft-meldungen-geloescht': 'Auskunft: Meldungen gelöscht',
+  'adressen-frist': 'Adressen nach Frist gelöscht',
 };
 
 // Who acted, where it was no staff member: the server's command line and its own sweeps.

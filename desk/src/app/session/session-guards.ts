@@ -13,7 +13,7 @@ export const needsSession: CanActivateFn = async (_route, state) => {
   return router.createUrlTree(['/anmelden']);
 };
 
-/** The audit is for the role "verwalten"; anyone else lands on the queue. */
+/** The audit, the newsletter addresses and the personal data are for the role "verwalten"; anyone else lands on the queue. */
 export const needsManager: CanActivateFn = async () => {
   const session = inject(DeskSession);
   const router = inject(Router);

@@ -284,7 +284,8 @@ export class PostgresDeskRepository implements DeskRepository {
   }
 }
 
-async function audited(client: pg.PoolClient, entry: AuditEntry): Promise<true> {
+/** Writes an audit entry inside the transaction of `client`. */
+export async function audited(client: pg.PoolClient, entry: AuditEntry): Promise<true> {
   await client.query(AUDIT, [
     entry.at,
     entry.actor,

@@ -2,7 +2,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type pg from 'pg';
 import { BavariaBorder } from '../../review/bavaria-border.js';
-import { loadMigrations, MIGRATIONS_TABLE, type Migration } from '../migrations.js';
+import { loadMigrations, MIGRATIONS_TABLE, refuseUnknownMigrations, type Migration } from '../migrations.js';
+import { fillEmailKeys } from './email-keys.js';
 import { flagStoredReports, placeStoredReports } from './stored-flags.js';
 
 export const POSTGRES_MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
@@ -14,13 +15,17 @@ const MIGRATION_LOCK = 34447082541511277n;
 const CODE_STEPS: Readonly<Record<string, (client: pg.ClientBase) => Promise<void>>> = {
   // The flags of the reports stored before the review.
   '003-review.sql': (client) => flagStoredReports(client, 0, BavariaBorder.load()),
+  // The lookup form of the addresses stored before it.
+  '004-email-key.sql': fillEmailKeys,
   // The cells of the places of the reports stored before them.
-  '004-place-cells.sql': (client) => placeStoredReports(client, 0),
+  '005-place-cells.sql': (client) => placeStoredReports(client, 0),
 };
 
 /**
- * Applies every migration newer than the database, each in its own transaction, on a connection of its own (no
- * statement time-out: a migration may build an index over every report). Returns the versions applied.
+ * Applies every migration newer than the database, each in its own transaction with its step in code, if it has
+ * one, on a connection of its own (no statement time-out: a migration may build an index over every report).
+ * Returns the versions applied. A database that records a migration this code does not know is refused before
+ * anything is applied.
  */
 export async function migrate(
   client: pg.ClientBase,
@@ -32,6 +37,7 @@ export async function migrate(
     await client.query(MIGRATIONS_TABLE);
     const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
     const applied = new Set(rows.map((row) => row.version));
+    refuseUnknownMigrations(applied, migrations);
     const done: number[] = [];
     for (const migration of migrations) {
       if (applied.has(migration.version)) {

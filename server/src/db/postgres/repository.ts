@@ -21,6 +21,7 @@ import {
   type Arrival,
   type InsertOutcome,
   type MapRow,
+  type PoolUsage,
   type PublicReportRow,
   type ReportRepository,
   type ReportRow,
@@ -30,7 +31,8 @@ import {
 } from '../repository.js';
 import { classified, clientConfig, describeDatabase, isConnectionFailure, poolConfig } from './connection.js';
 import { ChangeListener, type HeartbeatTimes, type ListenerLog } from './listener.js';
-import { migrate } from './migrate.js';
+import { loadMigrations, migrationsCurrent } from '../migrations.js';
+import { migrate, POSTGRES_MIGRATIONS_DIR } from './migrate.js';
 import { flagStoredReports, placeStoredReports } from './stored-flags.js';
 import { inTransaction } from './transaction.js';
 
@@ -59,6 +61,7 @@ const COLUMNS: [keyof ReportRow, string][] = [
   ['district', 'text'],
   ['state', 'text'],
   ['email', 'text'],
+  ['email_key', 'text'],
   ['farbe', 'text'],
   ['aktivitaet', 'integer'],
   ['aktivitaeten', 'text'],
@@ -135,6 +138,7 @@ export interface PostgresOptions {
 /** The reports in a PostgreSQL database, shared by any number of server processes. */
 export class PostgresReportRepository implements ReportRepository {
   private mark = 0;
+  private readonly migrations = loadMigrations(POSTGRES_MIGRATIONS_DIR);
 
   private readonly columns: string;
   private readonly photoIsPublicSql: string;
@@ -318,6 +322,18 @@ export class PostgresReportRepository implements ReportRepository {
       [],
     );
     return rows.map((row) => row.photo);
+  }
+
+  poolUsage(): PoolUsage {
+    return { inUse: this.pool.totalCount - this.pool.idleCount, waiting: this.pool.waitingCount };
+  }
+
+  async migrationsCurrent(): Promise<boolean> {
+    const { rows } = await this.query<{ version: number }>('migrations', 'SELECT version FROM schema_migrations', []);
+    return migrationsCurrent(
+      rows.map((row) => row.version),
+      this.migrations,
+    );
   }
 
   async clear(): Promise<void> {

@@ -28,8 +28,10 @@ import { writeTransaction } from './write.js';
 /** What the staff desk keeps, in the SQLite file of the reports (the same connection). */
 export class SqliteDeskRepository implements DeskRepository {
   private readonly stmts;
+  private readonly audited: (entry: AuditEntry) => true;
 
   constructor(private readonly db: Database.Database) {
+    this.audited = auditWriter(db);
     this.stmts = {
       account: db.prepare('SELECT name, role, password_hash AS passwordHash FROM staff_accounts WHERE name = ?'),
       accounts: db.prepare('SELECT name, role, created_at AS createdAt FROM staff_accounts ORDER BY name'),
@@ -49,8 +51,6 @@ export class SqliteDeskRepository implements DeskRepository {
       destroySession: db.prepare('DELETE FROM staff_sessions WHERE id_sha256 = ?'),
       sweepSessions: db.prepare('DELETE FROM staff_sessions WHERE seen_at < ? OR created_at < ?'),
       sweepClients: db.prepare('DELETE FROM report_clients WHERE received_at < ?'),
-      audit: db.prepare(`INSERT INTO audit_log (at, actor, action, uid, before, after)
-        VALUES (@at, @actor, @action, @uid, @before, @after)`),
       auditPage: db.prepare(`SELECT id, at, actor, action, uid, before, after FROM audit_log
         WHERE id < ? ORDER BY id DESC LIMIT ?`),
       deskReport: db.prepare(`SELECT ${DESK_COLUMNS} FROM ${REVIEWED_REPORTS} WHERE r.uid = ?`),
@@ -240,9 +240,14 @@ export class SqliteDeskRepository implements DeskRepository {
   private write<T>(work: () => T): T {
     return writeTransaction(this.db, work);
   }
+}
 
-  private audited(entry: AuditEntry): true {
-    this.stmts.audit.run({
+/** Writes audit entries on this connection, inside the caller's write transaction. */
+export function auditWriter(db: Database.Database): (entry: AuditEntry) => true {
+  const insert = db.prepare(`INSERT INTO audit_log (at, actor, action, uid, before, after)
+    VALUES (@at, @actor, @action, @uid, @before, @after)`);
+  return (entry) => {
+    insert.run({
       at: entry.at,
       actor: entry.actor,
       action: entry.action,
@@ -251,5 +256,5 @@ export class SqliteDeskRepository implements DeskRepository {
       after: entry.after ?? null,
     });
     return true;
-  }
+  };
 }

@@ -29,7 +29,8 @@ import {
   type StatisticRow,
   type StoredReportInput,
 } from '../repository.js';
-import { migrate } from './migrate.js';
+import { loadMigrations, migrationsCurrent } from '../migrations.js';
+import { migrate, SQLITE_MIGRATIONS_DIR } from './migrate.js';
 import { flagStoredReports, placeStoredReports } from './stored-flags.js';
 import { writeTransaction } from './write.js';
 
@@ -44,6 +45,7 @@ const NEAR = `SELECT r.uid, r.lat, r.lng, r.date FROM report_reviews v INDEXED B
  */
 export class SqliteReportRepository implements ReportRepository {
   readonly db: Database.Database;
+  private readonly migrations = loadMigrations(SQLITE_MIGRATIONS_DIR);
   private readonly stmts;
 
   constructor(
@@ -52,19 +54,24 @@ export class SqliteReportRepository implements ReportRepository {
     photoReview = true,
   ) {
     this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    // FULL makes each commit reach the disk before the 201 goes out.
-    this.db.pragma('synchronous = FULL');
-    this.db.pragma('busy_timeout = 5000');
-    // A report's review row and client hash go with it.
-    this.db.pragma('foreign_keys = ON');
-    migrate(this.db);
+    try {
+      this.db.pragma('journal_mode = WAL');
+      // FULL makes each commit reach the disk before the 201 goes out.
+      this.db.pragma('synchronous = FULL');
+      this.db.pragma('busy_timeout = 5000');
+      // A report's review row and client hash go with it.
+      this.db.pragma('foreign_keys = ON');
+      migrate(this.db, this.migrations);
+    } catch (error) {
+      this.db.close();
+      throw error;
+    }
     const columns = publicColumns(photoReview);
     this.stmts = {
       insert: this.db.prepare(`INSERT INTO reports (lat, lng, anzahl, observationtext, aktivitaettext, date, year, pid,
-          address, area, district, state, email, farbe, aktivitaet, aktivitaeten, photo, body_sha256, received_at)
+          address, area, district, state, email, email_key, farbe, aktivitaet, aktivitaeten, photo, body_sha256, received_at)
         VALUES (@lat, @lng, @anzahl, @observationtext, @aktivitaettext, @date, @year, @pid,
-          @address, @area, @district, @state, @email, @farbe, @aktivitaet, @aktivitaeten, @photo, @body_sha256,
+          @address, @area, @district, @state, @email, @email_key, @farbe, @aktivitaet, @aktivitaeten, @photo, @body_sha256,
           @received_at)`),
       recent: this.db.prepare(
         'SELECT uid, photo FROM reports WHERE body_sha256 = ? AND received_at > ? ORDER BY received_at LIMIT 1',
@@ -104,6 +111,7 @@ export class SqliteReportRepository implements ReportRepository {
       ),
       count: this.db.prepare('SELECT count(*) FROM reports').pluck(),
       photos: this.db.prepare('SELECT photo FROM reports WHERE photo IS NOT NULL').pluck(),
+      migrations: this.db.prepare('SELECT version FROM schema_migrations').pluck(),
     };
   }
 
@@ -190,6 +198,10 @@ export class SqliteReportRepository implements ReportRepository {
 
   async photoNames(): Promise<string[]> {
     return this.stmts.photos.all() as string[];
+  }
+
+  async migrationsCurrent(): Promise<boolean> {
+    return migrationsCurrent(this.stmts.migrations.all() as number[], this.migrations);
   }
 
   async clear(): Promise<void> {

@@ -1,5 +1,4 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError } from '../../api-error.js';
@@ -96,42 +95,46 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const sendPhoto = async (reply: FastifyReply, file: string | undefined, type: string) => {
-    const info = file ? await stat(file).catch(() => undefined) : undefined;
-    if (!file || !info?.isFile()) {
+  const sendPhoto = async (reply: FastifyReply, opening: Promise<FileHandle | undefined>, type: string) => {
+    const handle = await opening.catch(() => undefined);
+    const info = await handle?.stat().catch(() => undefined);
+    if (!handle || !info?.isFile()) {
+      await handle?.close();
       throw new ApiError(404, 'exists', 'Diese Meldung hat kein Foto.');
     }
     return reply
       .type(type)
       .header('Content-Length', info.size)
       .header('Cache-Control', 'private, no-store')
-      .send(createReadStream(file));
+      .send(handle.createReadStream());
   };
+  const none = Promise.resolve(undefined);
 
-  /** The report's photo file: the copy for showing, or the original. */
-  const photoFile = async (uid: string, which: 'shown' | 'original') => {
+  /** The name of a report's photo, if it has one; 404 for a report that does not exist. */
+  const photoName = async (uid: string) => {
     const row = await desk.deskReport(Number(uid));
     if (!row) {
       throw notFound();
     }
-    if (!row.photo) {
-      return undefined;
-    }
-    return which === 'shown' ? photos.shownFile(row.photo).catch(() => undefined) : photos.pathOf(row.photo);
+    return row.photo ?? undefined;
   };
 
   app.get<{ Params: { uid: string } }>(
     '/reports/:uid/photo',
     { config: { access: REVIEWERS }, schema: { params: uidParams } },
-    async (request, reply) => sendPhoto(reply, await photoFile(request.params.uid, 'shown'), 'image/jpeg'),
+    async (request, reply) => {
+      const name = await photoName(request.params.uid);
+      return sendPhoto(reply, name ? photos.openShown(name) : none, 'image/jpeg');
+    },
   );
 
   app.get<{ Params: { uid: string } }>(
     '/reports/:uid/original',
     { config: { access: REVIEWERS }, schema: { params: uidParams } },
     async (request, reply) => {
-      const file = await photoFile(request.params.uid, 'original');
-      return sendPhoto(reply, file, ORIGINAL_TYPES[path.extname(file ?? '')] ?? 'application/octet-stream');
+      const name = await photoName(request.params.uid);
+      const type = ORIGINAL_TYPES[path.extname(name ?? '')] ?? 'application/octet-stream';
+      return sendPhoto(reply, name ? photos.openOriginal(name) : none, type);
     },
   );
 
