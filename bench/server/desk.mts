@@ -3,10 +3,11 @@
  * a page deep in it, filtered and not, each beside a plain keyset read of the same rows straight from the database; a
  * decision's round trip, one that leaves the public answers alone and one that hides a report; and the map of the
  * busiest year read by 32 clients at once, alone and while 60 decisions a minute arrive (BENCH_SECONDS each).
- * `uploads`: what the flags on arrival cost an upload: uploads per second without photo, 8 at a time, of places spread
- * over Bavaria and of one spot, all in one hour, beside the same server with the flags step taken out
- * (upload-floor.mts), every server on a store of its own and all measured in turns (BENCH_TURNS, in another order
- * each turn), so that the machine's other work weighs on them alike: medians of the turns, and their ratio.
+ * `uploads`: what the flags on arrival cost an upload: uploads per second without photo, 8 at a time, from phones
+ * all over Bavaria and from one spot through one address, all in one hour, beside the same server with the flags step
+ * taken out (upload-floor.mts), every server on a store of its own and all measured in turns (BENCH_TURNS of
+ * BENCH_UPLOADS, in another order each turn), so that the machine's other work weighs on them alike: medians of the
+ * turns, and their ratio.
  * Run on demand: `cd server && npm run bench:desk [-- desk|uploads]` (both unless named). On PostgreSQL too: in the
  * database server of ZAPFORA_DATABASE_URL (a user with CREATEDB), or else in a throw-away cluster when PostgreSQL is
  * installed, in databases of its own that it drops afterwards. Never part of the tests.
@@ -238,29 +239,39 @@ async function mapUnderDecisions(url: string, pathname: string, decide?: (n: num
   return { readsPerSecond: Math.round(times.length / SECONDS), p99: percentile(times, 0.99) };
 }
 
-/** The two ways the uploads arrive: from places all over Bavaria, and all at one spot. */
+/**
+ * The two ways the uploads arrive: from phones all over Bavaria, each with an address of its own, and at one event
+ * place, all through one address (the event's network): the worst case of both flags that look at other reports.
+ */
 const SCENES = ['places spread over Bavaria', 'one spot'] as const;
 
+interface Upload {
+  body: string;
+  /** The phone's address, as the trusted proxy names it (in the range kept for benchmarks). */
+  from: string;
+}
+
 /**
- * The upload bodies of one scene, `count` from `from` on, each unique (a repeat would store nothing), all seen within
- * one hour of today, so that each upload looks for the others of its place and hour among thousands: the places
- * those of the demo data, or one spot (a few millimetres apart).
+ * The uploads of one scene, `count` from `from` on, each unique (a repeat would store nothing), all seen within one
+ * hour of today, so that each upload looks for the others of its place and hour among thousands: at the places of
+ * the demo data, or at one spot (a few millimetres apart).
  */
-function uploadBodies(scene: (typeof SCENES)[number], places: [number, number][], from: number, count: number) {
+function uploads(scene: (typeof SCENES)[number], places: [number, number][], from: number, count: number): Upload[] {
   const today = new Date();
   const day = `${today.getUTCDate()}.${today.getUTCMonth() + 1}.${today.getUTCFullYear()}`;
   const random = new Random(from + 1);
   return Array.from({ length: count }, (_, i) => {
     const n = from + i;
-    const [lat, lng] = scene === 'one spot' ? [48.1 + n / 1e7, 11.5] : (places[n % places.length] as [number, number]);
-    return JSON.stringify({
+    const spot = scene === 'one spot';
+    const [lat, lng] = spot ? [48.1 + n / 1e7, 11.5] : (places[n % places.length] as [number, number]);
+    const body = JSON.stringify({
       squirrels: [{ farbe: 0, aktivitaet: 1 }],
       lat,
       lng,
       anzahl: 0,
       observationtext: `Bench ${n}`,
       aktivitaettext: '',
-      date: `${day}, 10:${String(scene === 'one spot' ? 5 : random.int(0, 59)).padStart(2, '0')}`,
+      date: `${day}, 10:${String(spot ? 5 : random.int(0, 59)).padStart(2, '0')}`,
       pid: 22910,
       address: '',
       base64image: '',
@@ -268,20 +279,26 @@ function uploadBodies(scene: (typeof SCENES)[number], places: [number, number][]
       farbe: '0',
       aktivitaet: 1,
     });
+    return { body, from: spot ? '198.19.0.1' : `198.18.${(n >> 8) & 255}.${n & 255}` };
   });
 }
 
-/** Uploads per second of `bodies`, UPLOADERS at a time. */
-async function uploadsPerSecond(url: string, bodies: string[]): Promise<number> {
+/** Uploads per second, UPLOADERS at a time. */
+async function uploadsPerSecond(url: string, batch: Upload[]): Promise<number> {
   let next = 0;
   const start = performance.now();
   await Promise.all(
     Array.from({ length: UPLOADERS }, async () => {
-      while (next < bodies.length) {
+      while (next < batch.length) {
+        const { body, from } = batch[next++] as Upload;
         const answer = await send(`${url}/rest/zapfora`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: UPLOAD_AUTHORIZATION },
-          body: bodies[next++] as string,
+          headers: {
+            'content-type': 'application/json',
+            authorization: UPLOAD_AUTHORIZATION,
+            'x-forwarded-for': from,
+          },
+          body,
         });
         if (answer.status !== 201) {
           throw new Error(`upload answered ${answer.status}: ${answer.body}`);
@@ -289,7 +306,7 @@ async function uploadsPerSecond(url: string, bodies: string[]): Promise<number> 
       }
     }),
   );
-  return bodies.length / ((performance.now() - start) / 1000);
+  return batch.length / ((performance.now() - start) / 1000);
 }
 
 interface UploadServer {
@@ -317,15 +334,15 @@ async function uploadCosts(servers: UploadServer[], places: [number, number][]) 
     const warmUp = Math.ceil(UPLOADS / 4);
     for (const server of running) {
       for (const scene of SCENES) {
-        await uploadsPerSecond(server.url, uploadBodies(scene, places, 10_000_000, warmUp));
+        await uploadsPerSecond(server.url, uploads(scene, places, 10_000_000, warmUp));
       }
     }
     for (let turn = 0; turn < TURNS; turn++) {
       for (let i = 0; i < running.length; i++) {
         const server = running[(turn + i) % running.length]!;
         for (const [s, scene] of SCENES.entries()) {
-          const bodies = uploadBodies(scene, places, 20_000_000 + turn * UPLOADS, UPLOADS);
-          server.rates[s]!.push(await uploadsPerSecond(server.url, bodies));
+          const batch = uploads(scene, places, 20_000_000 + turn * UPLOADS, UPLOADS);
+          server.rates[s]!.push(await uploadsPerSecond(server.url, batch));
         }
       }
     }
