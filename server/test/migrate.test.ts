@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -131,6 +132,39 @@ describe(`the lookup form of the addresses on ${engine}`, () => {
 });
 
 describe.runIf(engine === 'sqlite')('migrations of two servers starting at once on one SQLite file', () => {
+  it('lets both open a new file at the same moment', async () => {
+    // Both need the file's exclusive lock to put it into WAL mode; SQLite answers one of them busy at once. Two
+    // processes started together hit that about one time in three, so ten rounds catch it nearly always.
+    const opener = path.join(import.meta.dirname, 'fixtures', 'open-sqlite-store.ts');
+    const racer = (file: string) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', opener, file], {
+        cwd: path.join(import.meta.dirname, '..'),
+      });
+      let output = '';
+      const ready = new Promise<void>((resolve) =>
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes('ready')) {
+            resolve();
+          }
+        }),
+      );
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const done = new Promise<string>((resolve) =>
+        child.on('close', () => resolve(output.replace('ready', '').trim())),
+      );
+      return { ready, done, start: (at: number) => child.stdin.end(`${at}\n`) };
+    };
+    for (let round = 0; round < 10; round++) {
+      const file = path.join(tempDir(), 'test.db');
+      const pair = [racer(file), racer(file)];
+      await Promise.all(pair.map((one) => one.ready));
+      const startAt = Date.now() + 50;
+      pair.forEach((one) => one.start(startAt));
+      expect(await Promise.all(pair.map((one) => one.done))).toEqual(['opened', 'opened']);
+    }
+  }, 120_000);
+
   it('skips a migration the other server applied after this one looked at its versions', () => {
     const file = path.join(tempDir(), 'test.db');
     const [one, two] = [new Database(file), new Database(file)];

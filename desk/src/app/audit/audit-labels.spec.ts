@@ -1,4 +1,4 @@
-import { actionLabel, actorLabel, valueLabel } from './audit-labels';
+import { actionLabel, actorLabel, beforeLabel, subjectOf, valueLabel } from './audit-labels';
 
 describe('audit lines in staff’s words', () => {
   it.each([
@@ -44,5 +44,42 @@ describe('audit lines in staff’s words', () => {
     { actor: 'system', label: 'System' },
   ])('actor $actor: $label', ({ actor, label }) => {
     expect(actorLabel(actor)).toBe(label);
+  });
+
+  it.each([
+    {
+      line: 'a decision',
+      entry: { action: 'entscheidung', uid: 17, before: 'neu' },
+      subject: { kind: 'report', uid: 17, linked: true },
+      before: 'neu',
+    },
+    {
+      line: 'a deletion',
+      entry: { action: 'loeschung', uid: 18, before: 'bestaetigt' },
+      subject: { kind: 'report', uid: 18, linked: false },
+      before: 'bestätigt',
+    },
+    {
+      line: 'an account made',
+      entry: { action: 'konto-angelegt', uid: null, before: 'anna' },
+      subject: { kind: 'account', name: 'anna' },
+      before: '–',
+    },
+    {
+      line: 'an account removed',
+      entry: { action: 'konto-entfernt', uid: null, before: 'bert' },
+      subject: { kind: 'account', name: 'bert' },
+      before: '–',
+    },
+    {
+      line: 'a password changed',
+      entry: { action: 'passwort-geaendert', uid: null, before: 'anna' },
+      subject: { kind: 'account', name: 'anna' },
+      before: '–',
+    },
+    { line: 'a sign-in', entry: { action: 'anmeldung', uid: null, before: null }, subject: { kind: 'none' }, before: '–' },
+  ])('$line is about $subject.kind, with "$before" before', ({ entry, subject, before }) => {
+    expect(subjectOf(entry)).toEqual(subject);
+    expect(beforeLabel(entry)).toBe(before);
   });
 });

@@ -1,3 +1,4 @@
+import type { AuditEntry } from '../api/desk-records';
 import { DECISION_LABELS, PHOTO_STATUS_LABELS, REVIEW_STATUS_LABELS, STAFF_ROLE_LABELS } from '../domain';
 
 const ACTION_LABELS: Readonly<Record<string, string>> = {
@@ -56,4 +57,25 @@ export function valueLabel(value: string | null): string {
     return '–';
   }
   return Object.hasOwn(VALUE_LABELS, value) ? VALUE_LABELS[value] : value;
+}
+
+// Account lines are about an account, which the server names in the line's "before"; their "after" is the role given.
+const ACCOUNT_ACTIONS: ReadonlySet<string> = new Set(['konto-angelegt', 'konto-entfernt', 'passwort-geaendert']);
+
+/** What an audit line is about: a report (linked unless it is gone), a staff account, or nothing in particular. */
+export function subjectOf(
+  entry: Pick<AuditEntry, 'action' | 'uid' | 'before'>,
+): { kind: 'report'; uid: number; linked: boolean } | { kind: 'account'; name: string } | { kind: 'none' } {
+  if (entry.uid !== null) {
+    return { kind: 'report', uid: entry.uid, linked: entry.action !== 'loeschung' };
+  }
+  if (ACCOUNT_ACTIONS.has(entry.action) && entry.before) {
+    return { kind: 'account', name: entry.before };
+  }
+  return { kind: 'none' };
+}
+
+/** An audit line's "before" in staff's words; an account line has none, its account being what the line is about. */
+export function beforeLabel(entry: Pick<AuditEntry, 'action' | 'before'>): string {
+  return valueLabel(ACCOUNT_ACTIONS.has(entry.action) ? null : entry.before);
 }

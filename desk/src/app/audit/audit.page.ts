@@ -4,7 +4,7 @@ import { DeskApi } from '../api/desk-api';
 import type { AuditEntry } from '../api/desk-records';
 import { dateTimeText } from '../format/german';
 import { KeysetPages } from '../paging/keyset-pages';
-import { actionLabel, actorLabel, valueLabel } from './audit-labels';
+import { actionLabel, actorLabel, beforeLabel, subjectOf, valueLabel } from './audit-labels';
 import { MorePagesComponent } from '../paging/more-pages.component';
 
 /** The audit for the role "verwalten": sign-ins, decisions and deletions, newest first, page by page. */
@@ -25,6 +25,8 @@ export class AuditPage {
   protected readonly actionLabel = actionLabel;
   protected readonly actorLabel = actorLabel;
   protected readonly valueLabel = valueLabel;
+  protected readonly beforeLabel = beforeLabel;
+  protected readonly subjectOf = subjectOf;
 
   constructor() {
     void this.pages.reload();

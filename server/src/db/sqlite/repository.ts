@@ -39,6 +39,30 @@ const NEAR = `SELECT r.uid, r.lat, r.lng, r.date FROM report_reviews v INDEXED B
   JOIN reports r ON r.uid = v.uid
   WHERE v.place_cell IN (SELECT value FROM json_each(?)) AND v.seen_at > ? AND v.seen_at < ?`;
 
+/** How long a server that opens the file waits for another one that is opening it at the same moment. */
+const OPEN_DEADLINE_MS = 5000;
+
+/**
+ * Puts the file into WAL mode. Two servers that open a new file at the same moment both need the file's exclusive
+ * lock for the switch; SQLite then answers one of them "busy" at once instead of letting it wait (waiting could
+ * deadlock), so that one tries again shortly until the other has done the switch.
+ */
+function useWriteAheadLog(db: Database.Database): void {
+  const until = Date.now() + OPEN_DEADLINE_MS;
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() >= until) {
+        throw error;
+      }
+      Atomics.wait(pause, 0, 0, 20);
+    }
+  }
+}
+
 /**
  * The reports in one SQLite file. better-sqlite3 is synchronous: each call runs to its end before any other
  * request's code, which keeps a write transaction short and the answers quick; the contract's promises only wrap it.
@@ -55,7 +79,7 @@ export class SqliteReportRepository implements ReportRepository {
   ) {
     this.db = new Database(file);
     try {
-      this.db.pragma('journal_mode = WAL');
+      useWriteAheadLog(this.db);
       // FULL makes each commit reach the disk before the 201 goes out.
       this.db.pragma('synchronous = FULL');
       this.db.pragma('busy_timeout = 5000');
