@@ -336,6 +336,15 @@ async function uploadCosts(servers: UploadServer[], places: [number, number][]) 
       for (const scene of SCENES) {
         await uploadsPerSecond(server.url, uploads(scene, places, 10_000_000, warmUp));
       }
+      // The planner's statistics as autovacuum keeps them within a minute or so: a plan made while the client
+      // hashes were a handful would read all of them, until then.
+      const url = server.env['ZAPFORA_DATABASE_URL'];
+      if (url) {
+        const quiet = { info: () => undefined, warn: () => undefined };
+        const repo = await PostgresReportRepository.open(url, { poolSize: 1, listen: false, log: quiet });
+        await repo.analyze();
+        await repo.close();
+      }
     }
     for (let turn = 0; turn < TURNS; turn++) {
       for (let i = 0; i < running.length; i++) {

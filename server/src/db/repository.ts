@@ -90,6 +90,14 @@ export function publicColumns(photoReview: boolean): string {
 export const MAP_COLUMNS = 'r.uid, r.lat, r.lng, r.farbe';
 export const STATISTIC_COLUMNS = 'r.uid, r.date, r.state, r.district, r.area, r.farbe, r.aktivitaeten';
 
+/**
+ * The most reports already flagged for one place and hour that an upload reads to find one within 50 m of its own
+ * place: of a crowd at one spot it finds one among the first; the bound keeps a crowd spread wider than 50 m from
+ * making each upload read all of it (such an upload may then go without the flag). Those not yet flagged are all read:
+ * no two of them share a place and hour, so that few fit into the cells around a place.
+ */
+export const NEIGHBOURS_READ = 200;
+
 /** How long the keyed hash of a client address is kept. */
 export const CLIENT_KEY_DAYS = 30;
 

@@ -90,17 +90,15 @@ export function metresBetween(a: { lat: number; lng: number }, b: { lat: number;
 }
 
 /**
- * samePlaceAndHour in SQL, for a store that judges an arriving report within its insert's statement: the report `r`
- * with its review row `v` against the place and sighting time that the parameters name (`cosLat` the cosine of the
- * place's latitude in radians, `from` and `to` the bounds of sameHourWindow). The formula of metresBetween, term for
- * term, on the database's doubles.
+ * Within 50 m in SQL, for a store that judges an arriving report within its insert's statement: the report `r` of a
+ * query against the place that the parameters name (`cosLat` the cosine of its latitude in radians). The formula of
+ * metresBetween, term for term, on the database's doubles.
  */
-export function samePlaceAndHourSql(p: { lat: string; lng: string; cosLat: string; from: string; to: string }): string {
+export function samePlaceSql(p: { lat: string; lng: string; cosLat: string }): string {
   const rad = `${Math.PI / 180}::float8`;
   const h = `power(sin((r.lat - ${p.lat}) * ${rad} / 2), 2)
     + ${p.cosLat} * cos(r.lat * ${rad}) * power(sin((r.lng - ${p.lng}) * ${rad} / 2), 2)`;
-  return `v.seen_at > ${p.from} AND v.seen_at < ${p.to}
-    AND 2 * ${EARTH_RADIUS_M}::float8 * asin(least(1, sqrt(${h}))) <= ${SAME_PLACE_M}`;
+  return `2 * ${EARTH_RADIUS_M}::float8 * asin(least(1, sqrt(${h}))) <= ${SAME_PLACE_M}`;
 }
 
 /** Within 50 m and less than an hour apart on the reporters' clocks: likely one squirrel reported by two phones. */

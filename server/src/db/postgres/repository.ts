@@ -8,7 +8,7 @@ import {
   placeCell,
   placeCellsNear,
   sameHourWindow,
-  samePlaceAndHourSql,
+  samePlaceSql,
 } from '../../review/flags.js';
 import {
   MAP_COLUMNS,
@@ -18,6 +18,7 @@ import {
   rowOf,
   STATISTIC_COLUMNS,
   VISIBLE,
+  NEIGHBOURS_READ,
   type Arrival,
   type InsertOutcome,
   type MapRow,
@@ -78,18 +79,15 @@ const FIND_REPEAT =
 // With the report go its review row, its client's hash, and its flags: its own ($3), many reports from its client
 // address within the hour (counted no further than the flag needs), and one place and hour with an earlier report,
 // which that one is then flagged with too. The others of its place and hour are found by the index of their cells,
-// flag and sighting times: all of those that lack the flag, and the first of those that have it, so that a crowd at
-// one spot costs an upload no more than the first of them did. All in the statement that inserts, after the write
-// lock: it sees every report committed before it, and the write lock waits for no round trip of its own.
+// flag and sighting times: all of those that lack the flag, and the first within 50 m of those that have it (among
+// NEIGHBOURS_READ), so that a crowd at one spot costs an upload no more than the first of them did. All in the
+// statement that inserts, after the write lock: it sees every report committed before it, and the write lock waits
+// for no round trip of its own.
 const FIXED_PARAMETERS = 14;
 const SAME_PLACE = FLAG_BITS['gleicher-ort'];
-const NEAR = `v.place_cell = ANY($9::bigint[]) AND ${samePlaceAndHourSql({
-  lat: '$10::float8',
-  lng: '$11::float8',
-  cosLat: '$12::float8',
-  from: '$7::bigint',
-  to: '$8::bigint',
-})}`;
+// The index's part: the cells around the place ($9) and the hour about its sighting time ($7, $8).
+const NEAR = 'v.place_cell = ANY($9::bigint[]) AND v.seen_at > $7::bigint AND v.seen_at < $8::bigint';
+const WITHIN = samePlaceSql({ lat: '$10::float8', lng: '$11::float8', cosLat: '$12::float8' });
 const INSERT_UNLESS_REPEAT = `WITH earlier AS (${FIND_REPEAT}), inserted AS (
     INSERT INTO reports (${COLUMN_LIST})
     SELECT ${COLUMNS.map(([, type], i) => `$${i + FIXED_PARAMETERS + 1}::${type}`).join(', ')}
@@ -97,7 +95,7 @@ const INSERT_UNLESS_REPEAT = `WITH earlier AS (${FIND_REPEAT}), inserted AS (
     RETURNING uid, photo
   ), same_place AS (
     UPDATE report_reviews v SET flags = v.flags | ${SAME_PLACE} FROM reports r
-    WHERE v.flags & ${SAME_PLACE} = 0 AND ${NEAR} AND r.uid = v.uid AND EXISTS (SELECT FROM inserted)
+    WHERE v.flags & ${SAME_PLACE} = 0 AND ${NEAR} AND r.uid = v.uid AND ${WITHIN} AND EXISTS (SELECT FROM inserted)
     RETURNING v.uid
   ), review AS (
     INSERT INTO report_reviews (uid, photo_status, flags, seen_at, place_cell)
@@ -106,8 +104,9 @@ const INSERT_UNLESS_REPEAT = `WITH earlier AS (${FIND_REPEAT}), inserted AS (
       | CASE WHEN (SELECT count(*) FROM (SELECT FROM report_clients WHERE client_key = $4::text AND received_at > $6::bigint
           LIMIT ${MANY_REPORTS_PER_HOUR - 1}) AS recent) + 1 >= ${MANY_REPORTS_PER_HOUR}
         THEN ${FLAG_BITS['viele-meldungen']} ELSE 0 END
-      | CASE WHEN EXISTS (SELECT FROM same_place) OR EXISTS (SELECT FROM report_reviews v JOIN reports r ON r.uid = v.uid
-          WHERE v.flags & ${SAME_PLACE} = ${SAME_PLACE} AND ${NEAR})
+      | CASE WHEN EXISTS (SELECT FROM same_place) OR EXISTS (SELECT FROM (
+          SELECT v.uid FROM report_reviews v WHERE v.flags & ${SAME_PLACE} = ${SAME_PLACE} AND ${NEAR}
+          LIMIT ${NEIGHBOURS_READ}) AS flagged JOIN reports r ON r.uid = flagged.uid WHERE ${WITHIN})
         THEN ${SAME_PLACE} ELSE 0 END,
       $13::bigint, $14::bigint
     FROM inserted

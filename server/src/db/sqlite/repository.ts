@@ -20,6 +20,7 @@ import {
   rowOf,
   STATISTIC_COLUMNS,
   VISIBLE,
+  NEIGHBOURS_READ,
   type Arrival,
   type InsertOutcome,
   type MapRow,
@@ -115,7 +116,7 @@ export class SqliteReportRepository implements ReportRepository {
       // The reports of the cells around a place and of two hours, by their index, those that lack the flag of one
       // place and hour apart from those that have it.
       nearUnflagged: this.db.prepare(`${NEAR} AND v.flags & ${SAME_PLACE} = 0`),
-      nearFlagged: this.db.prepare(`${NEAR} AND v.flags & ${SAME_PLACE} = ${SAME_PLACE}`),
+      nearFlagged: this.db.prepare(`${NEAR} AND v.flags & ${SAME_PLACE} = ${SAME_PLACE} LIMIT ${NEIGHBOURS_READ}`),
       addFlag: this.db.prepare(`UPDATE report_reviews SET flags = flags | ${SAME_PLACE}
         WHERE uid IN (SELECT value FROM json_each(?))`),
       lastUid: this.db.prepare('SELECT coalesce(max(uid), 0) FROM reports').pluck(),
@@ -160,8 +161,8 @@ export class SqliteReportRepository implements ReportRepository {
       const cells = JSON.stringify(placeCellsNear(report.lat, report.lng));
       // A report without a sighting time has no neighbour in time.
       const hours = seen === null ? undefined : sameHourWindow(seen);
-      // All of those that lack the flag, and the first of those that have it: a crowd at one spot, all flagged, costs
-      // an upload no more than the first of them did.
+      // All of those that lack the flag, and the first within 50 m of those that have it (among NEIGHBOURS_READ): a
+      // crowd at one spot, all flagged, costs an upload no more than the first of them did.
       const unflagged = hours ? this.others(this.stmts.nearUnflagged.all(cells, ...hours), report) : [];
       const samePlace =
         unflagged.length > 0 ||
