@@ -3,7 +3,7 @@ import { E2E_BASE_URL } from './helpers/e2e-settings';
 import { expect, expectAccessible, test } from './helpers/fixtures';
 import { openFundorte, openSighting, ownSpot } from './helpers/fundorte';
 import { choosePhotoFile, jpegSize, makeJpeg, withGpsExif } from './helpers/picker';
-import { NUREMBERG, UPLOAD_URL, describeAnimal, locationStatus, overview, reportForm, submitButton } from './helpers/report';
+import { NUREMBERG, TAKEN_BY_GPS, UPLOAD_URL, describeAnimal, locationStatus, overview, reportForm, submitButton } from './helpers/report';
 import { visiblePage } from './helpers/shell';
 
 /** The start of a HEIC file: Chromium cannot show it. */
@@ -120,7 +120,7 @@ test.describe('photo step and the report form', () => {
    */
   async function sendWithPhoto(page: Page, request: APIRequestContext, file: Buffer): Promise<{ sent: Buffer; stored: Buffer }> {
     await page.goto('/melden');
-    await expect(locationStatus(page)).toHaveText('Standort erfasst');
+    await expect(locationStatus(page)).toHaveText(TAKEN_BY_GPS);
     await reportForm(page).getByRole('button', { name: 'Foto hinzufügen' }).click();
     await choosePhotoFile(page, { name: 'eichhoernchen.jpg', mimeType: 'image/jpeg', buffer: file });
     const shown = await visiblePage(page, 'app-camera').getByRole('img', { name: 'Vorschau des gewählten Fotos' }).getAttribute('src');
@@ -161,7 +161,7 @@ test.describe('photo step and the report form', () => {
   }) => {
     // A spot of its own, so that the sighting stands alone on the map.
     const own = ownSpot({ lat: 49.45871, lng: 11.08123 });
-    const spot = { latitude: own.lat, longitude: own.lng };
+    const spot = { latitude: own.lat, longitude: own.lng, accuracy: 12 };
     await context.setGeolocation(spot);
     const jpeg = await makeJpeg(page, 320, 240);
     const tagged = withGpsExif(jpeg, { lat: 47.4212, lng: 10.9863 });
@@ -175,5 +175,29 @@ test.describe('photo step and the report form', () => {
     const photo = popover.locator('img.c-fundorte-popover__photo');
     await expect(photo).toHaveAttribute('src', new RegExp(`^${E2E_BASE_URL}/fotos/`));
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 320)).toBe(true);
+  });
+});
+
+test.describe('the photo the report holds', () => {
+  test('a reopened photo step offers "Foto entfernen" and takes the photo out of the report', async ({ page }) => {
+    await page.goto('/melden');
+    const photoStep = visiblePage(page, 'app-camera');
+    await reportForm(page).getByRole('button', { name: 'Foto hinzufügen' }).click();
+    await expect(photoStep.getByRole('button', { name: 'Foto entfernen' })).toHaveCount(0);
+    await choosePhotoFile(page, { name: 'eichhoernchen.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page) });
+    await photoStep.getByRole('button', { name: 'Foto verwenden' }).click();
+    await expect(reportForm(page).getByRole('img', { name: 'Dein Foto' })).toBeVisible();
+
+    await reportForm(page).getByRole('button', { name: 'Foto hinzufügen' }).click();
+    await expect(photoStep.getByRole('img', { name: 'Vorschau des gewählten Fotos' })).toHaveCount(0);
+    await expectAccessible(page);
+    await photoStep.getByRole('button', { name: 'Foto entfernen' }).click();
+    await expect(photoStep.getByRole('button', { name: 'Foto entfernen' })).toHaveCount(0);
+    await photoStep.getByRole('main').getByRole('button', { name: 'Zurück' }).click();
+    await expect(reportForm(page).getByRole('img', { name: 'Dein Foto' })).toHaveCount(0);
+    await expect(reportForm(page).getByRole('button', { name: 'Foto hinzufügen' }).locator('img')).toHaveAttribute(
+      'src',
+      /camera-button\.svg$/,
+    );
   });
 });

@@ -3,6 +3,7 @@ import { expect, expectAccessible, test } from './helpers/fixtures';
 import { choosePhotoFile, makeJpeg } from './helpers/picker';
 import {
   NUREMBERG,
+  TAKEN_BY_GPS,
   animalItem,
   describeAnimal,
   locationStatus,
@@ -37,7 +38,7 @@ test.describe('the report under construction', () => {
   test('survives the browser going back to the start page and forward again', async ({ page }) => {
     await page.goto('/start');
     await tabButton(page, 'Melden').click();
-    await expect(locationStatus(page)).toHaveText('Standort erfasst');
+    await expect(locationStatus(page)).toHaveText(TAKEN_BY_GPS);
     await describeAnimal(page, 0, 'Braun-Grau', 'Eichhörnchen jagen sich');
     await reportForm(page).getByRole('button', { name: 'Tier hinzufügen' }).click();
     await expect(animalItem(page, 1)).toHaveClass(/accordion-expanded/);
@@ -54,7 +55,7 @@ test.describe('the report under construction', () => {
     await expect(form.locator('ion-accordion')).toHaveCount(2);
     await expect(form.locator('ion-textarea textarea')).toHaveValue('Zwei am Waldrand');
     await expect(form.locator('ion-input input')).toHaveValue('melder@example.org');
-    await expect(locationStatus(page)).toHaveText('Standort erfasst');
+    await expect(locationStatus(page)).toHaveText(TAKEN_BY_GPS);
     await expect(animalItem(page, 0).getByRole('radio', { name: 'Braun-Grau', exact: true })).toBeChecked();
     await expect(animalItem(page, 0).getByRole('radio', { name: 'Eichhörnchen jagen sich', exact: true })).toBeChecked();
     // The rebuilt page opens the first animal; the second shows its choices once opened.
@@ -69,7 +70,7 @@ test.describe('the report under construction', () => {
 
   test('a reload asks first while the form holds what the user chose, and not before', async ({ page }) => {
     await page.goto('/melden');
-    await expect(locationStatus(page)).toHaveText('Standort erfasst');
+    await expect(locationStatus(page)).toHaveText(TAKEN_BY_GPS);
     const asked: string[] = [];
     page.on('dialog', (dialog) => {
       asked.push(dialog.type());
@@ -77,7 +78,7 @@ test.describe('the report under construction', () => {
     });
     // Nothing chosen yet: the reload goes ahead without a question.
     await page.reload();
-    await expect(locationStatus(page)).toHaveText('Standort erfasst');
+    await expect(locationStatus(page)).toHaveText(TAKEN_BY_GPS);
     expect(asked).toEqual([]);
 
     await describeAnimal(page, 0, 'Rot', 'Eichhörnchen mit Futter');
@@ -89,7 +90,7 @@ test.describe('the report under construction', () => {
 
   test('"Foto entfernen" on the overview sends the report without the photo, also from the form', async ({ page }) => {
     await page.goto('/melden');
-    await expect(locationStatus(page)).toHaveText('Standort erfasst');
+    await expect(locationStatus(page)).toHaveText(TAKEN_BY_GPS);
     await addPhoto(page);
     await describeAnimal(page, 0, 'Rot', 'Eichhörnchen mit Futter');
     await submitButton(page).click();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, expectAccessible, settled, test } from './helpers/fixtures';
 import { clickMapAt, dragMarkerTo, geocodeRequests, mapSetting, mapView, placeRequests, placeSuggestions } from './helpers/maps-stand-in';
 import { PICKER_MARKER_TITLE, openPicker, pickerMarker, waitForPicker, type LatLng } from './helpers/picker';
-import { NUREMBERG, countGpsFixes, gpsFixes, locationStatus, reportForm } from './helpers/report';
+import { NUREMBERG, TAKEN_BY_GPS, countGpsFixes, gpsFixes, locationStatus, reportForm } from './helpers/report';
 import { visiblePage } from './helpers/shell';
 
 /** The position channel's placeholder: the picker opens there when nothing was written before. */
@@ -131,7 +131,7 @@ test.describe('location picker and the report form', () => {
     const tapped = { lat: fix.lat + 0.002, lng: fix.lng + 0.003 };
     await countGpsFixes(page);
     await page.goto('/melden');
-    await expect(locationStatus(page)).toHaveText('Standort erfasst');
+    await expect(locationStatus(page)).toHaveText(TAKEN_BY_GPS);
     const locationButton = reportForm(page).getByRole('button', { name: 'Standort auf der Karte wählen' });
     await locationButton.click();
     await waitForPicker(page);

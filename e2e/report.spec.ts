@@ -3,6 +3,7 @@ import { NEW_YEARS_MORNING, phoneTime } from './helpers/clock';
 import { expect, expectAccessible, settled, test } from './helpers/fixtures';
 import {
   NUREMBERG,
+  TAKEN_BY_GPS,
   UPLOAD_URL,
   animalItem,
   describeAnimal,
@@ -45,7 +46,7 @@ test.describe('reporting a sighting', () => {
         ),
       ]);
     await expect.poll(rings).toEqual(['1.5s infinite 0s']);
-    await expect(locationStatus(page)).toHaveText('Standort erfasst');
+    await expect(locationStatus(page)).toHaveText(TAKEN_BY_GPS);
     await expect(form.getByRole('button', { name: 'Standort auf der Karte wählen' })).toBeEnabled();
     await expect(form.locator('.c-form__round img').first()).toHaveAttribute('src', /location-button-active\.svg$/);
     await expect(submitButton(page)).toHaveAttribute('aria-disabled', 'true');

@@ -6,6 +6,7 @@ import { expect, expectAccessible, test } from './helpers/fixtures';
 import { choosePhotoFile, jpegSize, makeTwelveMegapixelPhoto } from './helpers/picker';
 import {
   NUREMBERG,
+  TAKEN_BY_GPS,
   UPLOAD_URL,
   describeAnimal,
   locationStatus,
@@ -23,7 +24,7 @@ import {
 import { tabButton, visiblePage } from './helpers/shell';
 
 /** A place with few sightings around it. */
-const FOREST = { latitude: 48.94812, longitude: 13.42107 };
+const FOREST = { latitude: 48.94812, longitude: 13.42107, accuracy: 12 };
 
 /** A phone with one bar of signal: 1 Mbit/s up, 2 Mbit/s down, 300 ms to the server and back. */
 async function slowNetwork(page: Page): Promise<void> {
@@ -81,7 +82,7 @@ test.describe('sending a report', () => {
     test.slow();
     const text = uniqueText('Großes Foto');
     await page.goto('/melden');
-    await expect(locationStatus(page)).toHaveText('Standort erfasst');
+    await expect(locationStatus(page)).toHaveText(TAKEN_BY_GPS);
     const chosen = await makeTwelveMegapixelPhoto(page);
     await reportForm(page).getByRole('button', { name: 'Foto hinzufügen' }).click();
     await choosePhotoFile(page, { name: 'IMG_4032.jpg', mimeType: 'image/jpeg', buffer: chosen });
@@ -196,7 +197,7 @@ test.describe('sending a report', () => {
 
   test('an e-mail address the shared rule refuses is marked under the field and keeps the button disabled', async ({ page }) => {
     await page.goto('/melden');
-    await expect(locationStatus(page)).toHaveText('Standort erfasst');
+    await expect(locationStatus(page)).toHaveText(TAKEN_BY_GPS);
     await describeAnimal(page, 0, 'Rot', 'Eichhörnchen mit Futter');
     const email = reportForm(page).locator('ion-input input');
     await email.fill('name@localhost');

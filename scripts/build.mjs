@@ -1,7 +1,9 @@
 // Writes the settings module and the page's security policy, then builds the app; extra arguments go to `ng build`.
-// Afterwards index.html names the start page's fonts and modules for preloading, and a .br and a .gz copy is written beside each
-// text file, for the server to send as they are; `--no-precompress` leaves those out (the phone projects get the
-// files from www/ and have no use for them). `--release` refuses development settings (scripts/release-check.mjs).
+// Afterwards index.html names the start page's fonts and modules for preloading; the browser build gets a viewport
+// that lets the user zoom and its service worker's manifest, and a .br and a .gz copy is written beside each text file,
+// for the server to send as they are. `--no-precompress` makes the phone build: the phone projects get the files from
+// www/ with the fixed viewport and without the worker or the compressed copies, which they have no use for.
+// `--release` refuses development settings (scripts/release-check.mjs).
 // `--with-desk` (`npm run build`) builds the staff desk afterwards with the same arguments (scripts/build-desk.mjs).
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
@@ -9,7 +11,9 @@ import { fileURLToPath } from 'node:url';
 import { browserFolder } from './build-output.mjs';
 import { precompress } from './precompress.mjs';
 import { releaseProblems } from './release-check.mjs';
+import { dropWorker, rehashWorkerManifest } from './service-worker.mjs';
 import { preloadStart } from './start-preloads.mjs';
+import { allowZoom } from './viewport.mjs';
 import { writeGeneratedFiles } from './settings.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
@@ -32,11 +36,18 @@ const result = spawnSync('npx', ['ng', 'build', ...ngArgs], {
   stdio: 'inherit',
   env: { NG_CLI_ANALYTICS: 'false', ...process.env },
 });
+const out = browserFolder(ngArgs, join(root, 'www'));
 if (result.status === 0) {
-  preloadStart(browserFolder(ngArgs, join(root, 'www')));
+  preloadStart(out);
+  if (compress) {
+    allowZoom(out);
+    await rehashWorkerManifest(out);
+  } else {
+    dropWorker(out);
+  }
 }
 if (result.status === 0 && compress) {
-  const count = precompress(browserFolder(ngArgs, join(root, 'www')));
+  const count = precompress(out);
   console.log(`[build] Wrote .br and .gz copies of ${count} text files.`);
 }
 if (result.status === 0 && withDesk) {

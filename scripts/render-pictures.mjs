@@ -22,6 +22,9 @@ const jobs = [
   ...[1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12].map((n) => [`infos${n}`, `${img}/infos/infos${n}.png`, 1200, 600]),
   ['infos13', `${img}/infos/infos13.jpg`, 1200, 600],
   ['app-icon', 'resources/icon.png', 1024, 1024],
+  // The browser build's home-screen icons, named in its web app manifest.
+  ['app-icon', 'src/assets/icon/app-icon-192.png', 192, 192],
+  ['app-icon', 'src/assets/icon/app-icon-512.png', 512, 512],
   ['splash', 'resources/splash.png', 2732, 2732],
 ];
 

@@ -82,7 +82,9 @@ interface Sample {
 }
 
 async function coldStart(browser: Browser, target: Target): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'de-DE', serviceWorkers: 'block' });
+  // A fresh context is a first start: the browser build's service worker, which registers once the start page is on
+  // screen, is let in, so that whatever it costs the start is counted.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'de-DE', serviceWorkers: 'allow' });
   const page: Page = await context.newPage();
   await installMapsStandIn(page);
   if (target.mapDelayMs !== undefined) {

@@ -45,10 +45,14 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/** Fails on serious or critical accessibility findings of the page as it is shown once it has settled. */
+/**
+ * Fails on serious or critical accessibility findings of the page as it is shown once it has settled.
+ * Besides axe's default rules it checks that a control's accessible name contains its visible text
+ * (an experimental rule, off by default): someone who operates the phone by voice says what they see.
+ */
 export async function expectAccessible(page: Page): Promise<void> {
   await settled(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
   const severe = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
     severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),

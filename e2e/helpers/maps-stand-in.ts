@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import { standInScript } from '../maps-stand-in/bundle.cjs';
 
 /**
@@ -55,6 +55,18 @@ export interface StandInPolygon {
   zIndex: number | null;
 }
 
+export interface StandInCircle {
+  mapIndex: number;
+  center: LatLngLiteral | null;
+  /** metres */
+  radius: number | null;
+  strokeColor: string | null;
+  fillColor: string | null;
+  fillOpacity: number | null;
+  clickable: boolean;
+  visible: boolean;
+}
+
 export interface GeocodeRequest {
   location: LatLngLiteral | null;
   address: string | null;
@@ -96,8 +108,11 @@ export type MarkerRef = string | number | { title: string | number } | { id: num
 /** A map by its index in creation order; left out, the last map that is visible on the page. */
 export type MapRef = number | undefined;
 
-/** Answers the Maps hosts for this page. Call before `page.goto`. */
-export async function installMapsStandIn(page: Page): Promise<void> {
+/**
+ * Answers the Maps hosts for this page, or for the whole context, whose routes also see the fetches of
+ * a service worker. Call before `page.goto`.
+ */
+export async function installMapsStandIn(page: Page | BrowserContext): Promise<void> {
   const script = standInScript();
   await page.route('https://maps.googleapis.com/**', (route: Route) => {
     const url = new URL(route.request().url());
@@ -117,6 +132,7 @@ interface Hooks {
   loadedWith: LoadedWith;
   markers(): (StandInMarker & { marker?: unknown; map?: unknown })[];
   polygons(): (StandInPolygon & { shape?: unknown; map?: unknown })[];
+  circles(): (StandInCircle & { map?: unknown })[];
   clickMap(map: MapRef | null, lat: number, lng: number): void;
   clickMarker(marker: MarkerRef): void;
   dragMarker(marker: MarkerRef, lat: number, lng: number): void;
@@ -201,6 +217,19 @@ export async function mapPolygons(page: Page): Promise<StandInPolygon[]> {
     () =>
       (window as unknown as { __mapsStandIn: Hooks }).__mapsStandIn.polygons().map((p) => {
         const { shape: _shape, map: _map, ...plain } = p;
+        return plain;
+      }),
+    0,
+  );
+}
+
+/** The circles on a map, in the order they were put there. */
+export async function mapCircles(page: Page): Promise<StandInCircle[]> {
+  return inPage(
+    page,
+    () =>
+      (window as unknown as { __mapsStandIn: Hooks }).__mapsStandIn.circles().map((c) => {
+        const { map: _map, ...plain } = c;
         return plain;
       }),
     0,

@@ -6,8 +6,11 @@ import { visiblePage } from './shell';
 
 export const UPLOAD_URL = `${E2E_BASE_URL}/rest/zapfora`;
 
-/** A point in Bavaria (Nuremberg, Hauptmarkt). */
-export const NUREMBERG = { latitude: 49.4539, longitude: 11.0775 };
+/** A point in Bavaria (Nuremberg, Hauptmarkt), as a phone's GPS finds it outdoors. */
+export const NUREMBERG = { latitude: 49.4539, longitude: 11.0775, accuracy: 12 };
+
+/** The status once the form has taken a GPS fix of ± 12 m (every spot of these tests but where a test sets another). */
+export const TAKEN_BY_GPS = 'Standort erfasst (± 12 m)';
 
 /** One stored report as the list resource returns it. */
 export interface StoredReport {
@@ -32,37 +35,41 @@ export async function storedReports(request: APIRequestContext): Promise<StoredR
 
 /**
  * A real phone needs a moment for its first fix; Chromium answers at once. The delay, and a count
- * of the position requests, make the search visible to the test.
+ * of the position requests (single fixes and watches), make the search visible to the test.
  */
 export async function slowGps(page: Page, delayMs = 1500): Promise<void> {
   await page.addInitScript((delay) => {
     const geo = navigator.geolocation;
-    const original = geo.getCurrentPosition.bind(geo);
+    const current = geo.getCurrentPosition.bind(geo);
+    const watch = geo.watchPosition.bind(geo);
     const win = window as unknown as { __gpsRequests: number };
     win.__gpsRequests = 0;
     geo.getCurrentPosition = (success, failure, options) => {
       win.__gpsRequests++;
-      setTimeout(() => original(success, failure, options), delay);
+      setTimeout(() => current(success, failure, options), delay);
+    };
+    geo.watchPosition = (success, failure, options) => {
+      win.__gpsRequests++;
+      const from = performance.now() + delay;
+      return watch((position) => setTimeout(() => success(position), Math.max(0, from - performance.now())), failure, options);
     };
   }, delayMs);
 }
 
-/** Counts the position fixes the phone hands to the app, so that a test can wait for the next one. */
+/** Counts the position fixes the phone hands to the app (single fixes and watches), so that a test can wait for the next one. */
 export async function countGpsFixes(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const geo = navigator.geolocation;
-    const original = geo.getCurrentPosition.bind(geo);
+    const current = geo.getCurrentPosition.bind(geo);
+    const watch = geo.watchPosition.bind(geo);
     const win = window as unknown as { __gpsFixes: number };
     win.__gpsFixes = 0;
-    geo.getCurrentPosition = (success, failure, options) =>
-      original(
-        (position) => {
-          win.__gpsFixes++;
-          success(position);
-        },
-        failure,
-        options,
-      );
+    const counted = (success: PositionCallback) => (position: GeolocationPosition) => {
+      win.__gpsFixes++;
+      success(position);
+    };
+    geo.getCurrentPosition = (success, failure, options) => current(counted(success), failure, options);
+    geo.watchPosition = (success, failure, options) => watch(counted(success), failure, options);
   });
 }
 
@@ -133,7 +140,7 @@ export function uniqueText(text: string): string {
 /** Form filled with one red-grey climbing animal and the text, waiting on the overview. */
 export async function reachOverview(page: Page, text: string, email = ''): Promise<void> {
   await page.goto('/melden');
-  await expect(locationStatus(page)).toHaveText('Standort erfasst');
+  await expect(locationStatus(page)).toHaveText(TAKEN_BY_GPS);
   await describeAnimal(page, 0, 'Rot-Grau', 'Eichhörnchen klettert');
   await typeObservation(page, text, email);
   await submitButton(page).click();

@@ -37,8 +37,9 @@ export async function openStatistics(page: Page): Promise<void> {
   await expect(filterControl(page, 'Jahr')).toBeVisible();
 }
 
+/** A filter's control, named by its label and what it shows ("Jahr 2024"). */
 export function filterControl(page: Page, label: 'Jahr' | 'Regierungsbezirk' | 'Landkreis') {
-  return statisticsPage(page).getByRole('button', { name: label, exact: true });
+  return statisticsPage(page).getByRole('button', { name: new RegExp(`^${label} `) });
 }
 
 /** The list of the control that is open now. */

@@ -1,7 +1,13 @@
 import { EnvironmentInjector, Type, createNgModule, reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ROUTES, type Route } from '@angular/router';
-import { routes } from './app-routing.module';
+import { provideHttpClient } from '@angular/common/http';
+import { AppRoutingModule, routes } from './app-routing.module';
+import { WATCH_FOR_RESTORED_PHOTO } from './app-startup';
+import { DevicePlatform } from './platform/device-platform';
+import { GeolocationAdapter } from './platform/geolocation.adapter';
+import { CAPACITOR_PREFERENCES } from './platform/private-storage.adapter';
+import { CAPACITOR_APP } from './platform/restored-results.adapter';
 
 /** What a path shows: the page module it loads and the element of the page that module routes to. */
 async function shownAt(path: string): Promise<{ module: string; page: string | undefined }> {
@@ -62,5 +68,29 @@ describe('route table', () => {
       ].sort(),
     );
     expect(routes.filter((r) => r.canActivate || r.canMatch || r.canLoad || r.canActivateChild)).toEqual([]);
+  });
+});
+
+describe('the routes’ start hook of the report feature', () => {
+  it('loads the camera hand-off, which on Android listens for a photo restored after the system ended the app', async () => {
+    const listened: string[] = [];
+    TestBed.configureTestingModule({
+      imports: [AppRoutingModule],
+      providers: [
+        provideHttpClient(),
+        { provide: DevicePlatform, useValue: { system: () => 'android' } },
+        {
+          provide: CAPACITOR_APP,
+          useValue: { addListener: (name: string) => (listened.push(name), Promise.resolve({ remove: () => Promise.resolve() })) },
+        },
+        { provide: CAPACITOR_PREFERENCES, useValue: { get: () => Promise.resolve({ value: null }), remove: () => Promise.resolve() } },
+        {
+          provide: GeolocationAdapter,
+          useValue: { permissionState: () => new Promise(() => undefined), watchPositions: () => new Promise(() => undefined) },
+        },
+      ],
+    });
+    await TestBed.inject(WATCH_FOR_RESTORED_PHOTO)();
+    expect(listened).toEqual(['appRestoredResult']);
   });
 });

@@ -1,5 +1,6 @@
-import { NgModule } from '@angular/core';
+import { Injector, NgModule, inject } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { WATCH_FOR_RESTORED_PHOTO } from './app-startup';
 import { PreloadWhenIdle } from './preload-when-idle';
 
 // Sub-pages of "melden" come before it, so that "melden" does not load its module for them.
@@ -21,5 +22,16 @@ export const routes: Routes = [
 @NgModule({
   imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadWhenIdle })],
   exports: [RouterModule],
+  providers: [
+    {
+      provide: WATCH_FOR_RESTORED_PHOTO,
+      // Loaded with the report page's code (the module the route loads, so that it makes no files of its own), apart
+      // from the start's, and only on Android, which asks for it.
+      useFactory: () => {
+        const injector = inject(Injector);
+        return () => import('./melden/melden-page.module').then(({ CameraHandOff }) => injector.get(CameraHandOff).watchForRestoredPhoto());
+      },
+    },
+  ],
 })
 export class AppRoutingModule {}

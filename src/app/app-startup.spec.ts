@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AppStartup } from './app-startup';
+import { AppStartup, WATCH_FOR_RESTORED_PHOTO } from './app-startup';
 import { DevicePlatform, type PhoneSystem } from './platform/device-platform';
 import { SplashScreenAdapter } from './platform/splash-screen.adapter';
 import { StatusBarAdapter } from './platform/status-bar.adapter';
@@ -56,6 +56,7 @@ function setup(system: PhoneSystem, failing?: string) {
         useValue: { syncOnlineStatus: (ms: number, url: string) => record(`monitor ${ms} ${url}`)() },
       },
       { provide: APP_SETTINGS, useValue: { siteUrl: 'https://verein.example' } },
+      { provide: WATCH_FOR_RESTORED_PHOTO, useValue: record('watch for a restored photo') },
     ],
   });
   return { startup: TestBed.inject(AppStartup), calls, ready: () => ready(), failuresHandled: () => failures.map((handled) => handled()) };
@@ -69,7 +70,7 @@ describe('AppStartup', () => {
     {
       system: 'android' as const,
       construction: ['statusBar.style DEFAULT', 'statusBar.show'],
-      afterReady: ['monitor 10000 https://verein.example'],
+      afterReady: ['watch for a restored photo', 'monitor 10000 https://verein.example'],
       after4s: [],
     },
     {

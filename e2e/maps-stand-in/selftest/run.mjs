@@ -907,6 +907,41 @@ try {
     assert.deepEqual(clicks, ['polygon true', 'map']);
   });
 
+  await check('a circle is drawn at its radius around its centre and follows a new centre and radius', async () => {
+    const got = await page.evaluate(async () => {
+      const { Circle } = window.lib.maps;
+      const map = window.map;
+      map.setCenter({ lat: 49.45, lng: 11.08 });
+      map.setZoom(14);
+      await window.__mapsStandIn.whenIdle(map);
+      const circle = new Circle({
+        map,
+        center: { lat: 49.45, lng: 11.08 },
+        radius: 500,
+        fillColor: '#1a73e8',
+        fillOpacity: 0.2,
+        clickable: false,
+      });
+      const outline = () => {
+        const box = document.querySelector('#map svg[data-maps-stand-in="circle"] path').getBBox();
+        return [Math.round(box.width), Math.round(box.height)];
+      };
+      const first = { listed: window.__mapsStandIn.circles().map((c) => [c.center, c.radius, c.fillColor, c.clickable]), size: outline() };
+      circle.setRadius(1000);
+      circle.setCenter({ lat: 49.46, lng: 11.09 });
+      const second = { listed: window.__mapsStandIn.circles().map((c) => [c.center, c.radius]), size: outline() };
+      circle.setMap(null);
+      return { first, second, left: window.__mapsStandIn.circles().length };
+    });
+    assert.deepEqual(got.first.listed, [[{ lat: 49.45, lng: 11.08 }, 500, '#1a73e8', false]]);
+    assert.deepEqual(got.second.listed, [[{ lat: 49.46, lng: 11.09 }, 1000]]);
+    // At zoom 14 a metre is about 0.16 px at this latitude (256 px tiles): 1000 m across is about 160 px.
+    const [width, height] = got.first.size;
+    assert.ok(Math.abs(width - 159) <= 3 && Math.abs(height - 159) <= 3, `a 500 m circle drawn ${width} × ${height} px`);
+    assert.ok(Math.abs(got.second.size[0] - 2 * width) <= 3, 'twice the radius, twice the size');
+    assert.equal(got.left, 0);
+  });
+
   await check('the page raised no errors', async () => {
     assert.deepEqual(pageErrors, []);
   });

@@ -1,11 +1,12 @@
-// Polyline and Polygon, one SVG each in the map's overlayLayer (`data-maps-stand-in="polygon"`
-// or `"polyline"`), with straight edges in the Mercator plane. A clickable shape (the default)
-// takes the clicks on it, which then are no map clicks. Circle gives its bounds and is not drawn.
+// Polyline, Polygon and Circle, one SVG each in the map's overlayLayer (`data-maps-stand-in="polygon"`,
+// `"polyline"` or `"circle"`), with straight edges in the Mercator plane (a circle as a polygon of
+// 72 points on the sphere). A clickable shape (the default) takes the clicks on it, which then are
+// no map clicks. Circle also gives its bounds.
 import { LatLngBounds, isFiniteNumber, toFiniteLatLng, toLatLng } from './coordinates.js';
 import { preventMapHits } from './dom.js';
 import { event, mapMouseEvent } from './event.js';
 import { DrawnOnMap } from './drawn-on-map.js';
-import { MVCObject, inherits } from './mvc-object.js';
+import { inherits } from './mvc-object.js';
 
 const EARTH_RADIUS_M = 6378137;
 const SVG = 'http://www.w3.org/2000/svg';
@@ -59,7 +60,7 @@ Shape.prototype.__render = function () {
   const size = map.__size();
   this.__svg.setAttribute('width', String(size.w));
   this.__svg.setAttribute('height', String(size.h));
-  const closed = this.__kind === 'polygon';
+  const closed = this.__kind !== 'polyline';
   // one copy of the world for the whole shape: the one nearest the centre for its first vertex
   let shift;
   let d = '';
@@ -112,10 +113,27 @@ Polygon.prototype.__outlines = function () {
 };
 
 export function Circle(opts) {
-  MVCObject.call(this);
+  Shape.call(this, 'circle');
   if (opts) this.setValues(opts);
 }
-inherits(Circle, MVCObject);
+inherits(Circle, Shape);
+/** The points at the circle's radius from its centre, every 5 degrees of bearing, on the sphere. */
+Circle.prototype.__outlines = function () {
+  const c = this.get('center');
+  const r = this.get('radius');
+  if (!c || !isFiniteNumber(r)) return [];
+  const d = r / EARTH_RADIUS_M;
+  const lat1 = (c.lat() * Math.PI) / 180;
+  const lng1 = (c.lng() * Math.PI) / 180;
+  const points = [];
+  for (let bearing = 0; bearing < 360; bearing += 5) {
+    const b = (bearing * Math.PI) / 180;
+    const lat2 = Math.asin(Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(b));
+    const lng2 = lng1 + Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(lat1), Math.cos(d) - Math.sin(lat1) * Math.sin(lat2));
+    points.push(toLatLng({ lat: (lat2 * 180) / Math.PI, lng: (lng2 * 180) / Math.PI }));
+  }
+  return [points];
+};
 Circle.prototype.getCenter = function () {
   return this.get('center');
 };

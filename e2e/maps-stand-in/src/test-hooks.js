@@ -89,6 +89,20 @@ function describePolygon(s) {
   };
 }
 
+function describeCircle(s) {
+  return {
+    map: s.get('map'),
+    mapIndex: allMaps.indexOf(s.__attachedMap),
+    center: latLngJSON(s.get('center')),
+    radius: orNull(s.get('radius')),
+    strokeColor: orNull(s.get('strokeColor')),
+    fillColor: orNull(s.get('fillColor')),
+    fillOpacity: orNull(s.get('fillOpacity')),
+    clickable: s.get('clickable') !== false,
+    visible: s.getVisible(),
+  };
+}
+
 export function installTestHooks(loadedWith) {
   window.__mapsStandIn = {
     maps: allMaps,
@@ -99,6 +113,11 @@ export function installTestHooks(loadedWith) {
         .filter((s) => s.__kind === 'polygon')
         .sort((a, b) => a.__mapSeq - b.__mapSeq)
         .map(describePolygon),
+    circles: () =>
+      Array.from(liveShapes)
+        .filter((s) => s.__kind === 'circle')
+        .sort((a, b) => a.__mapSeq - b.__mapSeq)
+        .map(describeCircle),
     /** Fires the map's click at a visible position, as a tap there would. */
     clickMap(map, lat, lng) {
       const m = resolveMap(map);

@@ -8,9 +8,7 @@ import { auditRoutes } from './routes/audit-routes.js';
 import { dataOutRoutes } from './routes/data-out-routes.js';
 import { reportRoutes } from './routes/report-routes.js';
 import { sessionRoutes } from './routes/session-routes.js';
-import { DatabaseSessionStore } from './session-store.js';
-
-export const SESSION_COOKIE = 'zapfora_desk';
+import { DatabaseSessionStore, SESSION_COOKIE, SESSION_COOKIE_PATH } from './session-store.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -39,7 +37,7 @@ export async function deskApi(app: FastifyInstance): Promise<void> {
     saveUninitialized: false,
     rolling: false,
     cookie: {
-      path: '/desk',
+      path: SESSION_COOKIE_PATH,
       httpOnly: true,
       sameSite: 'strict',
       // Behind the trusted proxy, whose X-Forwarded-Proto tells the server that the browser came over HTTPS.

@@ -4,6 +4,10 @@ import type { AuditEntry, DeskRepository } from '../db/desk-repository.js';
 import type { StaffRole } from '../shared-rules/review.js';
 
 /** A session ends after this long without a request, and this long after it began, whatever happens in between. */
+/** The desk's session cookie: its name, and the path it is sent on (the desk's pages and its API). */
+export const SESSION_COOKIE = 'zapfora_desk';
+export const SESSION_COOKIE_PATH = '/desk';
+
 export const IDLE_MS = 30 * 60_000;
 export const ABSOLUTE_MS = 12 * 3_600_000;
 /** How stale the last-seen time of a session may get before a request writes it again. */

@@ -6,3 +6,6 @@ import { MeldenPage } from './melden.page';
   imports: [RouterModule.forChild([{ path: '', component: MeldenPage }])],
 })
 export class MeldenPageModule {}
+
+// The report feature's start hook: the routes take the camera hand-off from here, with the report page's own code.
+export { CameraHandOff } from './camera-hand-off.service';

@@ -7,8 +7,7 @@ import { isEmailAddress } from '../domain/email-rule';
 import { CLOCK } from '../platform/clock';
 import { DevLog } from '../platform/dev-log';
 import { GeocoderAdapter, type GeocoderAnswer } from '../platform/geocoder.adapter';
-import type { LatLng } from '../domain/lat-lng';
-import { GeolocationAdapter, type LocationPermission } from '../platform/geolocation.adapter';
+import { GeolocationAdapter, type Fix, type LocationPermission } from '../platform/geolocation.adapter';
 import { PageLeaveGuard } from '../platform/page-leave-guard';
 import { EventBusService, FORM_RESET } from '../services/event-bus.service';
 import { ImageService } from '../services/image.service';
@@ -29,19 +28,26 @@ function deferred<T>(): { promise: Promise<T>; handle: Deferred<T> } {
   return { promise, handle };
 }
 
-/** Each GPS search leaves its two open requests here, for the test to answer. */
+/** A watch of the phone's fixes, for the test to feed. */
+interface Watch {
+  stopped: boolean;
+  fix(fix: Fix): void;
+  fail(error: unknown): void;
+}
+
+/** Each GPS search leaves its permission request and its watch here, for the test to answer. */
 class FakeGeolocation {
   readonly permissions: Deferred<LocationPermission>[] = [];
-  readonly fixes: Deferred<LatLng>[] = [];
+  readonly watches: Watch[] = [];
   permissionState(): Promise<LocationPermission> {
     const d = deferred<LocationPermission>();
     this.permissions.push(d.handle);
     return d.promise;
   }
-  currentPosition(): Promise<LatLng> {
-    const d = deferred<LatLng>();
-    this.fixes.push(d.handle);
-    return d.promise;
+  watchPositions(onFix: (fix: Fix) => void, onFailure: (error: unknown) => void): Promise<() => void> {
+    const watch: Watch = { fix: onFix, fail: onFailure, stopped: false };
+    this.watches.push(watch);
+    return Promise.resolve(() => (watch.stopped = true));
   }
 }
 
@@ -117,25 +123,82 @@ describe('ReportDraft', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('location status', () => {
-    it('reads "wird gesucht" while a permitted search runs, then "erfasst" once the address is found', async () => {
+    const search = () => geolocation.watches.at(-1)!;
+    const lookedUp = () => geocoder.requests.map(({ lat, lng }) => [lat, lng]);
+
+    it('reads "wird gesucht" while a permitted search runs, then "erfasst" with the accuracy once the address is found', async () => {
       expect(draft.addressText()).toBe('Bitte Standort wählen');
       geolocation.permissions[0].resolve('granted');
       await settle();
       expect(draft.addressText()).toBe('Standort wird gesucht...');
       expect(draft.searchingForLocation()).toBe(true);
+      expect(draft.locating()).toBe(true);
 
-      geolocation.fixes[0].resolve({ lat: 49.45, lng: 11.08 });
+      search().fix({ lat: 49.45, lng: 11.08, accuracy: 12.4 });
       await settle();
       expect(draft.searchingForLocation()).toBe(false);
-      expect(geocoder.requests.map(({ lat, lng }) => [lat, lng])).toEqual([[49.45, 11.08]]);
+      expect(draft.locating()).toBe(false);
+      expect(search().stopped).toBe(true);
+      expect(lookedUp()).toEqual([[49.45, 11.08]]);
       expect(draft.addressText()).toBe('Standort wird gesucht...');
 
       geocoder.requests[0].answer.resolve(NUREMBERG);
       await settle();
-      expect(draft.addressText()).toBe('Standort erfasst');
+      expect(draft.addressText()).toBe('Standort erfasst (± 12 m)');
+      expect(draft.locationNotice()).toBeNull();
       expect(draft.form.value).toMatchObject({ lat: 49.45, lng: 11.08 });
       expect(draft.hasPosition()).toBe(true);
       expect(draft.form.controls.lat.valid).toBe(true);
+    });
+
+    it('listens on while the fixes are inexact, with the button usable, and looks up only the good fix', async () => {
+      geolocation.permissions[0].resolve('granted');
+      await settle();
+      search().fix({ lat: 49.4, lng: 11.0, accuracy: 1500 });
+      await settle();
+      expect(draft.addressText()).toBe('Standort wird genauer …');
+      expect(draft.searchingForLocation()).toBe(false);
+      expect(draft.locating()).toBe(true);
+      expect(lookedUp()).toEqual([]);
+
+      search().fix({ lat: 49.4539, lng: 11.0775, accuracy: 8 });
+      await settle();
+      expect(lookedUp()).toEqual([[49.4539, 11.0775]]);
+      geocoder.requests[0].answer.resolve(NUREMBERG);
+      await settle();
+      expect(draft.addressText()).toBe('Standort erfasst (± 8 m)');
+      expect(draft.locating()).toBe(false);
+    });
+
+    it('takes a lasting inexact fix after the search time and says that it is inexact', async () => {
+      search().fix({ lat: 49.4, lng: 11.0, accuracy: 850 });
+      search().fix({ lat: 49.5, lng: 11.1, accuracy: 1200 });
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(lookedUp()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(lookedUp()).toEqual([[49.4, 11.0]]);
+      geocoder.requests[0].answer.resolve(NUREMBERG);
+      await settle();
+      expect(draft.addressText()).toBe('Standort erfasst (± 850 m)');
+      expect(draft.locationNotice()).toEqual({ kind: 'inexact', accuracy: 850 });
+      describeAnimal(0);
+      expect(valid()).toBe(true);
+    });
+
+    it.each([
+      ['a refused permission', () => search().fail({ code: 1, message: 'User denied Geolocation' }), 'refused'],
+      ['a search without fix', () => vi.advanceTimersByTimeAsync(20_000), 'no-fix'],
+    ])('after %s the status asks for a place, says why, and the form has no position', async (_, fail, notice) => {
+      geolocation.permissions[0].resolve('granted');
+      await settle();
+      await fail();
+      await settle();
+      expect(draft.addressText()).toBe('Bitte Standort wählen');
+      expect(draft.locationNotice()).toEqual({ kind: notice });
+      expect(draft.searchingForLocation()).toBe(false);
+      expect(draft.locating()).toBe(false);
+      describeAnimal(0);
+      expect(valid()).toBe(false);
     });
 
     it('keeps "Bitte Standort wählen" while the phone asks, and takes the fix afterwards', async () => {
@@ -143,35 +206,54 @@ describe('ReportDraft', () => {
       await settle();
       expect(draft.addressText()).toBe('Bitte Standort wählen');
       expect(draft.searchingForLocation()).toBe(false);
-      geolocation.fixes[0].resolve({ lat: 49.45, lng: 11.08 });
+      search().fix({ lat: 49.45, lng: 11.08, accuracy: 20 });
       await settle();
       geocoder.requests[0].answer.resolve(NUREMBERG);
       await settle();
+      expect(draft.addressText()).toBe('Standort erfasst (± 20 m)');
+    });
+
+    it('takes the GPS fix with its accuracy also when its address cannot be found', async () => {
+      search().fix({ lat: 49.45, lng: 11.08, accuracy: 5 });
+      geocoder.requests[0].answer.resolve({ status: 'ZERO_RESULTS', results: [] });
+      await settle();
+      expect(draft.addressText()).toBe('Standort erfasst (± 5 m)');
+      expect(draft.form.value).toMatchObject({ lat: 49.45, lng: 11.08 });
+    });
+
+    it('a place picked on the map during the search ends it and stays, named without an accuracy', async () => {
+      geolocation.permissions[0].resolve('granted');
+      await settle();
+      search().fix({ lat: 49.4, lng: 11.0, accuracy: 1500 });
+      await settle();
+      await takePosition(49.46, 11.09);
+      expect(search().stopped).toBe(true);
+      expect(draft.addressText()).toBe('Standort erfasst');
+      expect(draft.locating()).toBe(false);
+
+      search().fix({ lat: 49.4539, lng: 11.0775, accuracy: 8 });
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(lookedUp()).toEqual([[49.46, 11.09]]);
+      expect(draft.form.value).toMatchObject({ lat: 49.46, lng: 11.09 });
+    });
+
+    it('a place picked while the fix is looked up stays, whichever answer comes last', async () => {
+      search().fix({ lat: 49.45, lng: 11.08, accuracy: 8 });
+      maps().updatePosition(49.46, 11.09);
+      geocoder.requests[1].answer.resolve(NUREMBERG);
+      await settle();
+      geocoder.requests[0].answer.resolve(NUREMBERG);
+      await settle();
+      expect(draft.form.value).toMatchObject({ lat: 49.46, lng: 11.09 });
       expect(draft.addressText()).toBe('Standort erfasst');
     });
 
-    it.each([
-      ['refused permission', 'denied' as const, 'Bitte Standort wählen'],
-      ['permitted search without fix', 'granted' as const, 'Standort wird gesucht...'],
-    ])('after a %s the status stays, the button is enabled and the form has no position', async (_, state, text) => {
-      geolocation.permissions[0].resolve(state);
+    it('a place picked after a refusal takes the refusal away', async () => {
+      search().fail({ code: 1, message: 'User denied Geolocation' });
       await settle();
-      geolocation.fixes[0].reject(new Error('no fix'));
-      await settle();
-      expect(draft.addressText()).toBe(text);
-      expect(draft.searchingForLocation()).toBe(false);
-      expect(errors).toEqual([['Error getting location', new Error('no fix')]]);
-      describeAnimal(0);
-      expect(valid()).toBe(false);
-    });
-
-    it('does not show "wird gesucht" when the fix came before the permission answer', async () => {
-      geolocation.fixes[0].resolve({ lat: 49.45, lng: 11.08 });
-      await settle();
-      geolocation.permissions[0].resolve('granted');
-      await settle();
-      expect(draft.addressText()).toBe('Bitte Standort wählen');
-      expect(draft.searchingForLocation()).toBe(false);
+      await takePosition(49.46, 11.09);
+      expect(draft.locationNotice()).toBeNull();
+      expect(draft.addressText()).toBe('Standort erfasst');
     });
   });
 
@@ -237,14 +319,14 @@ describe('ReportDraft', () => {
       expect(draft.addressText()).toBe('Standort erfasst');
     });
 
-    it('keeps the position whose answer came last when two lookups overlap', async () => {
+    it('keeps the position that came last when two lookups overlap, whichever answer comes last', async () => {
       maps().updatePosition(49.45, 11.08);
       maps().updatePosition(50.1, 10.2);
       geocoder.requests[1].answer.resolve(NUREMBERG);
       await settle();
       geocoder.requests[0].answer.resolve(NUREMBERG);
       await settle();
-      expect(draft.form.value).toMatchObject({ lat: 49.45, lng: 11.08 });
+      expect(draft.form.value).toMatchObject({ lat: 50.1, lng: 10.2 });
     });
 
     it('takes a photo sent while it listens, and an empty one as none', () => {
@@ -387,7 +469,7 @@ describe('ReportDraft', () => {
     [0, 1, 2].forEach((p) => describeAnimal(p));
     draft.form.patchValue({ email: 'a@b.de', observationtext: 'Hallo', date: '2021-01-03T08:15:00' });
     const sent = draft.completeReport();
-    const searches = geolocation.fixes.length;
+    const searches = geolocation.watches.length;
     const handed: unknown[] = [];
     TestBed.inject(SquirrelService)
       .listen()
@@ -407,7 +489,7 @@ describe('ReportDraft', () => {
     });
     expect(draft.photo()).toBe('');
     expect(draft.addressText()).toBe('Bitte Standort wählen');
-    expect(geolocation.fixes.length).toBe(searches + 1);
+    expect(geolocation.watches.length).toBe(searches + 1);
     // One empty animal again: its two choices and a new position are enough.
     describeAnimal(0);
     expect(valid()).toBe(false);

@@ -1,6 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import type { ImageOptions } from '@capacitor/camera';
-import { BROWSER_PHOTO_PICKER, CAPACITOR_CAMERA, CameraAdapter, CameraUnavailableError, type PhotoSource } from './camera.adapter';
+import {
+  BROWSER_PHOTO_PICKER,
+  CAPACITOR_CAMERA,
+  CameraAdapter,
+  CameraUnavailableError,
+  restoredPhoto,
+  type PhotoSource,
+} from './camera.adapter';
 import { DevicePlatform, type PhoneSystem } from './device-platform';
 
 describe('CameraAdapter', () => {
@@ -92,5 +99,29 @@ describe('CameraAdapter', () => {
       .catch((error: unknown) => error);
     expect(failure instanceof CameraUnavailableError).toBe(unavailable);
     expect((failure as Error).message).toBe(reason);
+  });
+});
+
+describe('restoredPhoto', () => {
+  it.each([
+    [
+      'a photo',
+      { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { base64String: 'AAAA', format: 'jpeg' } },
+      { photo: 'AAAA' },
+    ],
+    [
+      'a cancelled request',
+      { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } },
+      { photo: null },
+    ],
+    [
+      'a success without picture data',
+      { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { format: 'jpeg' } },
+      { photo: null },
+    ],
+    ['another plugin', { pluginId: 'Geolocation', methodName: 'getCurrentPosition', success: true, data: {} }, null],
+    ['another camera call', { pluginId: 'Camera', methodName: 'pickImages', success: true, data: {} }, null],
+  ])('reads %s from a restored result', (_, result, expected) => {
+    expect(restoredPhoto(result)).toEqual(expected);
   });
 });

@@ -1,7 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Camera, CameraResultType, CameraSource, type CameraPlugin, type ImageOptions } from '@capacitor/camera';
+import { Camera, CameraResultType, CameraSource, type CameraPlugin, type ImageOptions, type Photo } from '@capacitor/camera';
 import { browserCanOpenCamera, pickPhotoFile } from './browser-photo-file';
 import { DevicePlatform } from './device-platform';
+import type { RestoredResult } from './restored-results.adapter';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -16,10 +17,13 @@ export class CameraUnavailableError extends Error {
 /** How Capacitor's camera says that it cannot open the camera at all, on Android and iOS. */
 const NO_CAMERA = /denied access to camera|camera (?:is )?not available|no camera/i;
 
-/** Capacitor's camera plugin; a token so that tests can see the request the phone gets. */
+/**
+ * Capacitor's camera plugin; a token so that tests can see the request the phone gets. The plugin
+ * answers every property, an `ngOnDestroy` that an injector would call included, so it is wrapped.
+ */
 export const CAPACITOR_CAMERA = new InjectionToken<Pick<CameraPlugin, 'getPhoto'>>('CAPACITOR_CAMERA', {
   providedIn: 'root',
-  factory: () => Camera,
+  factory: () => ({ getPhoto: (options) => Camera.getPhoto(options) }),
 });
 
 /** The browser build's photo request: a chosen file as the JPEG the phone's camera would deliver. */
@@ -39,6 +43,19 @@ export function photoRequest(source: PhotoSource): ImageOptions {
     quality: 50,
     correctOrientation: true,
   };
+}
+
+/**
+ * What a restored result says of a photo request that Android answered after it had ended the app:
+ * the photo as base64 JPEG text, no photo (the user cancelled, or the request failed), or null for
+ * the answer of another plugin call.
+ */
+export function restoredPhoto(result: RestoredResult): { photo: string | null } | null {
+  if (result.pluginId !== 'Camera' || result.methodName !== 'getPhoto') {
+    return null;
+  }
+  const base64 = (result.data as Partial<Photo> | undefined)?.base64String;
+  return { photo: result.success && typeof base64 === 'string' && base64 !== '' ? base64 : null };
 }
 
 /**

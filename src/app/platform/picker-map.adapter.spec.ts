@@ -8,7 +8,7 @@ type Handler = (event?: unknown) => void;
 function fakeGoogleMaps() {
   const made: { map?: FakeEvented; marker?: FakeEvented & { options: Record<string, unknown>; onMap: unknown }; search?: FakeEvented } = {};
   const cleared: [unknown, string][] = [];
-  const circles: unknown[] = [];
+  const circles: { options: Record<string, unknown>; calls: unknown[][] }[] = [];
   let place: unknown = {};
   let searchOptions: unknown;
 
@@ -57,11 +57,21 @@ function fakeGoogleMaps() {
       ) {}
     },
     Circle: class {
-      constructor(readonly options: unknown) {
-        circles.push(options);
+      readonly calls: unknown[][] = [];
+      constructor(readonly options: Record<string, unknown>) {
+        circles.push(this);
       }
       getBounds() {
         return 'bounds of the circle';
+      }
+      setCenter(center: unknown) {
+        this.calls.push(['center', center]);
+      }
+      setRadius(radius: unknown) {
+        this.calls.push(['radius', radius]);
+      }
+      setMap(map: unknown) {
+        this.calls.push(['map', map]);
       }
     },
     places: {
@@ -168,7 +178,7 @@ describe('PickerMapAdapter', () => {
     const field = document.createElement('input');
     const chosen: (LatLng | null)[] = [];
     map.attachAddressSearch(field, { types: ['address'] }, AT, 1000, (p) => chosen.push(p));
-    expect(fake.circles).toEqual([{ center: AT, radius: 1000 }]);
+    expect(fake.circles.map((c) => c.options)).toEqual([{ center: AT, radius: 1000 }]);
     expect(fake.searchOptions()).toEqual({ types: ['address'], bounds: 'bounds of the circle' });
 
     fake.setPlace({ geometry: { location: fake.latLng(49.79, 9.94) } });
@@ -182,5 +192,21 @@ describe('PickerMapAdapter', () => {
     const { map } = create();
     (fake.maps as { places?: unknown }).places = undefined;
     expect(() => map.attachAddressSearch(document.createElement('input'), {}, AT, 1000, () => undefined)).toThrow(TypeError);
+  });
+
+  it('draws the accuracy as one circle that lets taps through, moved with each fix, and takes it away with the page', () => {
+    const { map } = create();
+    map.showAccuracy({ lat: 49.45, lng: 11.08 }, 850);
+    map.showAccuracy({ lat: 49.4539, lng: 11.0775 }, 12);
+    expect(fake.circles).toHaveLength(1);
+    expect(fake.circles[0].options).toMatchObject({ map: fake.made.map, clickable: false });
+    expect(fake.circles[0].calls).toEqual([
+      ['center', { lat: 49.45, lng: 11.08 }],
+      ['radius', 850],
+      ['center', { lat: 49.4539, lng: 11.0775 }],
+      ['radius', 12],
+    ]);
+    map.dispose();
+    expect(fake.circles[0].calls.at(-1)).toEqual(['map', null]);
   });
 });

@@ -12,6 +12,8 @@ export interface PickerMap {
   /** The end of a marker drag; the position is null when the event carries none. */
   onMarkerDragEnd(handler: (position: LatLng | null) => void): void;
   moveMarker(position: LatLng): void;
+  /** Draws the circle within which the phone placed its fix (radius in metres), in place of the one before. */
+  showAccuracy(center: LatLng, radiusMetres: number): void;
   setCenter(position: LatLng): void;
   setZoom(zoom: number): void;
   /**
@@ -51,6 +53,7 @@ export class PickerMapAdapter {
       // The picture's tip (bottom centre) marks the spot.
       icon: { url: setup.markerPicture, scaledSize: new maps.Size(32, 44), anchor: new maps.Point(16, 43) },
     });
+    let accuracy: google.maps.Circle | null = null;
     return {
       onTilesLoaded: (handler) => {
         maps.event.addListener(map, 'tilesloaded', () => handler());
@@ -63,6 +66,20 @@ export class PickerMapAdapter {
         marker.addListener('dragend', (event: google.maps.MapMouseEvent) => handler(toPosition(event?.latLng)));
       },
       moveMarker: (position) => marker.setPosition(position),
+      showAccuracy: (center, radiusMetres) => {
+        // A light ring under the marker, which lets every tap through to the map.
+        accuracy ??= new maps.Circle({
+          map,
+          clickable: false,
+          strokeColor: '#1a73e8',
+          strokeOpacity: 0.8,
+          strokeWeight: 1,
+          fillColor: '#1a73e8',
+          fillOpacity: 0.15,
+        });
+        accuracy.setCenter(center);
+        accuracy.setRadius(radiusMetres);
+      },
       setCenter: (position) => map.setCenter(position),
       setZoom: (zoom) => map.setZoom(zoom),
       attachAddressSearch: (field, options, near, radiusMetres, handler) => {
@@ -72,6 +89,7 @@ export class PickerMapAdapter {
       },
       dispose: () => {
         marker.setMap(null);
+        accuracy?.setMap(null);
         maps.event.clearInstanceListeners(marker);
         maps.event.clearInstanceListeners(map);
       },

@@ -5,8 +5,8 @@ import { normalizedName } from '../../staff/account-name.js';
 import { MAX_PASSWORD_LENGTH } from '../../staff/passwords.js';
 import { staffAudit } from '../access.js';
 import { userSchema } from '../desk-views.js';
+import { SESSION_COOKIE, SESSION_COOKIE_PATH } from '../session-store.js';
 import { checkSignIn } from '../sign-in.js';
-import { SESSION_COOKIE } from '../desk-api.js';
 
 const MINUTE_MS = 60_000;
 /** Sign-in forms one client address may open per limit window: far more than an office's staff ever do. */
@@ -149,6 +149,6 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   app.post('/sign-out', { config: { access: 'signed-in' } }, async (request, reply) => {
     await app.deskSessions.signedOut(request.session.sessionId, staffAudit(request, now(), 'abmeldung'));
     await request.session.destroy();
-    return reply.clearCookie(SESSION_COOKIE, { path: '/desk' }).code(204).send();
+    return reply.clearCookie(SESSION_COOKIE, { path: SESSION_COOKIE_PATH }).code(204).send();
   });
 }

@@ -1,19 +1,34 @@
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { loadMetanavi } from '../metanavi/load-metanavi';
+import { LoadRetry, type WaitingFor } from '../../services/load-retry';
+import { DevLog } from '../../platform/dev-log';
+import { METANAVI_LOADER, loadMetanavi } from '../metanavi/load-metanavi';
 import { MetanaviComponent } from '../metanavi/metanavi.component';
 import { HeaderComponent } from './header.component';
 
 describe('HeaderComponent', () => {
   let created: Record<string, unknown>[];
   let presented: number;
+  let menuFetch: () => ReturnType<typeof loadMetanavi>;
+  let retry: { waits: [WaitingFor, () => unknown][]; opened: WaitingFor[] };
 
   beforeEach(() => {
     created = [];
     presented = 0;
+    menuFetch = loadMetanavi;
+    retry = { waits: [], opened: [] };
     TestBed.configureTestingModule({
       providers: [
+        { provide: METANAVI_LOADER, useValue: () => menuFetch() },
+        { provide: DevLog, useValue: { log: () => undefined, error: () => undefined } },
+        {
+          provide: LoadRetry,
+          useValue: {
+            wait: (what: WaitingFor, again: () => unknown) => retry.waits.push([what, again]),
+            opened: (what: WaitingFor) => retry.opened.push(what),
+          },
+        },
         provideIonicAngular({ mode: 'md' }),
         {
           provide: PopoverController,
@@ -74,5 +89,29 @@ describe('HeaderComponent', () => {
     expect(created[0]).toMatchObject({ component: MetanaviComponent, cssClass: 'c-metanavi', mode: 'md' });
     expect(created[0]['event']).toBeInstanceOf(Event);
     expect(presented).toBe(2);
+  });
+
+  it.each([
+    ['its code cannot be fetched', new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/metanavi.js'), ['menu']],
+    ['it fails otherwise', new Error('no pop-up here'), []],
+  ])('waits for the connection only when the menu fails because %s', async (_, failure, waits) => {
+    menuFetch = () => Promise.reject(failure);
+    header({ heading: 'Zapfora', metanavi: true }).querySelector<HTMLElement>('ion-button[aria-label="Menü öffnen"]')!.click();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(retry.waits.map(([what]) => what)).toEqual(waits);
+    expect(created).toHaveLength(0);
+  });
+
+  it('opens the menu that waited once its code comes, and says that it opened', async () => {
+    menuFetch = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/metanavi.js'));
+    header({ heading: 'Zapfora', metanavi: true }).querySelector<HTMLElement>('ion-button[aria-label="Menü öffnen"]')!.click();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(retry.opened).toEqual([]);
+
+    menuFetch = loadMetanavi;
+    await retry.waits[0][1]();
+    expect(retry.opened).toEqual(['menu']);
+    expect(created).toHaveLength(1);
+    expect(presented).toBe(1);
   });
 });

@@ -1,3 +1,4 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NoConnectionComponent } from './no-connection.component';
 
@@ -17,5 +18,19 @@ describe('NoConnectionComponent', () => {
     expect(heading?.textContent).toBe('Bitte stelle eine Verbindung mit dem Internet her.');
     expect(picture?.compareDocumentPosition(heading!)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
     expect(view.querySelectorAll('button, a, ion-button')).toHaveLength(0);
+  });
+
+  it('says what its own kind of notice gives it, and shows what that offers to do', () => {
+    @Component({
+      imports: [NoConnectionComponent],
+      template:
+        '<app-no-connection message="Diese Seite wird geladen."><button type="button">Nicht mehr warten</button></app-no-connection>',
+    })
+    class Host {}
+    const fixture = TestBed.createComponent(Host);
+    fixture.detectChanges();
+    const view: HTMLElement = fixture.nativeElement;
+    expect(view.querySelector('h1')?.textContent).toBe('Diese Seite wird geladen.');
+    expect(view.querySelector('h1 + button')?.textContent).toBe('Nicht mehr warten');
   });
 });

@@ -1,15 +1,19 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 // Inside the bundle: the view is shown when the network is gone, so its picture cannot come from there.
 import noInternetPicture from '../../../assets/images/no-internet.svg';
 
-/** Shown in place of a page's content while the phone is offline. */
+/**
+ * Shown in place of a page's content while the phone is offline. A notice of its own kind (a page that
+ * waits for its code) gives its text and what to do about it.
+ */
 @Component({
   selector: 'app-no-connection',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="c-no-connection">
       <img [src]="picture" width="60" height="60" alt="Keine Internetverbindung" />
-      <h1>Bitte stelle eine Verbindung mit dem Internet her.</h1>
+      <h1>{{ message() }}</h1>
+      <ng-content />
     </div>
   `,
   styles: `
@@ -30,5 +34,6 @@ import noInternetPicture from '../../../assets/images/no-internet.svg';
   `,
 })
 export class NoConnectionComponent {
+  readonly message = input('Bitte stelle eine Verbindung mit dem Internet her.');
   protected readonly picture = noInternetPicture;
 }

@@ -60,11 +60,11 @@ describe('SingleSelectComponent', () => {
     { case: 'nothing chosen', value: null, shown: 'Alle Landkreise' },
     { case: 'a text chosen', value: 'Landkreis Cham', shown: 'Landkreis Cham' },
     { case: 'a number chosen', value: 2024, shown: '2024' },
-  ])('shows $shown on the control when $case, named by its label', ({ value, shown }) => {
+  ])('shows $shown on the control when $case, named by its label and what it shows', ({ value, shown }) => {
     host.value.set(value);
     fixture.detectChanges();
     expect(control(fixture).textContent!.trim()).toBe(shown);
-    expect(control(fixture).getAttribute('aria-label')).toBe('Landkreis');
+    expect(control(fixture).getAttribute('aria-label')).toBe(`Landkreis ${shown}`);
   });
 
   it('lists the items in the given order and marks the chosen one', async () => {

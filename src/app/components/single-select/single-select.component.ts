@@ -17,8 +17,6 @@ import { matchesSearch } from './search-match';
 
 export type SingleSelectItem = string | number;
 
-let nextId = 0;
-
 /**
  * A button that shows the chosen item (or a placeholder) and opens a full-screen list to pick one,
  * optionally with a search field, a clear button and virtual scrolling for long lists.
@@ -58,13 +56,14 @@ export class SingleSelectComponent {
 
   /** Row height of the list; the virtual scroll viewport needs it fixed. */
   protected readonly itemHeight = 48;
-  protected readonly valueId = `c-single-select-value-${nextId++}`;
   protected readonly isOpen = signal(false);
   protected readonly query = signal('');
   protected readonly shownText = computed(() => {
     const value = this.value();
     return value === null ? this.placeholder() : String(value);
   });
+  /** The label with what the control shows ("Jahr 2027"): someone who speaks to the phone says what is on screen. */
+  protected readonly controlName = computed(() => `${this.label()} ${this.shownText()}`);
   protected readonly shownItems = computed(() => {
     const query = this.query();
     return this.searchable() ? this.items().filter((item) => matchesSearch(item, query)) : this.items();

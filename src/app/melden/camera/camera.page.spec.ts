@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -5,6 +6,8 @@ import { ImageService } from '../../services/image.service';
 import { PhotoNotViewableError } from '../../platform/browser-photo-file';
 import { CameraAdapter, CameraUnavailableError, type PhotoSource } from '../../platform/camera.adapter';
 import { DevLog } from '../../platform/dev-log';
+import { CameraHandOff } from '../camera-hand-off.service';
+import { ReportDraft } from '../report-draft.service';
 import { CameraPage } from './camera.page';
 import { CameradialogComponent } from './cameradialog.component';
 
@@ -44,6 +47,7 @@ describe('CameraPage', () => {
   let errors: unknown[][];
   let navigated: string[];
   let sent: string[];
+  let reportPhoto: ReturnType<typeof signal<string>>;
   let fixture: ComponentFixture<CameraPage>;
 
   beforeEach(async () => {
@@ -51,9 +55,11 @@ describe('CameraPage', () => {
     popovers = new FakePopovers();
     errors = [];
     navigated = [];
+    reportPhoto = signal('');
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
+        { provide: ReportDraft, useValue: { photo: reportPhoto } },
         { provide: CameraAdapter, useValue: camera },
         { provide: DevLog, useValue: { log: () => undefined, error: (...parts: unknown[]) => errors.push(parts) } },
       ],
@@ -64,7 +70,11 @@ describe('CameraPage', () => {
     sent = [];
     TestBed.inject(ImageService)
       .listen()
-      .subscribe((image) => sent.push(image));
+      .subscribe((image) => {
+        sent.push(image);
+        // As the report form does: the photo handed over is the report's photo.
+        reportPhoto.set(image);
+      });
     fixture = TestBed.createComponent(CameraPage);
     fixture.detectChanges();
     await fixture.whenStable();
@@ -74,10 +84,12 @@ describe('CameraPage', () => {
   const text = () => page().textContent?.replace(/\s+/g, ' ') ?? '';
   const preview = () => page().querySelector<HTMLImageElement>('img.c-camera__preview');
   /** The button whose label is exactly this text, trailing blanks and all, or whose accessible name it is. */
-  const button = (label: string) => {
-    const found = [...page().querySelectorAll<HTMLElement>('ion-button, button')].find(
+  const buttons = (label: string) =>
+    [...page().querySelectorAll<HTMLElement>('ion-button, button')].filter(
       (b) => b.textContent === label || b.getAttribute('aria-label') === label,
     );
+  const button = (label: string) => {
+    const found = buttons(label)[0];
     if (!found) {
       throw new Error(`no button "${label}" on the page`);
     }
@@ -214,6 +226,18 @@ describe('CameraPage', () => {
     expect(button('Foto aufnehmen oder auswählen')).toBeDefined();
   });
 
+  it('a reopened photo step offers "Foto entfernen" for the photo the report holds, and takes it away', async () => {
+    expect(buttons('Foto entfernen')).toEqual([]);
+    reportPhoto.set('data:image/jpeg;base64,' + JPEG_B64);
+    await settle();
+    expect(preview()).toBeNull();
+    button('Foto entfernen').click();
+    await settle();
+    expect(sent).toEqual(['']);
+    expect(buttons('Foto entfernen')).toEqual([]);
+    expect(button('Foto aufnehmen oder auswählen')).toBeDefined();
+  });
+
   it('says so where no camera can be opened, and offers the gallery instead', async () => {
     await choose('camera');
     camera.last.reject(new CameraUnavailableError('this browser opens no camera'));
@@ -234,6 +258,37 @@ describe('CameraPage', () => {
     button(label).click();
     expect(navigated).toEqual(['/melden']);
     expect(sent).toEqual([]);
+  });
+});
+
+describe('CameraPage after Android ended the app while the camera was open', () => {
+  function openWith(restored: { photo: string | null } | null): HTMLElement {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: ReportDraft, useValue: { photo: signal('') } },
+        { provide: CameraHandOff, useValue: { takeRestoredPhoto: () => restored } },
+      ],
+    });
+    TestBed.overrideComponent(CameraPage, { set: { providers: [{ provide: PopoverController, useValue: new FakePopovers() }] } });
+    const fixture = TestBed.createComponent(CameraPage);
+    fixture.detectChanges();
+    return fixture.nativeElement;
+  }
+
+  it('opens with the photo it took, waiting for "Foto verwenden"', () => {
+    const page = openWith({ photo: JPEG_B64 });
+    expect(page.querySelector('img.c-camera__preview')?.getAttribute('src')).toBe('data:image/jpeg;base64,' + JPEG_B64);
+    expect(page.textContent).toContain('Foto verwenden');
+  });
+
+  it.each([
+    ['the camera brought no photo', { photo: null }],
+    ['nothing was restored', null],
+  ])('opens without a photo when %s', (_, restored) => {
+    const page = openWith(restored);
+    expect(page.querySelector('img.c-camera__preview')).toBeNull();
+    expect(page.querySelector('[aria-label="Foto aufnehmen oder auswählen"]')).not.toBeNull();
   });
 });
 

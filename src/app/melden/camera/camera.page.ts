@@ -5,10 +5,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { HeaderComponent } from '../../components/header/header.component';
 import { PhotoNotViewableError } from '../../platform/browser-photo-file';
-import { CameraAdapter, CameraUnavailableError, type PhotoSource } from '../../platform/camera.adapter';
+import { CameraUnavailableError, type PhotoSource } from '../../platform/camera.adapter';
 import { DevLog } from '../../platform/dev-log';
 import { ImageService } from '../../services/image.service';
+import { CameraHandOff } from '../camera-hand-off.service';
 import { photoBytes, photoSizeText } from '../photo-size';
+import { ReportDraft } from '../report-draft.service';
 import { CameradialogComponent } from './cameradialog.component';
 
 export const PHOTO_PREFIX = 'data:image/jpeg;base64,';
@@ -18,8 +20,8 @@ const NO_CAMERA_NOTICE = 'Hier kann keine Kamera geöffnet werden. Du kannst sta
 
 /**
  * The photo step: take or pick one photo, look at it, and hand it to the report form through
- * `ImageService`. "Foto verwenden" hands it over and "Foto entfernen" takes the report's photo away;
- * every other way out leaves the report's photo alone.
+ * `ImageService`. "Foto verwenden" hands it over and "Foto entfernen", offered whenever there is a
+ * photo to take away, takes the report's photo away; every other way out leaves the report's photo alone.
  */
 @Component({
   selector: 'app-camera',
@@ -40,12 +42,18 @@ export class CameraPage {
   /** No camera can be opened here; the notice offers the gallery instead. */
   protected readonly offerGallery = signal(false);
   protected readonly photoSize = computed(() => (this.currentImage() ? photoSizeText(photoBytes(this.currentImage())) : ''));
+  /** The photo the report holds now, which a reopened photo step can take away. */
+  protected readonly reportPhoto = inject(ReportDraft).photo;
 
   private readonly popoverController = inject(PopoverController);
-  private readonly camera = inject(CameraAdapter);
+  private readonly camera = inject(CameraHandOff);
   private readonly imageService = inject(ImageService);
   private readonly log = inject(DevLog);
   private readonly router = inject(Router);
+
+  constructor() {
+    this.showRestoredPhoto();
+  }
 
   async openImagePopover(): Promise<void> {
     const popover = await this.popoverController.create({
@@ -95,6 +103,15 @@ export class CameraPage {
 
   protected backToForm(): void {
     void this.router.navigateByUrl('/melden');
+  }
+
+  /** After Android had ended the app while the camera was open, the photo it took waits here to be confirmed. */
+  private showRestoredPhoto(): void {
+    const photo = this.camera.takeRestoredPhoto()?.photo;
+    if (photo) {
+      this.currentImage.set(PHOTO_PREFIX + photo);
+      this.imageTaken.set(true);
+    }
   }
 
   private async fetchPhoto(source: PhotoSource): Promise<void> {

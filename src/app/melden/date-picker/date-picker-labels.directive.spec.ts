@@ -42,6 +42,18 @@ describe('DatePickerLabelsDirective', () => {
     expect(root.querySelector('[aria-selected]')).toBeNull();
   });
 
+  it('renames the month toggle when the month it shows changes in place', async () => {
+    const { root } = await picker();
+    const toggle = root.querySelector('button')!;
+    const month = document.createTextNode('Januar 2023');
+    toggle.append(month);
+    await settle();
+    expect(toggle.getAttribute('aria-label')).toBe('Januar 2023, Jahresauswahl anzeigen');
+    month.data = 'Dezember 2022';
+    await settle();
+    expect(toggle.getAttribute('aria-label')).toBe('Dezember 2022, Jahresauswahl anzeigen');
+  });
+
   it('follows a wheel that draws its shadow root after the picker', async () => {
     const { root } = await picker();
     // Like Ionic's components, the wheel has its shadow root from its creation and draws into it later.

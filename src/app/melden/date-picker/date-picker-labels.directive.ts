@@ -4,6 +4,8 @@ import { applyDatePickerLabels, shadowRoots } from './date-picker-labels';
 const WATCHED: MutationObserverInit = {
   subtree: true,
   childList: true,
+  // The month toggle's text changes in place when the month does.
+  characterData: true,
   attributes: true,
   attributeFilter: ['aria-label', 'aria-selected', 'class'],
 };

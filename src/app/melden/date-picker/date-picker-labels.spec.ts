@@ -1,4 +1,4 @@
-import { applyDatePickerLabels, dayName, germanName } from './date-picker-labels';
+import { applyDatePickerLabels, dayName, germanName, monthToggleName } from './date-picker-labels';
 
 describe('names in the date picker', () => {
   it.each([
@@ -25,6 +25,21 @@ describe('names in the date picker', () => {
   ])('names a calendar day: %s', (_, name, chosen, expected) => {
     expect(dayName(name, chosen)).toBe(expected);
   });
+
+  it.each([
+    ["Ionic's name, calendar shown", 'Show year picker', 'Januar 2023', 'Januar 2023, Jahresauswahl anzeigen'],
+    ["Ionic's name, wheels shown", 'Hide year picker', 'Januar 2023', 'Januar 2023, Jahresauswahl ausblenden'],
+    [
+      'named before, the month since changed',
+      'Januar 2023, Jahresauswahl anzeigen',
+      'Dezember 2022',
+      'Dezember 2022, Jahresauswahl anzeigen',
+    ],
+    ['named before, nothing changed', 'Januar 2023, Jahresauswahl anzeigen', 'Januar 2023', 'Januar 2023, Jahresauswahl anzeigen'],
+    ['not drawn yet', 'Show year picker', '', 'Jahresauswahl anzeigen'],
+  ])('names the month toggle by what it shows and what it does: %s', (_, name, shown, expected) => {
+    expect(monthToggleName(name, shown)).toBe(expected);
+  });
 });
 
 describe('applyDatePickerLabels', () => {
@@ -32,7 +47,7 @@ describe('applyDatePickerLabels', () => {
   function calendar(): HTMLElement {
     const root = document.createElement('div');
     root.innerHTML = `
-      <button class="calendar-month-year-toggle" aria-label="Show year picker"></button>
+      <button class="calendar-month-year-toggle" aria-label="Show year picker"><span id="toggle-wrapper"> Januar 2023 </span></button>
       <ion-button part="navigation-button previous-button" aria-label="Previous month"></ion-button>
       <button class="calendar-day calendar-day-active" aria-selected="true" aria-label="Today, Sonntag, 1. Januar">1</button>
       <button class="calendar-day" aria-label="Montag, 2. Januar">2</button>
@@ -47,7 +62,7 @@ describe('applyDatePickerLabels', () => {
     const root = calendar();
     applyDatePickerLabels(root);
     expect(names(root)).toEqual([
-      'Jahresauswahl anzeigen',
+      'Januar 2023, Jahresauswahl anzeigen',
       'Vorheriger Monat',
       'Heute, Sonntag, 1. Januar, ausgewählt',
       'Montag, 2. Januar',

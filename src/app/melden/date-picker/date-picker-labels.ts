@@ -30,6 +30,16 @@ export function germanName(name: string): string {
 }
 
 /**
+ * The name of the toggle between the calendar and the month and year wheels: what it shows
+ * ("Januar 2023"), then what it does, so that the name holds the visible text. `name` is Ionic's
+ * English name or one made here before, whose month may since have changed.
+ */
+export function monthToggleName(name: string, shown: string): string {
+  const action = germanName(name.slice(name.lastIndexOf(', ') + 1).trim());
+  return shown ? `${shown}, ${action}` : action;
+}
+
+/**
  * The name of a calendar day: Ionic names it in the picker's language ("Sonntag, 1. Januar"), but
  * puts an English "Today, " before today.
  */
@@ -63,7 +73,11 @@ export function applyDatePickerLabels(root: ParentNode): void {
   for (const part of shadowRoots(root)) {
     for (const element of part.querySelectorAll<HTMLElement>('[aria-label]')) {
       const name = element.getAttribute('aria-label') ?? '';
-      const wanted = element.matches('.calendar-day') ? dayName(name, element.matches('.calendar-day-active')) : germanName(name);
+      const wanted = element.matches('.calendar-day')
+        ? dayName(name, element.matches('.calendar-day-active'))
+        : element.matches('.calendar-month-year-toggle')
+          ? monthToggleName(name, element.textContent?.trim() ?? '')
+          : germanName(name);
       if (wanted !== name) {
         element.setAttribute('aria-label', wanted);
       }

@@ -53,7 +53,7 @@ describe('SquirrelFormComponent', () => {
         // The phone never answers: these tests place the report by hand.
         {
           provide: GeolocationAdapter,
-          useValue: { permissionState: () => new Promise(() => undefined), currentPosition: () => new Promise(() => undefined) },
+          useValue: { permissionState: () => new Promise(() => undefined), watchPositions: () => new Promise(() => undefined) },
         },
         { provide: GeocoderAdapter, useValue: { addressOf: () => new Promise(() => undefined) } },
         { provide: Router, useValue: { navigateByUrl: (url: string) => (navigated.push(url), Promise.resolve(true)) } },
@@ -131,6 +131,49 @@ describe('SquirrelFormComponent', () => {
     TestBed.inject(EventBusService).publish(FORM_RESET, 'DATA');
     await fixture.whenStable();
     expect([locationPicture(), submit()]).toEqual(['assets/images/location-button.svg', true]);
+  });
+
+  it.each([
+    [
+      'an inexact fix',
+      { kind: 'inexact', accuracy: 850 },
+      'Der Standort ist ungenau (± 850 m). Tippe hier, um ihn auf der Karte zu setzen.',
+    ],
+    [
+      'a refused permission',
+      { kind: 'refused' },
+      'Die App darf deinen Standort nicht abfragen. Erlaube es in den Einstellungen, oder tippe hier, um den Fundort auf der Karte zu setzen.',
+    ],
+    [
+      'a fix that did not come',
+      { kind: 'no-fix' },
+      'Dein Standort wurde nicht gefunden. Schalte die Ortung ein oder geh ins Freie, oder tippe hier, um den Fundort auf der Karte zu setzen.',
+    ],
+  ] as const)('says what to do about %s in one line that opens the location picker', (_, notice, text) => {
+    expect(host().querySelector('.c-form__location-notice')).toBeNull();
+    draft.locationNotice.set(notice);
+    fixture.detectChanges();
+    const link = host().querySelector<HTMLAnchorElement>('.c-form__location-notice a')!;
+    expect(link.textContent).toBe(text);
+    const click = new MouseEvent('click', { cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(navigated).toEqual(['/melden/map']);
+  });
+
+  it('keeps the location button usable while a fix is refined, the rings pulsing', () => {
+    const button = () => host().querySelector<HTMLButtonElement>('[data-field="place"]')!;
+    const pulsing = () => host().querySelector('.c-form__pulse')!.classList.contains('c-form__pulse--on');
+    draft.searchingForLocation.set(true);
+    draft.locating.set(true);
+    fixture.detectChanges();
+    expect([button().disabled, pulsing()]).toEqual([true, true]);
+    draft.searchingForLocation.set(false);
+    fixture.detectChanges();
+    expect([button().disabled, pulsing()]).toEqual([false, true]);
+    draft.locating.set(false);
+    fixture.detectChanges();
+    expect([button().disabled, pulsing()]).toEqual([false, false]);
   });
 
   it('opens the imprint in the in-app browser instead of following the link', () => {

@@ -13,6 +13,7 @@ import { BrowserAdapter } from '../../platform/browser.adapter';
 import { DevLog } from '../../platform/dev-log';
 import { APP_SETTINGS } from '../../settings/app-settings';
 import { DatePickerLabelsDirective } from '../date-picker/date-picker-labels.directive';
+import { noticeText } from '../location-texts';
 import { NO_LOCATION_TEXT, ReportDraft } from '../report-draft.service';
 import { MAX_OBSERVATION_LENGTH } from '../report-record';
 import { ReportSender } from '../report-sender.service';
@@ -51,6 +52,9 @@ export class SquirrelFormComponent {
   protected readonly photo = this.draft.photo;
   protected readonly addressText = this.draft.addressText;
   protected readonly searchingForLocation = this.draft.searchingForLocation;
+  protected readonly locating = this.draft.locating;
+  protected readonly locationNotice = this.draft.locationNotice;
+  protected readonly noticeText = noticeText;
   protected readonly hasPosition = this.draft.hasPosition;
   protected readonly complete = this.draft.complete;
   protected readonly currDate = this.draft.currDate;

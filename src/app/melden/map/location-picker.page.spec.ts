@@ -4,7 +4,7 @@ import { concat, take, throwError, type Observable } from 'rxjs';
 import { MapService } from '../../services/map.service';
 import type { LatLng } from '../../domain/lat-lng';
 import { DevLog } from '../../platform/dev-log';
-import { GeolocationAdapter } from '../../platform/geolocation.adapter';
+import { GeolocationAdapter, type Fix } from '../../platform/geolocation.adapter';
 import { GoogleMapsLoader } from '../../platform/google-maps-loader';
 import { PickerMapAdapter, type PickerMap, type PickerMapSetup } from '../../platform/picker-map.adapter';
 import { LocationPickerPage } from './location-picker.page';
@@ -24,6 +24,7 @@ class FakePickerMap implements PickerMap {
   clearCalls = 0;
   searchAttachments = 0;
   disposed = false;
+  accuracy: { center: LatLng; radius: number } | null = null;
 
   constructor(readonly setup: PickerMapSetup) {
     this.center = setup.options.center as LatLng;
@@ -49,6 +50,9 @@ class FakePickerMap implements PickerMap {
   }
   moveMarker(p: LatLng): void {
     this.marker = p;
+  }
+  showAccuracy(center: LatLng, radius: number): void {
+    this.accuracy = { center, radius };
   }
   setCenter(p: LatLng): void {
     this.center = p;
@@ -82,11 +86,11 @@ class FakePickerMap implements PickerMap {
 /** A phone whose fixes arrive after a delay on the (fake) clock, or fail. */
 class FakeGeolocation {
   fixDelayMs = 2000;
-  fix: LatLng | Error = { lat: 49.45, lng: 11.08 };
+  fix: Fix | Error = { lat: 49.45, lng: 11.08, accuracy: 35 };
   permission: object = { location: 'granted', coarseLocation: 'granted' };
   requests = 0;
 
-  currentPosition(): Promise<LatLng> {
+  currentPosition(): Promise<Fix> {
     this.requests++;
     const answer = this.fix;
     return new Promise((resolve, reject) =>
@@ -272,6 +276,34 @@ describe('LocationPickerPage', () => {
     });
   });
 
+  describe("the phone's accuracy", () => {
+    it('is drawn around the fix at map-ready, also when the marker stays where the user put it', async () => {
+      const { map } = await openReady();
+      map.tap?.(TAPPED);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(map.accuracy).toEqual({ center: { lat: 49.45, lng: 11.08, accuracy: 35 }, radius: 35 });
+      expect(map.marker).toEqual(TAPPED);
+    });
+
+    it("moves with the locate button's fix", async () => {
+      const { fixture, map } = await openReady();
+      await vi.advanceTimersByTimeAsync(2000);
+      geo.fix = { lat: 49.4539, lng: 11.0775, accuracy: 850 };
+      fixture.componentInstance.centerMapOnCurrentPosition();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(map.accuracy?.radius).toBe(850);
+      expect(map.marker).toEqual({ lat: 49.4539, lng: 11.0775 });
+    });
+
+    it('is not drawn for a fix that says nothing of it', async () => {
+      geo.fix = { lat: 49.45, lng: 11.08, accuracy: null };
+      const { map } = await openReady();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(map.accuracy).toBeNull();
+      expect(map.marker).toEqual({ lat: 49.45, lng: 11.08 });
+    });
+  });
+
   it('on the second visit after a tap opens at the tapped position and does not move to the fix', async () => {
     const first = await openReady();
     await vi.advanceTimersByTimeAsync(2000);
@@ -339,7 +371,7 @@ describe('LocationPickerPage', () => {
       const { fixture, map } = await openReady();
       await vi.advanceTimersByTimeAsync(2000);
       map.setCenter({ lat: 0, lng: 0 });
-      geo.fix = { lat: 48.9, lng: 12.5 };
+      geo.fix = { lat: 48.9, lng: 12.5, accuracy: 20 };
 
       fixture.componentInstance.centerMapOnCurrentPosition();
       expect(map.center).toEqual(EARLIER);

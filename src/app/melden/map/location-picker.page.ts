@@ -9,7 +9,7 @@ import { HeaderComponent } from '../../components/header/header.component';
 import { MapService } from '../../services/map.service';
 import type { LatLng } from '../../domain/lat-lng';
 import { DevLog } from '../../platform/dev-log';
-import { GeolocationAdapter } from '../../platform/geolocation.adapter';
+import { GeolocationAdapter, type Fix } from '../../platform/geolocation.adapter';
 import { GoogleMapsLoader } from '../../platform/google-maps-loader';
 import { PickerMapAdapter, type PickerMap } from '../../platform/picker-map.adapter';
 import {
@@ -90,10 +90,12 @@ export class LocationPickerPage implements AfterViewInit {
         if (this.destroyRef.destroyed) {
           return;
         }
-        this.store(fix);
+        this.showAccuracy(fix);
+        const position = { lat: fix.lat, lng: fix.lng };
+        this.store(position);
         this.mapService.updateManuallyPlaced(true);
-        this.mapService.updatePosition(fix.lat, fix.lng);
-        this.setMarkerPosition(fix);
+        this.mapService.updatePosition(position.lat, position.lng);
+        this.setMarkerPosition(position);
         this.setZoom(FOUND_ZOOM);
       },
       (error: unknown) => this.log.error('Error getting location', error),
@@ -190,13 +192,19 @@ export class LocationPickerPage implements AfterViewInit {
   }
 
   /** Tested against the flag as it stands when the fix arrives: a tap made meanwhile wins. */
-  private takeOpeningFix(fix: LatLng): void {
-    if (this.destroyRef.destroyed || this.manuallyPlaced) {
+  private takeOpeningFix(fix: Fix): void {
+    if (this.destroyRef.destroyed) {
       return;
     }
-    this.store(fix);
-    this.mapService.updatePosition(fix.lat, fix.lng);
-    this.setMarkerPosition(fix);
+    // Where the phone is, also when the marker stays where the user put it.
+    this.showAccuracy(fix);
+    if (this.manuallyPlaced) {
+      return;
+    }
+    const position = { lat: fix.lat, lng: fix.lng };
+    this.store(position);
+    this.mapService.updatePosition(position.lat, position.lng);
+    this.setMarkerPosition(position);
     this.setZoom(FOUND_ZOOM);
   }
 
@@ -208,6 +216,13 @@ export class LocationPickerPage implements AfterViewInit {
     this.mapService.updatePosition(place.lat, place.lng);
     this.setMarkerPosition(place);
     this.setZoom(FOUND_ZOOM);
+  }
+
+  /** The circle within which the phone placed its fix, around the phone's position. */
+  private showAccuracy(fix: Fix): void {
+    if (fix.accuracy !== null) {
+      this.map?.showAccuracy(fix, fix.accuracy);
+    }
   }
 
   private store(position: LatLng): void {
