@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { samePlaceAndHour } from '../src/review/flags.js';
 import { addStaff, DeskBrowser } from './desk-client.js';
 import { build, report } from './helpers.js';
 
@@ -65,5 +66,56 @@ describe('flags on arrival', () => {
       .filter(([, list]) => list.includes('viele-meldungen'))
       .map(([uid]) => Number(uid));
     expect(many).toEqual([10, 11]);
+  });
+});
+
+describe('one place and hour, as the store finds it', () => {
+  const here = { lat: 48.1642, lng: 11.6056, date: '5.3.2024, 09:05' };
+  it.each([
+    ['49 m north', { lat: 48.16464 }, true],
+    ['51 m north', { lat: 48.16466 }, false],
+    ['49 m east', { lng: 11.60626 }, true],
+    ['51 m east', { lng: 11.60629 }, false],
+    ['63 m north-east, within the box around 50 m', { lat: 48.1646, lng: 11.6062 }, false],
+    ['45 m north-west, in the next cell', { lat: 48.1645, lng: 11.6052 }, true],
+    ['59 minutes later', { date: '5.3.2024, 10:04' }, true],
+    ['an hour later', { date: '5.3.2024, 10:05' }, false],
+    ['59 minutes earlier', { date: '5.3.2024, 08:06' }, true],
+  ])('%s: %s', async (_name, overrides, flagged) => {
+    const other = { ...here, ...overrides };
+    expect(samePlaceAndHour(here, other)).toBe(flagged);
+    const app = await build({}, { now: NOW });
+    expect((await send(app, here, '198.51.100.1')).statusCode).toBe(201);
+    expect((await send(app, other, '198.51.100.2')).statusCode).toBe(201);
+    const expected = flagged ? ['gleicher-ort'] : [];
+    expect(await flagsOf(app)).toEqual({ 1: expected, 2: expected });
+  });
+
+  // 27 m apart, on either side of the corner of four cells (the edges at 48.1650 and 11.6055).
+  it.each([
+    ['south-west then north-east', { lat: 48.1649, lng: 11.60545 }, { lat: 48.1651, lng: 11.60565 }],
+    ['north-east then south-west', { lat: 48.1651, lng: 11.60565 }, { lat: 48.1649, lng: 11.60545 }],
+    ['north-west then south-east', { lat: 48.1651, lng: 11.60545 }, { lat: 48.1649, lng: 11.60565 }],
+    ['south-east then north-west', { lat: 48.1649, lng: 11.60565 }, { lat: 48.1651, lng: 11.60545 }],
+  ])('finds a pair across the corner of four cells, %s', async (_name, first, second) => {
+    const app = await build({}, { now: NOW });
+    expect((await send(app, first, '198.51.100.1')).statusCode).toBe(201);
+    expect((await send(app, second, '198.51.100.2')).statusCode).toBe(201);
+    expect(await flagsOf(app)).toEqual({ 1: ['gleicher-ort'], 2: ['gleicher-ort'] });
+  });
+
+  it('flags every report of a crowd at one spot, and both reports that a third one lies between', async () => {
+    const app = await build({}, { now: NOW });
+    // 60 m apart, then one 30 m from each.
+    expect((await send(app, { lat: 48.1642 }, '198.51.100.1')).statusCode).toBe(201);
+    expect((await send(app, { lat: 48.16474 }, '198.51.100.2')).statusCode).toBe(201);
+    expect((await send(app, { lat: 48.16447 }, '198.51.100.3')).statusCode).toBe(201);
+    for (let n = 0; n < 30; n++) {
+      const answer = await send(app, { lat: 47.9, observationtext: `Menge ${n}` }, `198.51.101.${n}`);
+      expect(answer.statusCode).toBe(201);
+    }
+    const flags = await flagsOf(app);
+    expect(flags).toMatchObject({ 1: ['gleicher-ort'], 2: ['gleicher-ort'], 3: ['gleicher-ort'] });
+    expect(Object.values(flags).filter((list) => list.includes('gleicher-ort'))).toHaveLength(33);
   });
 });

@@ -9,11 +9,16 @@ import { PhotoStore } from '../src/photo-store.js';
 import { photoDimensions, sanitizePhoto } from '../src/photo/sanitize.js';
 import { withShownCopy } from '../src/photo/shown-copy.js';
 import { addStaff, DeskBrowser } from './desk-client.js';
-import { build, engine, freshDatabase, jpegFixture, tempDir } from './helpers.js';
+import { basic, build, engine, freshDatabase, jpegFixture, report, tempDir } from './helpers.js';
 
 /** The schema of the server as it was before the review: every migration until report_reviews. */
-const BEFORE_REVIEW = (dir: string) =>
-  loadMigrations(dir).filter((migration) => !migration.name.endsWith('-review.sql'));
+const BEFORE_REVIEW = (dir: string) => {
+  const migrations = loadMigrations(dir);
+  return migrations.slice(
+    0,
+    migrations.findIndex((migration) => migration.name.endsWith('-review.sql')),
+  );
+};
 
 const INSERT = `INSERT INTO reports (lat, lng, anzahl, observationtext, aktivitaettext, date, year, pid, address,
     email, farbe, aktivitaet, aktivitaeten, photo, body_sha256, received_at) VALUES`;
@@ -69,5 +74,29 @@ describe(`the review's migration on ${engine}`, () => {
       expect.objectContaining({ uid: 2, status: 'neu', photoStatus: 'keins', flags: ['sechs-tiere'] }),
       expect.objectContaining({ uid: 1, status: 'neu', photoStatus: 'freigegeben', flags: [] }),
     ]);
+  });
+
+  it('finds a report stored before it at its place and hour when the next one arrives there', async () => {
+    const dataDir = tempDir();
+    const { env } = await storeBeforeReview(dataDir);
+    const app = await build(env, { dataDir, now: () => Date.UTC(2024, 2, 5, 12) });
+
+    // 11 m north of the first stored report, a quarter of an hour later.
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/rest/zapfora',
+      headers: { 'content-type': 'application/json', authorization: basic() },
+      payload: JSON.stringify(report({ lat: 48.1001, lng: 11.6, date: '5.3.2024, 09:20' })),
+    });
+    expect(answer.statusCode).toBe(201);
+    await addStaff(app, 'paula', 'pruefen');
+    const browser = await DeskBrowser.signedIn(app, 'paula');
+    const queue = (await browser.get('/desk/api/reports')).json<{ reports: { uid: number; flags: string[] }[] }>();
+    expect(Object.fromEntries(queue.reports.map(({ uid, flags }) => [uid, flags.includes('gleicher-ort')]))).toEqual({
+      1: true,
+      2: false,
+      3: false,
+      4: true,
+    });
   });
 });

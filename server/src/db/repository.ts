@@ -91,8 +91,10 @@ export const MAP_COLUMNS = 'r.uid, r.lat, r.lng, r.farbe';
 export const STATISTIC_COLUMNS = 'r.uid, r.date, r.state, r.district, r.area, r.farbe, r.aktivitaeten';
 
 /**
- * The most reports of one place and hour an upload reads to find its neighbours: far above what one squirrel draws,
- * and a bound on the work a flood of reports at one spot can cause (some of its pairs then go unflagged).
+ * The most reports already flagged for one place and hour that an upload reads to find one within 50 m of its own
+ * place: of a crowd at one spot it finds one among the first; the bound keeps a crowd spread wider than 50 m from
+ * making each upload read all of it (such an upload may then go without the flag). Those not yet flagged are all read:
+ * no two of them share a place and hour, so that few fit into the cells around a place.
  */
 export const NEIGHBOURS_READ = 200;
 

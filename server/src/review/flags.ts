@@ -64,6 +64,11 @@ export function personalDataInText(text: string): boolean {
   return WEB_ADDRESS.test(text) || EMAIL_ADDRESS.test(text) || PHONE_NUMBER.test(text);
 }
 
+/** From when on the reports of a client address count for one received at `receivedAt`: the hour before it. */
+export function clientHourStart(receivedAt: number): number {
+  return receivedAt - HOUR_MS;
+}
+
 /** `earlierWithinHour` reports of the same client address arrived within the hour before this one. */
 export function manyFromOneAddress(earlierWithinHour: number): boolean {
   return earlierWithinHour + 1 >= MANY_REPORTS_PER_HOUR;
@@ -82,6 +87,18 @@ export function metresBetween(a: { lat: number; lng: number }, b: { lat: number;
   const dLng = (b.lng - a.lng) * rad;
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * Within 50 m in SQL, for a store that judges an arriving report within its insert's statement: the report `r` of a
+ * query against the place that the parameters name (`cosLat` the cosine of its latitude in radians). The formula of
+ * metresBetween, term for term, on the database's doubles.
+ */
+export function samePlaceSql(p: { lat: string; lng: string; cosLat: string }): string {
+  const rad = `${Math.PI / 180}::float8`;
+  const h = `power(sin((r.lat - ${p.lat}) * ${rad} / 2), 2)
+    + ${p.cosLat} * cos(r.lat * ${rad}) * power(sin((r.lng - ${p.lng}) * ${rad} / 2), 2)`;
+  return `2 * ${EARTH_RADIUS_M}::float8 * asin(least(1, sqrt(${h}))) <= ${SAME_PLACE_M}`;
 }
 
 /** Within 50 m and less than an hour apart on the reporters' clocks: likely one squirrel reported by two phones. */
@@ -103,6 +120,36 @@ export function samePlaceBox(lat: number, lng: number): { lat: [number, number];
   const dLat = (SAME_PLACE_M / EARTH_RADIUS_M) * (180 / Math.PI) * 1.01;
   const dLng = dLat / Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
   return { lat: [lat - dLat, lat + dLat], lng: [lng - dLng, lng + dLng] };
+}
+
+/**
+ * The side of the cells that places are filed under, in degrees (about 170 × 110 m in Bavaria): wider than the box of
+ * samePlaceBox, so that the box of a place in Bavaria meets at most 2 × 2 cells.
+ */
+const PLACE_CELL_DEG = 0.0015;
+/** More cells than a circle of latitude holds, so that a cell's number names its row and column alike. */
+const CELLS_PER_ROW = Math.round(360 / PLACE_CELL_DEG) + 1;
+
+/**
+ * The cell of a place, stored with its report's review row: an arriving report looks for the others of its place and
+ * hour among those of a few cells and two hours, however many reports there are.
+ */
+export function placeCell(lat: number, lng: number): number {
+  return Math.floor(lat / PLACE_CELL_DEG) * CELLS_PER_ROW + Math.floor(lng / PLACE_CELL_DEG);
+}
+
+/** The cells that hold every place within 50 m of this one (those that its box meets). */
+export function placeCellsNear(lat: number, lng: number): number[] {
+  const box = samePlaceBox(lat, lng);
+  const [south, north] = box.lat.map((edge) => Math.floor(edge / PLACE_CELL_DEG)) as [number, number];
+  const [west, east] = box.lng.map((edge) => Math.floor(edge / PLACE_CELL_DEG)) as [number, number];
+  const cells: number[] = [];
+  for (let row = south; row <= north; row++) {
+    for (let column = west; column <= east; column++) {
+      cells.push(row * CELLS_PER_ROW + column);
+    }
+  }
+  return cells;
 }
 
 export interface ArrivingReport extends Sighting {
@@ -128,18 +175,12 @@ export function orderedFlags(flags: Iterable<Flag>): Flag[] {
 }
 
 /**
- * The flags of an arriving report with what the others tell: its own, many reports from its client address, and one
- * place and hour with the reports among `candidates` that are so (returned, to be flagged too).
+ * The flags of an arriving report with what the others tell: its own, many reports from its client address
+ * (`earlierFromClient` of them within the hour before), and one place and hour with another report.
  */
-export function flagsOnArrival<Other extends Sighting>(
-  report: Sighting,
-  own: Iterable<Flag>,
-  earlierFromClient: number,
-  candidates: Other[],
-): { flags: Set<Flag>; samePlace: Other[] } {
+export function flagsOnArrival(own: Iterable<Flag>, earlierFromClient: number, samePlace: boolean): Set<Flag> {
   const flags = new Set(own);
-  const samePlace = candidates.filter((other) => samePlaceAndHour(report, other));
   if (manyFromOneAddress(earlierFromClient)) flags.add('viele-meldungen');
-  if (samePlace.length > 0) flags.add('gleicher-ort');
-  return { flags, samePlace };
+  if (samePlace) flags.add('gleicher-ort');
+  return flags;
 }

@@ -4,7 +4,7 @@ import type pg from 'pg';
 import { BavariaBorder } from '../../review/bavaria-border.js';
 import { loadMigrations, MIGRATIONS_TABLE, refuseUnknownMigrations, type Migration } from '../migrations.js';
 import { fillEmailKeys } from './email-keys.js';
-import { flagStoredReports } from './stored-flags.js';
+import { flagStoredReports, placeStoredReports } from './stored-flags.js';
 
 export const POSTGRES_MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -17,6 +17,8 @@ const CODE_STEPS: Readonly<Record<string, (client: pg.ClientBase) => Promise<voi
   '003-review.sql': (client) => flagStoredReports(client, 0, BavariaBorder.load()),
   // The lookup form of the addresses stored before it.
   '004-email-key.sql': fillEmailKeys,
+  // The cells of the places of the reports stored before them.
+  '005-place-cells.sql': (client) => placeStoredReports(client, 0),
 };
 
 /**

@@ -2,7 +2,14 @@ import pg from 'pg';
 import { BavariaBorder } from '../../review/bavaria-border.js';
 import { wallClockOfDateText } from '../../report/report.js';
 import { FLAG_BITS, flagMask } from '../../review/flag-bits.js';
-import { flagsOnArrival, sameHourWindow, samePlaceBox, type Sighting } from '../../review/flags.js';
+import {
+  clientHourStart,
+  MANY_REPORTS_PER_HOUR,
+  placeCell,
+  placeCellsNear,
+  sameHourWindow,
+  samePlaceSql,
+} from '../../review/flags.js';
 import {
   MAP_COLUMNS,
   publicColumns,
@@ -27,7 +34,7 @@ import { classified, clientConfig, describeDatabase, isConnectionFailure, poolCo
 import { ChangeListener, type HeartbeatTimes, type ListenerLog } from './listener.js';
 import { loadMigrations, migrationsCurrent } from '../migrations.js';
 import { migrate, POSTGRES_MIGRATIONS_DIR } from './migrate.js';
-import { flagStoredReports } from './stored-flags.js';
+import { flagStoredReports, placeStoredReports } from './stored-flags.js';
 import { inTransaction } from './transaction.js';
 
 /** The channel the reports' trigger notifies on (see the first migration), and a decision that changes an answer. */
@@ -69,31 +76,42 @@ const COLUMN_LIST = COLUMNS.map(([name]) => name).join(', ');
 const FIND_REPEAT =
   'SELECT uid, photo FROM reports WHERE body_sha256 = $1 AND received_at > $2 ORDER BY received_at LIMIT 1';
 
-// What the flags of an arriving report need of the others: the client's reports of the last hour, and the reports
-// of the same two hours in the box around its place.
-const ARRIVAL_NEIGHBOURS = `SELECT
-    (SELECT count(*) FROM report_clients WHERE client_key = $1 AND received_at > $2) AS recent,
-    (SELECT coalesce(json_agg(json_build_object('uid', uid, 'lat', lat, 'lng', lng, 'date', date)), '[]')
-       FROM (SELECT r.uid, r.lat, r.lng, r.date FROM report_reviews v JOIN reports r ON r.uid = v.uid
-              WHERE v.seen_at > $3 AND v.seen_at < $4 AND r.lat BETWEEN $5 AND $6 AND r.lng BETWEEN $7 AND $8
-              LIMIT ${NEIGHBOURS_READ}) AS candidates) AS near`;
-
-// The check and the insert in one statement, which runs after the lock and so sees every report committed before it;
-// with the report go its review row, its client's hash, and the flag of the reports at its place and hour.
-const FIXED_PARAMETERS = 7;
+// With the report go its review row, its client's hash, and its flags: its own ($3), many reports from its client
+// address within the hour (counted no further than the flag needs), and one place and hour with an earlier report,
+// which that one is then flagged with too. The others of its place and hour are found by the index of their cells,
+// flag and sighting times: all of those that lack the flag, and the first within 50 m of those that have it (among
+// NEIGHBOURS_READ), so that a crowd at one spot costs an upload no more than the first of them did. All in the
+// statement that inserts, after the write lock: it sees every report committed before it, and the write lock waits
+// for no round trip of its own.
+const FIXED_PARAMETERS = 14;
+const SAME_PLACE = FLAG_BITS['gleicher-ort'];
+// The index's part: the cells around the place ($9) and the hour about its sighting time ($7, $8).
+const NEAR = 'v.place_cell = ANY($9::bigint[]) AND v.seen_at > $7::bigint AND v.seen_at < $8::bigint';
+const WITHIN = samePlaceSql({ lat: '$10::float8', lng: '$11::float8', cosLat: '$12::float8' });
 const INSERT_UNLESS_REPEAT = `WITH earlier AS (${FIND_REPEAT}), inserted AS (
     INSERT INTO reports (${COLUMN_LIST})
     SELECT ${COLUMNS.map(([, type], i) => `$${i + FIXED_PARAMETERS + 1}::${type}`).join(', ')}
     WHERE NOT EXISTS (SELECT FROM earlier)
     RETURNING uid, photo
+  ), same_place AS (
+    UPDATE report_reviews v SET flags = v.flags | ${SAME_PLACE} FROM reports r
+    WHERE v.flags & ${SAME_PLACE} = 0 AND ${NEAR} AND r.uid = v.uid AND ${WITHIN} AND EXISTS (SELECT FROM inserted)
+    RETURNING v.uid
   ), review AS (
-    INSERT INTO report_reviews (uid, photo_status, flags, seen_at)
-    SELECT uid, CASE WHEN photo IS NULL THEN 'keins' ELSE 'wartet' END, $3::bigint, $7::bigint FROM inserted
+    INSERT INTO report_reviews (uid, photo_status, flags, seen_at, place_cell)
+    SELECT uid, CASE WHEN photo IS NULL THEN 'keins' ELSE 'wartet' END,
+      $3::bigint
+      | CASE WHEN (SELECT count(*) FROM (SELECT FROM report_clients WHERE client_key = $4::text AND received_at > $6::bigint
+          LIMIT ${MANY_REPORTS_PER_HOUR - 1}) AS recent) + 1 >= ${MANY_REPORTS_PER_HOUR}
+        THEN ${FLAG_BITS['viele-meldungen']} ELSE 0 END
+      | CASE WHEN EXISTS (SELECT FROM same_place) OR EXISTS (SELECT FROM (
+          SELECT v.uid FROM report_reviews v WHERE v.flags & ${SAME_PLACE} = ${SAME_PLACE} AND ${NEAR}
+          LIMIT ${NEIGHBOURS_READ}) AS flagged JOIN reports r ON r.uid = flagged.uid WHERE ${WITHIN})
+        THEN ${SAME_PLACE} ELSE 0 END,
+      $13::bigint, $14::bigint
+    FROM inserted
   ), client AS (
     INSERT INTO report_clients (uid, client_key, received_at) SELECT uid, $4::text, $5::bigint FROM inserted
-  ), same_place AS (
-    UPDATE report_reviews SET flags = flags | ${FLAG_BITS['gleicher-ort']}
-    WHERE uid = ANY($6::bigint[]) AND flags & ${FLAG_BITS['gleicher-ort']} = 0 AND EXISTS (SELECT FROM inserted)
   )
   SELECT uid, photo, true AS repeated FROM earlier
   UNION ALL
@@ -193,29 +211,28 @@ export class PostgresReportRepository implements ReportRepository {
 
   async insertUnlessRepeat(report: StoredReportInput, since: number, arrival: Arrival): Promise<InsertOutcome> {
     const row = rowOf(report);
-    const box = samePlaceBox(report.lat, report.lng);
     const seen = wallClockOfDateText(report.date);
-    const hours = seen === null ? undefined : sameHourWindow(seen);
+    // A report without a sighting time has no neighbour in time.
+    const [from, to] = seen === null ? [null, null] : sameHourWindow(seen);
     const rows = await this.write(async (client) => {
-      const { rows: neighbours } = await client.query<{ recent: number; near: (Sighting & { uid: number })[] }>({
-        name: 'arrival-neighbours',
-        text: ARRIVAL_NEIGHBOURS,
-        // A report without a sighting time has no neighbour in time.
-        values: [arrival.clientKey, report.receivedAt - 3_600_000, ...(hours ?? [0, 0]), ...box.lat, ...box.lng],
-      });
-      const recent = neighbours[0]?.recent ?? 0;
-      const { flags, samePlace: near } = flagsOnArrival(report, arrival.flags, recent, neighbours[0]?.near ?? []);
       const result = await client.query<{ uid: number; photo: string | null; repeated: boolean }>({
         name: 'insert-unless-repeat',
         text: INSERT_UNLESS_REPEAT,
         values: [
           row.body_sha256,
           since,
-          flagMask(flags),
+          flagMask(arrival.flags),
           arrival.clientKey,
           report.receivedAt,
-          near.map((other) => other.uid),
+          clientHourStart(report.receivedAt),
+          from,
+          to,
+          placeCellsNear(report.lat, report.lng),
+          report.lat,
+          report.lng,
+          Math.cos(report.lat * (Math.PI / 180)),
           seen,
+          placeCell(report.lat, report.lng),
           ...COLUMNS.map(([name]) => row[name]),
         ],
       });
@@ -251,6 +268,7 @@ export class PostgresReportRepository implements ReportRepository {
         [after],
       );
       await flagStoredReports(client, after, border);
+      await placeStoredReports(client, after);
     });
     await this.analyze();
   }

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { BavariaBorder } from '../../review/bavaria-border.js';
 import { loadMigrations, MIGRATIONS_TABLE, refuseUnknownMigrations, type Migration } from '../migrations.js';
 import { fillEmailKeys } from './email-keys.js';
-import { flagStoredReports } from './stored-flags.js';
+import { flagStoredReports, placeStoredReports } from './stored-flags.js';
 
 export const SQLITE_MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -14,6 +14,8 @@ const CODE_STEPS: Readonly<Record<string, (db: Database) => void>> = {
   '004-review.sql': (db) => flagStoredReports(db, 0, BavariaBorder.load()),
   // The lookup form of the addresses stored before it.
   '005-email-key.sql': fillEmailKeys,
+  // The cells of the places of the reports stored before them.
+  '006-place-cells.sql': (db) => placeStoredReports(db, 0),
 };
 
 /**

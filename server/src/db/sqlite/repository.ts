@@ -2,7 +2,16 @@ import Database from 'better-sqlite3';
 import { BavariaBorder } from '../../review/bavaria-border.js';
 import { wallClockOfDateText } from '../../report/report.js';
 import { FLAG_BITS, flagMask } from '../../review/flag-bits.js';
-import { flagsOnArrival, sameHourWindow, samePlaceBox, type Sighting } from '../../review/flags.js';
+import {
+  clientHourStart,
+  flagsOnArrival,
+  MANY_REPORTS_PER_HOUR,
+  placeCell,
+  placeCellsNear,
+  sameHourWindow,
+  samePlaceAndHour,
+  type Sighting,
+} from '../../review/flags.js';
 import {
   MAP_COLUMNS,
   publicColumns,
@@ -23,8 +32,13 @@ import {
 } from '../repository.js';
 import { loadMigrations, migrationsCurrent } from '../migrations.js';
 import { migrate, SQLITE_MIGRATIONS_DIR } from './migrate.js';
-import { flagStoredReports } from './stored-flags.js';
+import { flagStoredReports, placeStoredReports } from './stored-flags.js';
 import { writeTransaction } from './write.js';
+
+const SAME_PLACE = FLAG_BITS['gleicher-ort'];
+const NEAR = `SELECT r.uid, r.lat, r.lng, r.date FROM report_reviews v INDEXED BY report_reviews_place
+  JOIN reports r ON r.uid = v.uid
+  WHERE v.place_cell IN (SELECT value FROM json_each(?)) AND v.seen_at > ? AND v.seen_at < ?`;
 
 /** How long a server that opens the file waits for another one that is opening it at the same moment. */
 const OPEN_DEADLINE_MS = 5000;
@@ -88,22 +102,23 @@ export class SqliteReportRepository implements ReportRepository {
         'SELECT uid, photo FROM reports WHERE body_sha256 = ? AND received_at > ? ORDER BY received_at LIMIT 1',
       ),
       epoch: this.db.prepare('SELECT epoch FROM report_epoch').pluck(),
-      // Over the row the reports' trigger wrote.
-      review: this.db.prepare(`INSERT INTO report_reviews (uid, photo_status, flags, seen_at) VALUES (?, ?, ?, ?)
-        ON CONFLICT (uid) DO UPDATE SET photo_status = excluded.photo_status, flags = excluded.flags,
-          seen_at = excluded.seen_at`),
+      // Over the row the reports' trigger wrote, with the photo status of an upload.
+      review: this.db.prepare('UPDATE report_reviews SET flags = ?, seen_at = ?, place_cell = ? WHERE uid = ?'),
+      released: this.db.prepare("UPDATE report_reviews SET photo_status = 'freigegeben' WHERE uid = ?"),
       client: this.db.prepare('INSERT INTO report_clients (uid, client_key, received_at) VALUES (?, ?, ?)'),
+      // Counted no further than the flag needs.
       recentFromClient: this.db
-        .prepare('SELECT count(*) FROM report_clients WHERE client_key = ? AND received_at > ?')
+        .prepare(
+          `SELECT count(*) FROM (SELECT 1 FROM report_clients WHERE client_key = ? AND received_at > ?
+            LIMIT ${MANY_REPORTS_PER_HOUR - 1})`,
+        )
         .pluck(),
-      // The reports of the same two hours, by their index, then the box: a busy day brings a few hundred. A flood at
-      // one spot and hour is cut at NEIGHBOURS_READ, so that it cannot make each upload read all the others.
-      near: this.db.prepare(`SELECT r.uid, r.lat, r.lng, r.date FROM report_reviews v INDEXED BY report_reviews_seen
-        JOIN reports r ON r.uid = v.uid
-        WHERE v.seen_at > ? AND v.seen_at < ? AND r.lat BETWEEN ? AND ? AND r.lng BETWEEN ? AND ?
-        LIMIT ${NEIGHBOURS_READ}`),
-      addFlag: this.db.prepare(`UPDATE report_reviews SET flags = flags | ${FLAG_BITS['gleicher-ort']}
-        WHERE flags & ${FLAG_BITS['gleicher-ort']} = 0 AND uid IN (SELECT value FROM json_each(?))`),
+      // The reports of the cells around a place and of two hours, by their index, those that lack the flag of one
+      // place and hour apart from those that have it.
+      nearUnflagged: this.db.prepare(`${NEAR} AND v.flags & ${SAME_PLACE} = 0`),
+      nearFlagged: this.db.prepare(`${NEAR} AND v.flags & ${SAME_PLACE} = ${SAME_PLACE} LIMIT ${NEIGHBOURS_READ}`),
+      addFlag: this.db.prepare(`UPDATE report_reviews SET flags = flags | ${SAME_PLACE}
+        WHERE uid IN (SELECT value FROM json_each(?))`),
       lastUid: this.db.prepare('SELECT coalesce(max(uid), 0) FROM reports').pluck(),
       mapAll: this.db.prepare(
         `SELECT ${MAP_COLUMNS} FROM ${REVIEWED_REPORTS} WHERE ${VISIBLE} AND r.uid > ? ORDER BY r.uid`,
@@ -141,21 +156,25 @@ export class SqliteReportRepository implements ReportRepository {
       if (earlier) {
         return { uid: earlier.uid, repeated: true, photo: earlier.photo };
       }
-      const hourAgo = report.receivedAt - 3_600_000;
-      const recent = this.stmts.recentFromClient.get(arrival.clientKey, hourAgo) as number;
-      const box = samePlaceBox(report.lat, report.lng);
+      const recent = this.stmts.recentFromClient.get(arrival.clientKey, clientHourStart(report.receivedAt)) as number;
       const seen = wallClockOfDateText(report.date);
+      const cells = JSON.stringify(placeCellsNear(report.lat, report.lng));
+      // A report without a sighting time has no neighbour in time.
       const hours = seen === null ? undefined : sameHourWindow(seen);
-      const candidates = hours
-        ? (this.stmts.near.all(...hours, ...box.lat, ...box.lng) as (Sighting & { uid: number })[])
-        : [];
-      const { flags, samePlace: near } = flagsOnArrival(report, arrival.flags, recent, candidates);
+      // All of those that lack the flag, and the first within 50 m of those that have it (among NEIGHBOURS_READ): a
+      // crowd at one spot, all flagged, costs an upload no more than the first of them did.
+      const unflagged = hours ? this.others(this.stmts.nearUnflagged.all(cells, ...hours), report) : [];
+      const samePlace =
+        unflagged.length > 0 ||
+        (hours !== undefined && this.anyOf(this.stmts.nearFlagged.iterate(cells, ...hours), report));
+      const flags = flagsOnArrival(arrival.flags, recent, samePlace);
 
       const uid = this.insert(report);
-      this.stmts.review.run(uid, report.photo === null ? 'keins' : 'wartet', flagMask(flags), seen);
+      const cell = placeCell(report.lat, report.lng);
+      this.stmts.review.run(flagMask(flags), seen, cell, uid);
       this.stmts.client.run(uid, arrival.clientKey, report.receivedAt);
-      if (near.length > 0) {
-        this.stmts.addFlag.run(JSON.stringify(near.map((other) => other.uid)));
+      if (unflagged.length > 0) {
+        this.stmts.addFlag.run(JSON.stringify(unflagged.map((other) => other.uid)));
       }
       return { uid, repeated: false };
     });
@@ -166,9 +185,13 @@ export class SqliteReportRepository implements ReportRepository {
     this.write(() => {
       const after = this.stmts.lastUid.get() as number;
       for (const report of reports) {
-        this.stmts.review.run(this.insert(report), report.photo === null ? 'keins' : 'freigegeben', 0, null);
+        const uid = this.insert(report);
+        if (report.photo !== null) {
+          this.stmts.released.run(uid);
+        }
       }
       flagStoredReports(this.db, after, border);
+      placeStoredReports(this.db, after);
     });
   }
 
@@ -221,6 +244,21 @@ export class SqliteReportRepository implements ReportRepository {
 
   private repeatOf(bodySha256: string, since: number): { uid: number; photo: string | null } | undefined {
     return this.stmts.recent.get(bodySha256, since) as { uid: number; photo: string | null } | undefined;
+  }
+
+  /** The reports among `candidates` that share the place and hour of `report`. */
+  private others(candidates: unknown[], report: Sighting): (Sighting & { uid: number })[] {
+    return (candidates as (Sighting & { uid: number })[]).filter((other) => samePlaceAndHour(report, other));
+  }
+
+  /** Whether one of `candidates` shares the place and hour of `report`; reads no further than the first that does. */
+  private anyOf(candidates: IterableIterator<unknown>, report: Sighting): boolean {
+    for (const other of candidates as IterableIterator<Sighting>) {
+      if (samePlaceAndHour(report, other)) {
+        return true;
+      }
+    }
+    return false;
   }
 
   private insert(report: StoredReportInput): number {
