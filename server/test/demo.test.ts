@@ -3,6 +3,7 @@ import { fillDemoData } from '../src/demo/fill.js';
 import { generateDemoReports } from '../src/demo/generate.js';
 import { validateReport } from '../src/report/validate-report.js';
 import { BavariaBorder } from '../src/review/bavaria-border.js';
+import { addStaff, DeskBrowser } from './desk-client.js';
 import { build } from './helpers.js';
 
 const NOW = new Date(2025, 5, 30, 12, 0);
@@ -93,5 +94,23 @@ describe('demo data', () => {
     const served = await app.inject(`/fotos/${photos[0]}`);
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  });
+
+  it('received every report when it was seen, and one from a phone whose clock was never set at the fill', async () => {
+    const app = await build();
+    await fillDemoData(app.zapfora.repo, app.zapfora.photos, { now: NOW, count: 600 });
+    await addStaff(app, 'paula', 'pruefen');
+    const browser = await DeskBrowser.signedIn(app, 'paula');
+    const { reports: old } = (await browser.get('/desk/api/reports?flag=altes-datum&limit=100')).json<{
+      reports: { date: string; receivedAt: string }[];
+    }>();
+    expect(old).toEqual([{ ...old[0], date: '1.1.1970, 01:00', receivedAt: NOW.toISOString() }]);
+    const { reports: recent } = (await browser.get('/desk/api/reports?limit=100')).json<{
+      reports: { date: string; receivedAt: string }[];
+    }>();
+    for (const report of recent.filter((entry) => entry.date !== '1.1.1970, 01:00')) {
+      const [day, month, year, hour, minute] = report.date.split(/\D+/).map(Number) as number[];
+      expect(report.receivedAt, report.date).toBe(new Date(year!, month! - 1, day, hour, minute).toISOString());
+    }
   });
 });

@@ -3,20 +3,24 @@ import type { StoredReportInput, ReportRepository } from '../db/repository.js';
 import type { PhotoStore } from '../photo-store.js';
 import { photoDimensions, sanitizePhoto } from '../photo/sanitize.js';
 import { withShownCopy } from '../photo/shown-copy.js';
-import { DEMO_SEED, generateDemoReports } from './generate.js';
+import { DEMO_SEED, FIRST_DEMO_YEAR, generateDemoReports } from './generate.js';
 import { demoPhoto } from './photo.js';
 import { Random } from './random.js';
 
 export const DEMO_REPORT_COUNT = 3000;
 
-/** Parses the app's date text back into a local time, for a plausible time of receipt. */
-function receivedAt(date: string): number {
+/**
+ * When the server received a demo report: when it was seen, as most reports are sent on the spot; a report whose date
+ * is no time the demo could have received it (a phone whose clock was never set) arrived at the fill.
+ */
+function receivedAt(date: string, now: Date): number {
   const match = /^(\d+)\.(\d+)\.(\d+), (\d+):(\d+)$/.exec(date);
   if (!match) {
-    return 0;
+    return now.getTime();
   }
   const [day, month, year, hour, minute] = match.slice(1).map(Number) as number[];
-  return new Date(year as number, (month as number) - 1, day, hour, minute).getTime();
+  const seen = new Date(year as number, (month as number) - 1, day, hour, minute).getTime();
+  return seen < new Date(FIRST_DEMO_YEAR, 0, 1).getTime() || seen > now.getTime() ? now.getTime() : seen;
 }
 
 /** Saves one demo photo as an upload's photo is saved: cleaned, beside its copy for showing. */
@@ -41,7 +45,7 @@ export async function fillDemoData(
       ...report,
       photo,
       bodySha256: createHash('sha256').update(body).digest('hex'),
-      receivedAt: receivedAt(report.date),
+      receivedAt: receivedAt(report.date, now),
     });
   }
   await repo.insertMany(rows);

@@ -4,6 +4,8 @@ import { COUNTIES, type County } from './counties.js';
 import { Random } from './random.js';
 
 export const DEMO_SEED = 20200401;
+/** The demo's reports are seen from this year to the current one, more of them each year. */
+export const FIRST_DEMO_YEAR = 2020;
 
 export interface DemoReport {
   report: Report;
@@ -88,7 +90,7 @@ export function dateText(date: Date): string {
 
 function randomDate(random: Random, now: Date): Date {
   const lastYear = now.getFullYear();
-  const years = Array.from({ length: lastYear - 2019 }, (_, i) => [2020 + i, 2 + i] as const);
+  const years = Array.from({ length: lastYear - FIRST_DEMO_YEAR + 1 }, (_, i) => [FIRST_DEMO_YEAR + i, 2 + i] as const);
   for (;;) {
     const year = random.weighted(years);
     const month = random.weighted(MONTH_WEIGHTS.map((weight, index) => [index, weight] as const));
