@@ -74,9 +74,9 @@ test.describe('data out on the desk', () => {
     await expect(years.first()).toBeVisible();
     await expectAccessible(page);
 
-    // The demo's reports are unreviewed: the season's of the last whole year.
-    await page.getByRole('checkbox', { name: 'neu' }).check();
-    await page.getByRole('checkbox', { name: 'bestätigt' }).uncheck();
+    // The demo's reports count as reviewed: the confirmed ones, as the page offers, of the last whole year.
+    await expect(page.getByRole('checkbox', { name: 'bestätigt' })).toBeChecked();
+    await expect(page.getByRole('checkbox', { name: 'neu' })).not.toBeChecked();
     const season = years.nth((await years.count()) - 2);
     await season.check();
     const year = (await season.locator('xpath=..').textContent())!.trim();

@@ -209,7 +209,7 @@ test.describe('the staff desk', () => {
 
     let refuse = true;
     await page.route(/\/desk\/api\/reports\?/, (route) => (refuse ? route.abort('connectionrefused') : route.continue()));
-    await page.goto('/desk/?status=neu');
+    await page.goto('/desk/?status=bestaetigt');
     await expect(page.getByRole('alert')).toContainText('Die Meldungen konnten nicht geladen werden.');
     await expectAccessible(page);
     refuse = false;

@@ -181,8 +181,8 @@ async function column(name: string, dataDir: string, env: Record<string, string>
       [`queue, a page deep (before uid ${deep})`, await medianMs(() => get(`/desk/api/reports?before=${deep}`))],
       ['… plain keyset read of the same rows', await medianMs(() => plain(deep, 51))],
       [
-        'queue, status "neu" and region, first page',
-        await medianMs(() => get('/desk/api/reports?status=neu&district=Schwaben')),
+        'queue, status "bestätigt" and region, first page',
+        await medianMs(() => get('/desk/api/reports?status=bestaetigt&district=Schwaben')),
       ],
       [
         `queue, year ${years.at(-2)}, a page deep`,

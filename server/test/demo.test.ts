@@ -94,6 +94,10 @@ describe('demo data', () => {
     const served = await app.inject(`/fotos/${photos[0]}`);
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    await addStaff(app, 'paula', 'pruefen');
+    const browser = await DeskBrowser.signedIn(app, 'paula');
+    const { counts } = (await browser.get('/desk/api/reports/facets')).json<{ counts: Record<string, number> }>();
+    expect(counts).toEqual({ neu: 0, bestaetigt: count, zweifelhaft: 0, verborgen: 0, fotoWartet: 0 });
   });
 
   it('received every report when it was seen, and one from a phone whose clock was never set at the fill', async () => {

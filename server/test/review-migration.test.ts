@@ -59,7 +59,7 @@ async function storeBeforeReview(dataDir: string): Promise<{ env: Record<string,
 }
 
 describe(`the review's migration on ${engine}`, () => {
-  it('leaves every earlier photo public under photo review, and flags the earlier reports once', async () => {
+  it('counts every earlier report as confirmed, leaves its photo public under photo review, and flags it once', async () => {
     const dataDir = tempDir();
     const { env, photo } = await storeBeforeReview(dataDir);
     const app = await build({ ...env, ZAPFORA_PHOTO_REVIEW: '1' }, { dataDir });
@@ -70,9 +70,14 @@ describe(`the review's migration on ${engine}`, () => {
     const browser = await DeskBrowser.signedIn(app, 'paula');
     const queue = (await browser.get('/desk/api/reports')).json<{ reports: object[] }>().reports;
     expect(queue).toEqual([
-      expect.objectContaining({ uid: 3, status: 'neu', photoStatus: 'freigegeben', flags: ['persoenliche-daten'] }),
-      expect.objectContaining({ uid: 2, status: 'neu', photoStatus: 'keins', flags: ['sechs-tiere'] }),
-      expect.objectContaining({ uid: 1, status: 'neu', photoStatus: 'freigegeben', flags: [] }),
+      expect.objectContaining({
+        uid: 3,
+        status: 'bestaetigt',
+        photoStatus: 'freigegeben',
+        flags: ['persoenliche-daten'],
+      }),
+      expect.objectContaining({ uid: 2, status: 'bestaetigt', photoStatus: 'keins', flags: ['sechs-tiere'] }),
+      expect.objectContaining({ uid: 1, status: 'bestaetigt', photoStatus: 'freigegeben', flags: [] }),
     ]);
   });
 

@@ -91,6 +91,13 @@ export const MAP_COLUMNS = 'r.uid, r.lat, r.lng, r.farbe';
 export const STATISTIC_COLUMNS = 'r.uid, r.date, r.state, r.district, r.area, r.farbe, r.aktivitaeten';
 
 /**
+ * Counts the reports after the uid that the parameter names as reviewed: confirmed, with their photos released, as the
+ * migration that made the review counted the reports stored before it. Over the rows the reports' trigger wrote.
+ */
+export const REVIEWED_AFTER = (afterUid: string) => `UPDATE report_reviews SET status = 'bestaetigt',
+  photo_status = CASE WHEN photo_status = 'wartet' THEN 'freigegeben' ELSE photo_status END WHERE uid > ${afterUid}`;
+
+/**
  * The most reports already flagged for one place and hour that an upload reads to find one within 50 m of its own
  * place: of a crowd at one spot it finds one among the first; the bound keeps a crowd spread wider than 50 m from
  * making each upload read all of it (such an upload may then go without the flag). Those not yet flagged are all read:
@@ -166,8 +173,8 @@ export interface ReportRepository {
   insertUnlessRepeat(report: StoredReportInput, since: number, arrival: Arrival): Promise<InsertOutcome>;
 
   /**
-   * Inserts many reports in one transaction (demo data, benchmarks), counted as reviewed as far as their photos go
-   * (released), with the flags they earn among themselves.
+   * Inserts many reports in one transaction (demo data, benchmarks), counted as reviewed as the reports stored before
+   * the review were (REVIEWED_AFTER), with the flags they earn among themselves.
    */
   insertMany(reports: Iterable<StoredReportInput>): Promise<void>;
 

@@ -19,6 +19,7 @@ import {
   STATISTIC_COLUMNS,
   VISIBLE,
   NEIGHBOURS_READ,
+  REVIEWED_AFTER,
   type Arrival,
   type InsertOutcome,
   type MapRow,
@@ -261,12 +262,7 @@ export class PostgresReportRepository implements ReportRepository {
         });
       }
       const after = last[0]?.uid ?? 0;
-      // Over the rows the reports' trigger wrote.
-      await client.query(
-        `UPDATE report_reviews v SET photo_status = 'freigegeben' FROM reports r
-          WHERE r.uid = v.uid AND r.uid > $1 AND r.photo IS NOT NULL`,
-        [after],
-      );
+      await client.query(REVIEWED_AFTER('$1::bigint'), [after]);
       await flagStoredReports(client, after, border);
       await placeStoredReports(client, after);
     });

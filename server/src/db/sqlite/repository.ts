@@ -21,6 +21,7 @@ import {
   STATISTIC_COLUMNS,
   VISIBLE,
   NEIGHBOURS_READ,
+  REVIEWED_AFTER,
   type Arrival,
   type InsertOutcome,
   type MapRow,
@@ -104,7 +105,7 @@ export class SqliteReportRepository implements ReportRepository {
       epoch: this.db.prepare('SELECT epoch FROM report_epoch').pluck(),
       // Over the row the reports' trigger wrote, with the photo status of an upload.
       review: this.db.prepare('UPDATE report_reviews SET flags = ?, seen_at = ?, place_cell = ? WHERE uid = ?'),
-      released: this.db.prepare("UPDATE report_reviews SET photo_status = 'freigegeben' WHERE uid = ?"),
+      reviewedAfter: this.db.prepare(REVIEWED_AFTER('?')),
       client: this.db.prepare('INSERT INTO report_clients (uid, client_key, received_at) VALUES (?, ?, ?)'),
       // Counted no further than the flag needs.
       recentFromClient: this.db
@@ -185,11 +186,9 @@ export class SqliteReportRepository implements ReportRepository {
     this.write(() => {
       const after = this.stmts.lastUid.get() as number;
       for (const report of reports) {
-        const uid = this.insert(report);
-        if (report.photo !== null) {
-          this.stmts.released.run(uid);
-        }
+        this.insert(report);
       }
+      this.stmts.reviewedAfter.run(after);
       flagStoredReports(this.db, after, border);
       placeStoredReports(this.db, after);
     });

@@ -51,8 +51,9 @@ CREATE INDEX report_clients_received ON report_clients (received_at);
 CREATE INDEX reports_district ON reports (district, uid);
 CREATE INDEX reports_photo ON reports (photo) WHERE photo IS NOT NULL;
 
--- Every report stored before the review counts as reviewed as far as its photo goes: released, so that turning photo
--- review on hides nothing that was public. Its status stays 'neu', since nobody has looked at it yet. The flags of
--- these reports are computed by this migration's code step (src/review/stored-flags.ts).
+-- Every report stored before the review counts as reviewed: confirmed, with its photo released, as the association
+-- has published it all along. Turning photo review on hides nothing that was public, the queue's new reports are those
+-- that arrive from now on, and the research exports (of confirmed reports unless asked otherwise) keep the earlier
+-- seasons. The flags of these reports are computed by this migration's code step (src/review/stored-flags.ts).
 INSERT INTO report_reviews (uid, status, photo_status)
-  SELECT uid, 'neu', CASE WHEN photo IS NULL THEN 'keins' ELSE 'freigegeben' END FROM reports;
+  SELECT uid, 'bestaetigt', CASE WHEN photo IS NULL THEN 'keins' ELSE 'freigegeben' END FROM reports;
