@@ -238,7 +238,7 @@ export class DeskApi {
 }
 
 /** The failure an error answer stands for, with the server's German text where it sent one. */
-export function failureOf(error: HttpErrorResponse): ApiFailure {
+function failureOf(error: HttpErrorResponse): ApiFailure {
   const body: unknown = error.error;
   const rule = typeof body === 'object' && body !== null && 'rule' in body ? (body as { rule: unknown }).rule : undefined;
   const text = typeof body === 'object' && body !== null && 'error' in body ? (body as { error: unknown }).error : undefined;

@@ -4,6 +4,9 @@ import type { Decision, Flag, PhotoStatus, ReviewStatus, StaffRole } from '../do
 // The records of the desk's API, as the server sends them, and the checks that let only well-formed answers in.
 // A record that fails its check is treated as a failed answer: the pages never meet a half-filled record.
 
+/** The API's word for "without a Regierungsbezirk", in the queue's and the exports' choice of region. */
+export const NO_DISTRICT = '-';
+
 export interface StaffUser {
   readonly name: string;
   readonly role: StaffRole;
@@ -135,7 +138,7 @@ const SUMMARY_MEMBERS: Record<keyof ReportSummary, Check<unknown>> = {
 const isAnimal = (value: unknown): value is DeskReport['zapfora'][number] => hasMembers(value, { farbe: isWhole, aktivitaet: isWhole });
 const isPhoto = (value: unknown): value is DeskReport['photo'] => value === null || hasMembers(value, { shown: isText, original: isText });
 
-export const isReportSummary = (value: unknown): value is ReportSummary => hasMembers(value, SUMMARY_MEMBERS);
+const isReportSummary = (value: unknown): value is ReportSummary => hasMembers(value, SUMMARY_MEMBERS);
 
 export const isDeskReport = (value: unknown): value is DeskReport =>
   hasMembers(value, {

@@ -1,3 +1,4 @@
+import { DESK_API } from '../api/desk-api';
 import type { ReviewStatus } from '../domain';
 
 /** The three files for researchers and GBIF, as the server names them. */
@@ -20,5 +21,5 @@ export function exportPath(format: ExportFormat, choice: ExportChoice): string {
   if (choice.district !== undefined) {
     query.set('district', choice.district);
   }
-  return `/desk/api/exports/sightings/${format}?${query}`;
+  return `${DESK_API}/exports/sightings/${format}?${query}`;
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { DeskApi } from '../api/desk-api';
-import type { Facets } from '../api/desk-records';
+import { NO_DISTRICT, type Facets } from '../api/desk-records';
 import { REVIEW_STATUSES, REVIEW_STATUS_LABELS, type ReviewStatus } from '../domain';
 import { DownloadProgressComponent } from './download-progress.component';
 import { ExportDownload } from './export-download';
@@ -25,7 +25,7 @@ export class ExportPage {
   protected readonly chosenStatuses = signal<readonly ReviewStatus[]>(['bestaetigt']);
   protected readonly chosenYears = signal<readonly number[]>([]);
   protected readonly district = signal<string>('');
-  protected readonly format = signal<ExportFormat | null>(null);
+  protected readonly noDistrict = NO_DISTRICT;
 
   constructor() {
     void this.loadFacets();
@@ -46,7 +46,6 @@ export class ExportPage {
   }
 
   protected async start(format: ExportFormat): Promise<void> {
-    this.format.set(format);
     const district = this.district();
     const path = exportPath(format, {
       statuses: this.chosenStatuses(),

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { DeskApi } from '../api/desk-api';
+import { DESK_API, DeskApi } from '../api/desk-api';
 import { countText } from '../format/german';
 import { DownloadProgressComponent } from './download-progress.component';
 import { ExportDownload } from './export-download';
@@ -28,7 +28,7 @@ export class NewsletterPage {
   protected async start(): Promise<void> {
     this.erased.set(null);
     this.eraseFailure.set(null);
-    const outcome = await this.download.start('/desk/api/exports/newsletter', new CsvRowCounter());
+    const outcome = await this.download.start(`${DESK_API}/exports/newsletter`, new CsvRowCounter());
     if (!outcome.ok || !this.eraseAfter() || outcome.throughUid === null) {
       return;
     }

@@ -1,7 +1,7 @@
 // Dates, times and numbers as a German reader expects them on the desk.
 
 /** The association's zone: staff compare received times with each other and with the reports' own local dates. */
-export const DESK_TIME_ZONE = 'Europe/Berlin';
+const DESK_TIME_ZONE = 'Europe/Berlin';
 
 const dateTime = new Intl.DateTimeFormat('de-DE', {
   timeZone: DESK_TIME_ZONE,

@@ -12,7 +12,7 @@ export interface Shortcut {
   readonly action: ShortcutAction;
 }
 
-export const SHORTCUTS: readonly Shortcut[] = [
+const SHORTCUTS: readonly Shortcut[] = [
   { key: 'j', action: { kind: 'step', direction: 1 } },
   { key: 'k', action: { kind: 'step', direction: -1 } },
   { key: 'b', action: { kind: 'decide', decision: 'bestaetigen' } },
@@ -64,7 +64,7 @@ const TEXT_INPUT_TYPES = new Set([
 ]);
 
 /** Whether a key press on this element types into it (or chooses in it, as a select list does by letter). */
-export function takesText(target: EventTarget | null): boolean {
+function takesText(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) {
     return false;
   }

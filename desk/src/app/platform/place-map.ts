@@ -1,20 +1,16 @@
 import { InjectionToken, inject } from '@angular/core';
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
+import type { LatLng } from '../domain';
 import { DESK_SETTINGS } from '../settings/desk-settings';
-
-export interface Position {
-  readonly lat: number;
-  readonly lng: number;
-}
 
 /** A small map with one marker, moved from report to report rather than made anew (each new map is a map load). */
 export interface PlaceMapView {
-  move(position: Position): void;
+  move(position: LatLng): void;
 }
 
 /** Draws the place of a report; rejects when the map service cannot be loaded. */
 export interface PlaceMaps {
-  show(element: HTMLElement, position: Position): Promise<PlaceMapView>;
+  show(element: HTMLElement, position: LatLng): Promise<PlaceMapView>;
 }
 
 /** Google Maps, with the same script and key as the phone app, loaded on the first map the desk shows. */
@@ -24,7 +20,7 @@ class GooglePlaceMaps implements PlaceMaps {
 
   constructor(private readonly key: string) {}
 
-  async show(element: HTMLElement, position: Position): Promise<PlaceMapView> {
+  async show(element: HTMLElement, position: LatLng): Promise<PlaceMapView> {
     await this.load();
     const map = new google.maps.Map(element, {
       center: position,

@@ -6,9 +6,6 @@ export type QueueStatus = ReviewStatus | 'foto-wartet';
 
 export const QUEUE_STATUSES: readonly QueueStatus[] = [...REVIEW_STATUSES, 'foto-wartet'];
 
-/** The district filter's word for reports without a Regierungsbezirk. */
-export const NO_DISTRICT = '-';
-
 /** What the queue shows; null is "all". It lives in the address, so that a reload or a link keeps it. */
 export interface QueueFilter {
   readonly status: QueueStatus | null;

@@ -6,7 +6,7 @@ import { EVERYTHING, type QueueFilter, queryOf, sameFilter } from './queue-filte
 import { countsAfter, stepFrom, withReport, withoutReport } from './queue-list';
 
 /** Reports per page: a campaign day's morning on one screen, quick to fetch. */
-export const PAGE_SIZE = 50;
+const PAGE_SIZE = 50;
 
 /**
  * The review queue of one filter: its loaded pages, newest first, and the counts by status, kept up to date as

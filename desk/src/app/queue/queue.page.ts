@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, computed, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink, RouterOutlet } from '@angular/router';
+import { NO_DISTRICT } from '../api/desk-records';
 import { FLAG_LABELS, FLAGS, PHOTO_STATUS_LABELS, REVIEW_STATUS_LABELS } from '../domain';
 import { dateTimeText, numberText } from '../format/german';
 import { ShortcutSwitch } from '../keyboard/shortcut-switch';
 import { keyOfStep, shortcutFor } from '../keyboard/shortcuts';
 import { ReviewFlow } from '../report/review-flow';
-import { NO_DISTRICT, QUEUE_STATUSES, type QueueFilter, type QueueStatus, filterOf, paramsOf } from './queue-filter';
+import { QUEUE_STATUSES, type QueueFilter, type QueueStatus, filterOf, paramsOf } from './queue-filter';
 import { QueueStore } from './queue-store';
 import { MorePagesComponent } from '../paging/more-pages.component';
 

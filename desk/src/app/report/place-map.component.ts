@@ -11,7 +11,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { degreesText } from '../format/german';
-import { PLACE_MAPS, type PlaceMapView, type Position } from '../platform/place-map';
+import type { LatLng } from '../domain';
+import { PLACE_MAPS, type PlaceMapView } from '../platform/place-map';
 
 /** The place of the open report on a small map, with its coordinates written out beneath. */
 @Component({
@@ -32,7 +33,7 @@ export class PlaceMapComponent {
   private readonly canvas = viewChild.required<ElementRef<HTMLElement>>('canvas');
   private view: PlaceMapView | null = null;
 
-  readonly position = input.required<Position>();
+  readonly position = input.required<LatLng>();
   protected readonly failed = signal(false);
   protected readonly degreesText = degreesText;
 

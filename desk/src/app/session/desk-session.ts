@@ -4,8 +4,8 @@ import { Router } from '@angular/router';
 import { type ApiResult, DeskApi } from '../api/desk-api';
 import type { StaffUser } from '../api/desk-records';
 
-export const SESSION_EXPIRED = 'Deine Sitzung ist abgelaufen. Bitte melde dich wieder an.';
-export const SIGNED_OUT = 'Du bist abgemeldet.';
+const SESSION_EXPIRED = 'Deine Sitzung ist abgelaufen. Bitte melde dich wieder an.';
+const SIGNED_OUT = 'Du bist abgemeldet.';
 
 /**
  * Who is signed in, as far as the desk knows. The server decides: the cookie outlives a reload, so the desk asks
