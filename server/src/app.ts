@@ -129,8 +129,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (settings.desk) {
     await app.register(deskApi, { prefix: '/desk/api' });
     await app.register(deskSite, { prefix: '/desk' });
-    startHousekeeping(app);
   }
+  // Uploads store their client's hash with the desk off too: its 30 days run out either way.
+  startHousekeeping(app);
   await app.register(siteRoutes);
 
   return app;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sweepExpired } from '../src/desk/housekeeping.js';
 import { addStaff, DeskBrowser } from './desk-client.js';
-import { build, queryStore, report, upload } from './helpers.js';
+import { build, queryStore, report, tempDir, upload } from './helpers.js';
 
 const DAY = 86_400_000;
 
@@ -28,5 +28,19 @@ describe('the sweep of expired desk data', () => {
     expect((await current.get('/desk/api/session')).statusCode).toBe(200);
     // The reports themselves stay.
     expect(await app.zapfora.repo.count()).toBe(2);
+  });
+
+  it('removes old client hashes also on a server without the desk, whose uploads still store them', async () => {
+    const dataDir = tempDir();
+    const first = Date.UTC(2024, 2, 5, 12);
+    const before = await build({ ZAPFORA_DESK: '0' }, { dataDir, now: () => first });
+    expect((await upload(before, report())).statusCode).toBe(201);
+    expect(await queryStore(before, 'SELECT CAST(count(*) AS INTEGER) AS n FROM report_clients')).toEqual([{ n: 1 }]);
+    await before.close();
+
+    const later = await build({ ZAPFORA_DESK: '0' }, { dataDir, now: () => first + 31 * DAY });
+    await later.ready();
+    expect(await queryStore(later, 'SELECT CAST(count(*) AS INTEGER) AS n FROM report_clients')).toEqual([{ n: 0 }]);
+    expect(await later.zapfora.repo.count()).toBe(1);
   });
 });

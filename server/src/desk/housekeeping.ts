@@ -5,7 +5,7 @@ import { ABSOLUTE_MS, IDLE_MS } from './session-store.js';
 const EVERY_MS = 10 * 60_000;
 const DAY_MS = 86_400_000;
 
-/** Removes what has run out: ended sessions, and the client hashes of reports older than 30 days. */
+/** Removes what has run out: ended desk sessions, and the client hashes of reports older than 30 days. */
 export async function sweepExpired(app: FastifyInstance): Promise<void> {
   const { desk, now } = app.zapfora;
   const at = now();
