@@ -1,5 +1,5 @@
 import { Temporal } from 'temporal-polyfill';
-import { DATE_TEXT } from '../report/validate-report.js';
+import { DATE_TEXT } from '../report/report.js';
 
 /** A report's date text as a moment of Berlin's clock. */
 export interface BerlinTime {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { StoredReportInput, ReportRepository } from '../db/repository.js';
 import type { PhotoStore } from '../photo-store.js';
+import { DATE_TEXT } from '../report/report.js';
 import { photoDimensions, sanitizePhoto } from '../photo/sanitize.js';
 import { withShownCopy } from '../photo/shown-copy.js';
 import { DEMO_SEED, FIRST_DEMO_YEAR, generateDemoReports } from './generate.js';
@@ -14,7 +15,7 @@ export const DEMO_REPORT_COUNT = 3000;
  * is no time the demo could have received it (a phone whose clock was never set) arrived at the fill.
  */
 function receivedAt(date: string, now: Date): number {
-  const match = /^(\d+)\.(\d+)\.(\d+), (\d+):(\d+)$/.exec(date);
+  const match = DATE_TEXT.exec(date);
   if (!match) {
     return now.getTime();
   }

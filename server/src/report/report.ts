@@ -23,6 +23,9 @@ export interface Report {
   aktivitaet: number;
 }
 
+/** The date text as the app writes it, "5.3.2024, 09:05": day, month, year, hour, minute. */
+export const DATE_TEXT = /^(\d{1,2})\.(\d{1,2})\.(\d{4}), (\d{2}):(\d{2})$/;
+
 /** The year a date text such as "5.3.2024, 09:05" names, or null when it names none. */
 export function yearOfDateText(date: string): number | null {
   const datePart = date.split(',')[0] ?? '';
@@ -35,7 +38,7 @@ export function yearOfDateText(date: string): number | null {
  * that clock showed UTC: two such values compare as the reporters' clocks do. Null when the text names no moment.
  */
 export function wallClockOfDateText(date: string): number | null {
-  const match = /^(\d{1,2})\.(\d{1,2})\.(\d{4}), (\d{2}):(\d{2})$/.exec(date);
+  const match = DATE_TEXT.exec(date);
   if (!match) {
     return null;
   }

@@ -1,6 +1,6 @@
 import { fieldName, InputError } from '../api-error.js';
 import { isEmailAddress } from '../shared-rules/email-rule.js';
-import type { Animal, Report } from './report.js';
+import { DATE_TEXT, type Animal, type Report } from './report.js';
 
 const KEYS = [
   'squirrels',
@@ -23,8 +23,6 @@ const KEYS = [
 const OPTIONAL = new Set<string>(['area', 'district', 'state']);
 const ANIMAL_KEYS = new Set(['farbe', 'aktivitaet']);
 
-/** The date text as the app writes it, "5.3.2024, 09:05": day, month, year, hour, minute. */
-export const DATE_TEXT = /^(\d{1,2})\.(\d{1,2})\.(\d{4}), (\d{2}):(\d{2})$/;
 const DATA_URL = /^data:image\/[a-z0-9.+-]{1,40};base64,/;
 // Control characters other than tab, line feed and carriage return; and the bidirectional embeddings, overrides
 // and isolates, which make a text read differently from how it is stored.
