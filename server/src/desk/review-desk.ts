@@ -9,15 +9,12 @@ export class ReviewDesk {
   constructor(private readonly context: { desk: DeskRepository; photos: PhotoStore }) {}
 
   decide(uid: number, decision: Decision, audit: AuditEntry): Promise<DecisionResult> {
-    return this.context.desk.decide(uid, (state) => decide(state, decision), {
-      ...audit,
-      action: 'entscheidung',
-    });
+    return this.context.desk.decide(uid, (state) => decide(state, decision), audit);
   }
 
   /** Deletes the report for good; its photo files go once the row is gone. False when there is no such report. */
   async delete(uid: number, audit: AuditEntry, log: FastifyBaseLogger): Promise<boolean> {
-    const deleted = await this.context.desk.deleteReport(uid, { ...audit, action: 'loeschung' });
+    const deleted = await this.context.desk.deleteReport(uid, audit);
     if (!deleted) {
       return false;
     }
