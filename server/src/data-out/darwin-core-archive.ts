@@ -1,11 +1,10 @@
-import { pipeline, Readable } from 'node:stream';
-import { stringify } from 'csv-stringify';
+import { Readable } from 'node:stream';
 import { create } from 'xmlbuilder2';
 import { ZipFile } from 'yazl';
 import type { ReviewStatus } from '../shared-rules/review.js';
 import { LICENCES, type Dataset } from './dataset.js';
 import { emlOf, type Coverage } from './eml.js';
-import { coalesced } from './coalesced.js';
+import { csvTable } from './csv-table.js';
 import type { Sighting } from './sighting.js';
 
 const DWC = 'http://rs.tdwg.org/dwc/terms/';
@@ -85,7 +84,7 @@ function measurementColumns(dataset: Dataset): Column<Measurement>[] {
 
 /** A tab-separated table without quotes: tabs and line breaks inside a value become one space. */
 function textTable<Row>(rows: AsyncIterable<Row>, columns: Column<Row>[]): Readable {
-  const table = stringify({
+  return csvTable(rows, (row) => columns.map((column) => column.value(row)), {
     header: true,
     columns: columns.map((column) => column.term.split('/').pop() || 'id'),
     delimiter: '\t',
@@ -93,12 +92,6 @@ function textTable<Row>(rows: AsyncIterable<Row>, columns: Column<Row>[]): Reada
     quote: '',
     cast: { string: (value) => value.replace(/[\t\r\n]+/g, ' ') },
   });
-  async function* records() {
-    for await (const row of rows) {
-      yield columns.map((column) => column.value(row));
-    }
-  }
-  return pipeline(Readable.from(records()), table, coalesced(), () => undefined);
 }
 
 const TEXT_FILE = {

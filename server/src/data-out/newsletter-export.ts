@@ -1,8 +1,6 @@
-import { pipeline, Readable } from 'node:stream';
-import { stringify } from 'csv-stringify';
 import { EXPORT_BATCH, type DataOutStore, type NewsletterAddress } from '../db/data-out.js';
 import { berlinDayOf } from './berlin-time.js';
-import { coalesced } from './coalesced.js';
+import { csvTable } from './csv-table.js';
 import type { ExportFile } from './research-export.js';
 
 /** The newsletter addresses about to be sent, and the last report they come from. */
@@ -31,22 +29,20 @@ async function* addressesOf(dataOut: DataOutStore, throughUid: number): AsyncGen
  */
 export async function openNewsletterExport(dataOut: DataOutStore, now: number): Promise<NewsletterFile> {
   const { count, throughUid } = await dataOut.newsletterRange();
-  async function* records() {
-    for await (const address of addressesOf(dataOut, throughUid)) {
-      yield [address.address, berlinDayOf(address.firstReceivedAt), berlinDayOf(address.lastReceivedAt)];
-    }
-  }
-  const csv = stringify({
-    header: true,
-    columns: ['email', 'erste_meldung', 'letzte_meldung'],
-    record_delimiter: 'windows',
-    escape_formulas: true,
-  });
   return {
     fileName: `zapfora-newsletter-adressen-${berlinDayOf(now)}.csv`,
     contentType: 'text/csv; charset=utf-8',
     count,
     throughUid,
-    body: pipeline(Readable.from(records()), csv, coalesced(), () => undefined),
+    body: csvTable(
+      addressesOf(dataOut, throughUid),
+      (address) => [address.address, berlinDayOf(address.firstReceivedAt), berlinDayOf(address.lastReceivedAt)],
+      {
+        header: true,
+        columns: ['email', 'erste_meldung', 'letzte_meldung'],
+        record_delimiter: 'windows',
+        escape_formulas: true,
+      },
+    ),
   };
 }

@@ -1,7 +1,6 @@
-import { pipeline, Readable } from 'node:stream';
-import { stringify } from 'csv-stringify';
+import type { Readable } from 'node:stream';
 import { REVIEW_STATUS_LABELS } from '../shared-rules/review.js';
-import { coalesced } from './coalesced.js';
+import { csvTable } from './csv-table.js';
 import type { Sighting } from './sighting.js';
 
 /** The two tables for researchers: RFC 4180 for programs, and the form a German spreadsheet opens as it is. */
@@ -58,7 +57,7 @@ function record(sighting: Sighting): (string | number)[] {
  */
 export function researchCsv(sightings: AsyncIterable<Sighting>, dialect: CsvDialect): Readable {
   const table = dialect === 'tabelle';
-  const csv = stringify({
+  return csvTable(sightings, record, {
     header: true,
     columns: HEADER,
     delimiter: table ? ';' : ',',
@@ -68,12 +67,4 @@ export function researchCsv(sightings: AsyncIterable<Sighting>, dialect: CsvDial
     escape_formulas: true,
     cast: { number: (value) => (table ? String(value).replace('.', ',') : String(value)) },
   });
-  // A failing read destroys the table with its error, so that the answer breaks off instead of ending short.
-  return pipeline(Readable.from(records(sightings)), csv, coalesced(), () => undefined);
-}
-
-async function* records(sightings: AsyncIterable<Sighting>): AsyncGenerator<(string | number)[]> {
-  for await (const sighting of sightings) {
-    yield record(sighting);
-  }
 }
