@@ -1,6 +1,12 @@
 import type { DecisionOutcome, ReviewState } from '../review/decisions.js';
 import { FLAG_BITS, flagsOfMask } from '../review/flag-bits.js';
-import type { Flag, PhotoStatus, ReviewStatus, StaffRole } from '../shared-rules/review.js';
+import {
+  REVIEW_STATUSES,
+  type Flag,
+  type PhotoStatus,
+  type ReviewStatus,
+  type StaffRole,
+} from '../shared-rules/review.js';
 import type { PublicReportRow } from './repository.js';
 
 /** One line of the audit: who did what to which report, before and after. Never a password, session id or e-mail. */
@@ -139,6 +145,12 @@ export interface DeskColumns extends PublicReportRow {
   text_confirmed: number | boolean;
 }
 
+/** The facets' counts: the reports of each status (a status without reports has none) and the photos waiting. */
+export function facetCounts(byStatus: Partial<Record<string, number>>, fotoWartet: number): Facets['counts'] {
+  const counts = Object.fromEntries(REVIEW_STATUSES.map((status) => [status, byStatus[status] ?? 0]));
+  return { ...(counts as Record<ReviewStatus, number>), fotoWartet };
+}
+
 export function deskReportOf(row: DeskColumns): DeskReportRow {
   const { received_at, status, status_before_hiding, photo_status, flags, text_confirmed, ...fields } = row;
   return {
@@ -186,37 +198,32 @@ export function storedSessionOf(row: SessionColumns): StoredSession {
 }
 
 /**
- * The queue's filter as SQL conditions with their values in order, for `?` (SQLite) or numbered (PostgreSQL)
- * parameters. Every condition text is ours; only the values come from the request.
+ * The queue's filter as SQL conditions, each value bound by `bind`, which gives the engine's placeholder for it: every
+ * condition text is ours, only the values come from the request.
  */
-export function queueConditions(filter: QueueFilter): { conditions: string[]; values: unknown[] } {
+export function queueConditions(filter: QueueFilter, bind: (value: unknown) => string): string[] {
   const conditions: string[] = [];
-  const values: unknown[] = [];
   if (filter.status === 'foto-wartet') {
     conditions.push("v.photo_status = 'wartet'");
   } else if (filter.status !== undefined) {
-    conditions.push('v.status = ?');
-    values.push(filter.status);
+    conditions.push(`v.status = ${bind(filter.status)}`);
   }
   if (filter.flag !== undefined) {
     // A literal bit, so that the flag's partial index applies.
     conditions.push(`v.flags & ${FLAG_BITS[filter.flag]} <> 0`);
   }
   if (filter.year !== undefined) {
-    conditions.push('r.year = ?');
-    values.push(filter.year);
+    conditions.push(`r.year = ${bind(filter.year)}`);
   }
   if (filter.district === null) {
     conditions.push('r.district IS NULL');
   } else if (filter.district !== undefined) {
-    conditions.push('r.district = ?');
-    values.push(filter.district);
+    conditions.push(`r.district = ${bind(filter.district)}`);
   }
   if (filter.before !== undefined) {
     // On both tables: PostgreSQL carries a range over a join's equality to neither side by itself, and would walk
     // every review row above the page to merge them.
-    conditions.push('r.uid < ?', 'v.uid < ?');
-    values.push(filter.before, filter.before);
+    conditions.push(`r.uid < ${bind(filter.before)}`, `v.uid < ${bind(filter.before)}`);
   }
-  return { conditions, values };
+  return conditions;
 }

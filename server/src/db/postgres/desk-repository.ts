@@ -5,6 +5,7 @@ import type { ReviewStatus } from '../../shared-rules/review.js';
 import {
   DESK_COLUMNS,
   deskReportOf,
+  facetCounts,
   FACET_DISTRICTS,
   FACET_YEARS,
   queueConditions,
@@ -170,14 +171,14 @@ export class PostgresDeskRepository implements DeskRepository {
   }
 
   async queue(filter: QueueFilter): Promise<DeskReportRow[]> {
-    const { conditions, values } = queueConditions(filter);
-    let n = 0;
-    const numbered = conditions.map((condition) => condition.replace('?', () => `$${++n}`));
-    const where = numbered.length > 0 ? `WHERE ${numbered.join(' AND ')}` : '';
+    const values: unknown[] = [];
+    const bind = (value: unknown) => `$${values.push(value)}`;
+    const conditions = queueConditions(filter, bind);
+    const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
     const { rows } = await this.query<DeskColumns>(
       this.pool,
-      `SELECT ${DESK_COLUMNS} FROM ${REVIEWED_REPORTS} ${where} ORDER BY r.uid DESC LIMIT $${n + 1}`,
-      [...values, filter.limit],
+      `SELECT ${DESK_COLUMNS} FROM ${REVIEWED_REPORTS} ${where} ORDER BY r.uid DESC LIMIT ${bind(filter.limit)}`,
+      values,
     );
     return rows.map(deskReportOf);
   }
@@ -198,13 +199,7 @@ export class PostgresDeskRepository implements DeskRepository {
     return {
       years,
       districts,
-      counts: {
-        neu: counts['neu'] ?? 0,
-        bestaetigt: counts['bestaetigt'] ?? 0,
-        zweifelhaft: counts['zweifelhaft'] ?? 0,
-        verborgen: counts['verborgen'] ?? 0,
-        fotoWartet: counts['fotoWartet'] ?? 0,
-      },
+      counts: facetCounts(counts, counts['fotoWartet'] ?? 0),
     };
   }
 

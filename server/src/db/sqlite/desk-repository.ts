@@ -5,6 +5,7 @@ import type { ReviewStatus } from '../../shared-rules/review.js';
 import {
   DESK_COLUMNS,
   deskReportOf,
+  facetCounts,
   FACET_DISTRICTS,
   FACET_YEARS,
   queueConditions,
@@ -157,11 +158,15 @@ export class SqliteDeskRepository implements DeskRepository {
   }
 
   async queue(filter: QueueFilter): Promise<DeskReportRow[]> {
-    const { conditions, values } = queueConditions(filter);
+    const values: unknown[] = [];
+    const bind = (value: unknown) => (values.push(value), '?');
+    const conditions = queueConditions(filter, bind);
     const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
     const rows = this.db
-      .prepare(`SELECT ${DESK_COLUMNS} FROM ${REVIEWED_REPORTS} ${where} ORDER BY r.uid DESC LIMIT ?`)
-      .all(...values, filter.limit) as DeskColumns[];
+      .prepare(
+        `SELECT ${DESK_COLUMNS} FROM ${REVIEWED_REPORTS} ${where} ORDER BY r.uid DESC LIMIT ${bind(filter.limit)}`,
+      )
+      .all(...values) as DeskColumns[];
     return rows.map(deskReportOf);
   }
 
@@ -176,13 +181,7 @@ export class SqliteDeskRepository implements DeskRepository {
       return {
         years: this.stmts.years.all() as number[],
         districts: this.stmts.districts.all() as string[],
-        counts: {
-          neu: counts['neu'] ?? 0,
-          bestaetigt: counts['bestaetigt'] ?? 0,
-          zweifelhaft: counts['zweifelhaft'] ?? 0,
-          verborgen: counts['verborgen'] ?? 0,
-          fotoWartet: this.stmts.photosWaiting.get() as number,
-        },
+        counts: facetCounts(counts, this.stmts.photosWaiting.get() as number),
       };
     })();
   }
