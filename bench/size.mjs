@@ -6,10 +6,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildTabsStarter } from './baselines/tabs-starter.mjs';
 import { initialFiles, readBuild, routeFiles, sizeOf, sumOf } from '../scripts/build-files.mjs';
+import { START_ROUTE } from '../scripts/start-route.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appOut = join(root, 'www-size');
-const START_ROUTE = 'src/app/pages/start/start-page.module.ts';
 
 if (!process.argv.includes('--no-build')) {
   const args = [join(root, 'scripts/build.mjs'), '--output-path', appOut, '--stats-json', '--no-precompress'];

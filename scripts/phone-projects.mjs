@@ -8,7 +8,7 @@ import plist from 'plist';
 import xcode from 'xcode';
 
 /** Google Play's lowest target level for new apps and updates since 31 August 2026 (Android 16). */
-export const LEAST_TARGET_SDK = 36;
+const LEAST_TARGET_SDK = 36;
 
 /**
  * Google Play grants these only to apps whose core purpose needs broad access to photos, videos or files; an app

@@ -17,7 +17,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const START_ROUTE = 'src/app/pages/start/start-page.module.ts';
 
 /** What the start must not hold, by the source files esbuild took it from. */
-export const KEPT_OUT = [
+const KEPT_OUT = [
   {
     what: 'the pop-up framework',
     source:
@@ -28,7 +28,7 @@ export const KEPT_OUT = [
 ];
 
 /** The build's modules that each plugin made: its namespace in esbuild's metafile. */
-export const PLUGINS = [
+const PLUGINS = [
   { name: 'split-barrels', namespace: 'split-barrel:' },
   { name: 'browser-only', namespace: 'browser-only:' },
 ];

@@ -45,10 +45,8 @@ if (!(await portIsFree(host, Number(port)))) {
 }
 
 ensureDeps();
-for (const script of ['scripts/build.mjs', 'scripts/build-desk.mjs']) {
-  const build = spawnSync('node', [join(root, script)], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+const build = spawnSync('node', [join(root, 'scripts/build.mjs'), '--with-desk'], { cwd: root, stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
 
 const env = {
   ...process.env,

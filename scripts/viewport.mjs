@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const BROWSER_VIEWPORT = 'width=device-width, initial-scale=1, viewport-fit=cover';
+const BROWSER_VIEWPORT = 'width=device-width, initial-scale=1, viewport-fit=cover';
 
 const VIEWPORT_META = /<meta\s+name="viewport"\s+content="[^"]*"\s*\/?>/;
 
