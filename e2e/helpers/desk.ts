@@ -1,8 +1,8 @@
 import { type APIRequestContext, type BrowserContext, type Page, expect } from '@playwright/test';
-import { clockStart } from './clock';
+import { reportDateText } from './clock';
 import { E2E_BASE_URL } from './e2e-settings';
-import { installMapsStandIn } from './maps-stand-in';
-import { type StaffAccount, e2eStaff } from './run-settings';
+import { preparePage } from './fixtures';
+import { type StaffAccount, e2eStaff, wallClockAt } from './run-settings';
 
 /** A desktop screen, as staff work at one. */
 export const DESK_VIEWPORT = { width: 1280, height: 800 };
@@ -71,19 +71,9 @@ export async function publicDetails(
   return { status: 200, pictures: (details.bilder ?? []).map((b) => b.url) };
 }
 
-/** The received time as the desk must show it: "3.1.2027, 14:05" in the association's zone, written out here by hand. */
+/** The received time as the desk must show it: "3.1.2027, 14:05" in the association's zone. */
 export function germanTime(iso: string): string {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Europe/Berlin',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(iso));
-  const part = (type: string) => parts.find((p) => p.type === type)!.value;
-  return `${Number(part('day'))}.${Number(part('month'))}.${part('year')}, ${part('hour')}:${part('minute')}`;
+  return reportDateText(wallClockAt(Date.parse(iso), 'Europe/Berlin'));
 }
 
 /**
@@ -93,7 +83,6 @@ export function germanTime(iso: string): string {
 export async function phonePage(context: BrowserContext): Promise<Page> {
   const phone = await context.newPage();
   await phone.setViewportSize({ width: 390, height: 844 });
-  await phone.clock.install({ time: clockStart() });
-  await installMapsStandIn(phone);
+  await preparePage(phone);
   return phone;
 }

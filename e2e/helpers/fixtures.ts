@@ -9,13 +9,18 @@ import { installMapsStandIn } from './maps-stand-in';
  */
 export const test = base.extend({
   page: async ({ page }, use) => {
-    // The clock starts there (on the real clock: now) and runs on by itself; timers fire as they
-    // would, and a test may still pause and move it.
-    await page.clock.install({ time: clockStart() });
-    await installMapsStandIn(page);
+    await preparePage(page);
     await use(page);
   },
 });
+
+/** Sets a page up as every test page is: the run's clock and the Maps stand-in. */
+export async function preparePage(page: Page): Promise<void> {
+  // The clock starts there (on the real clock: now) and runs on by itself; timers fire as they
+  // would, and a test may still pause and move it.
+  await page.clock.install({ time: clockStart() });
+  await installMapsStandIn(page);
+}
 
 export { expect };
 
