@@ -1,7 +1,7 @@
 import { EXPORT_BATCH, type DataOutStore, type NewsletterAddress } from '../db/data-out.js';
 import { berlinDayOf } from './berlin-time.js';
 import { csvTable } from './csv-table.js';
-import type { ExportFile } from './research-export.js';
+import { inBatches, type ExportFile } from './research-export.js';
 
 /** The newsletter addresses about to be sent, and the last report they come from. */
 export interface NewsletterFile extends ExportFile {
@@ -9,17 +9,12 @@ export interface NewsletterFile extends ExportFile {
   throughUid: number;
 }
 
-async function* addressesOf(dataOut: DataOutStore, throughUid: number): AsyncGenerator<NewsletterAddress> {
-  let after = '';
-  for (;;) {
-    const batch = await dataOut.newsletterBatch(throughUid, after, EXPORT_BATCH);
-    yield* batch;
-    const last = batch.at(-1);
-    if (!last || batch.length < EXPORT_BATCH) {
-      return;
-    }
-    after = last.key;
-  }
+function addressesOf(dataOut: DataOutStore, throughUid: number): AsyncGenerator<NewsletterAddress> {
+  return inBatches(
+    (after: string) => dataOut.newsletterBatch(throughUid, after, EXPORT_BATCH),
+    '',
+    (address) => address.key,
+  );
 }
 
 /**

@@ -27,17 +27,34 @@ async function* sightingsOf(
   throughUid: number,
   siteUrl: string,
 ): AsyncGenerator<Sighting> {
-  let after = 0;
+  const rows = inBatches(
+    (after: number) => dataOut.exportBatch(filter, throughUid, after),
+    0,
+    (row) => row.uid,
+  );
+  for await (const row of rows) {
+    yield sightingOf(row, siteUrl);
+  }
+}
+
+/**
+ * The rows that `read` gives a batch at a time, each batch after the key of the last row before it, until one holds
+ * fewer than EXPORT_BATCH rows: one query per batch, so that an export holds no more than one batch at a time.
+ */
+export async function* inBatches<Row, Key>(
+  read: (after: Key) => Promise<Row[]>,
+  first: Key,
+  keyOf: (row: Row) => Key,
+): AsyncGenerator<Row> {
+  let after = first;
   for (;;) {
-    const rows = await dataOut.exportBatch(filter, throughUid, after);
-    for (const row of rows) {
-      yield sightingOf(row, siteUrl);
-    }
-    const last = rows.at(-1);
-    if (!last || rows.length < EXPORT_BATCH) {
+    const batch = await read(after);
+    yield* batch;
+    const last = batch.at(-1);
+    if (last === undefined || batch.length < EXPORT_BATCH) {
       return;
     }
-    after = last.uid;
+    after = keyOf(last);
   }
 }
 

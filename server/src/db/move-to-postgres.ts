@@ -55,8 +55,9 @@ export async function moveToPostgres(sqliteFile: string, url: string, log: Liste
     // One read transaction, so that a server still writing to the file cannot tear the copy.
     const { rows, others } = source.transaction(() => ({
       rows: source.prepare(`SELECT ${list} FROM reports ORDER BY uid`).all() as Record<string, unknown>[],
-      others: OTHER_TABLES.map(([table, order]) => ({
+      others: OTHER_TABLES.map(([table, order, identity]) => ({
         table,
+        identity,
         rows: source.prepare(`SELECT * FROM ${table} ORDER BY ${order}`).all() as Record<string, unknown>[],
       })),
     }))();
@@ -67,8 +68,7 @@ export async function moveToPostgres(sqliteFile: string, url: string, log: Liste
       await client.query("SELECT setval(pg_get_serial_sequence('reports', 'uid'), max(uid)) FROM reports");
       // The reports' trigger has given each a review row of its own; the file's take their place.
       await client.query('DELETE FROM report_reviews');
-      for (const [index, { table, rows: tableRows }] of others.entries()) {
-        const identity = OTHER_TABLES[index]?.[2] ?? false;
+      for (const { table, identity, rows: tableRows } of others) {
         await copyRows(
           client,
           table,
