@@ -65,7 +65,7 @@ export interface QueueQuery {
   readonly limit?: number;
 }
 
-const FALLBACK_MESSAGES: Readonly<Record<FailureKind, string>> = {
+export const FALLBACK_MESSAGES: Readonly<Record<FailureKind, string>> = {
   session: 'Bitte melde dich an.',
   role: 'Dafür fehlt dir die Berechtigung.',
   csrf: 'Die Anfrage wurde aus Sicherheitsgründen abgelehnt. Bitte lade die Seite neu.',
@@ -105,6 +105,11 @@ export class DeskApi {
 
   /** Fires when the server says the session is gone (idle, too old, ended on another tab, account removed). */
   readonly sessionLost = this.lost.asObservable();
+
+  /** Announces a 401 on a request made past this client (a download), as its own requests announce theirs. */
+  announceSessionLost(): void {
+    this.lost.next();
+  }
 
   /** The signed-in user, or the failure `session` when nobody is signed in. */
   session(): Promise<ApiResult<SessionAnswer>> {

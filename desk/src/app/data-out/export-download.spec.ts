@@ -1,4 +1,7 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { DeskApi } from '../api/desk-api';
 import { FILE_DOWNLOAD, type FileDownload } from '../platform/file-download';
 import { ExportDownload } from './export-download';
 import { CsvRowCounter } from './row-counter';
@@ -24,8 +27,12 @@ function answering(status: number, headers: Record<string, string>, pieces: stri
       saved.push({ name, type, text: parts.map((part) => decoder.decode(part as Uint8Array, { stream: true })).join('') });
     },
   };
-  TestBed.configureTestingModule({ providers: [ExportDownload, { provide: FILE_DOWNLOAD, useValue: files }] });
-  return { download: TestBed.inject(ExportDownload), saved };
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), ExportDownload, { provide: FILE_DOWNLOAD, useValue: files }],
+  });
+  const lost: number[] = [];
+  TestBed.inject(DeskApi).sessionLost.subscribe(() => lost.push(status));
+  return { download: TestBed.inject(ExportDownload), saved, lost };
 }
 
 const TABLE_HEADERS = {
@@ -71,5 +78,16 @@ describe('ExportDownload', () => {
     expect(await download.start('/desk/api/exports/sightings/archiv', new CsvRowCounter())).toEqual({ ok: false, throughUid: null });
     expect([download.state(), download.failure()]).toEqual(['failed', message]);
     expect(saved).toEqual([]);
+  });
+
+  it.each([
+    { status: 401, lost: [401] },
+    { status: 403, lost: [] },
+    { status: 409, lost: [] },
+  ])('hands the sign-in over to the session only when the server answers $status for a lost session', async ({ status, lost }) => {
+    const answer = answering(status, { 'Content-Type': 'application/json' }, ['{"error":"Bitte melde dich an."}']);
+    expect(await answer.download.start('/desk/api/exports/newsletter', new CsvRowCounter())).toEqual({ ok: false, throughUid: null });
+    expect(answer.lost).toEqual(lost);
+    expect(answer.download.failure()).toBe('Bitte melde dich an.');
   });
 });

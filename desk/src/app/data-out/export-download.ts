@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { DeskApi, FALLBACK_MESSAGES } from '../api/desk-api';
 import { FILE_DOWNLOAD } from '../platform/file-download';
 import type { RowCounter } from './row-counter';
 
@@ -10,7 +11,6 @@ export interface DownloadOutcome {
   readonly throughUid: number | null;
 }
 
-const UNREACHABLE = 'Der Server ist nicht erreichbar. Bitte prüfe die Verbindung und versuche es erneut.';
 const BROKEN_OFF = 'Der Download ist abgebrochen. Bitte versuche es erneut.';
 
 /** The file name an answer's Content-Disposition gives, which the server always quotes. */
@@ -25,6 +25,7 @@ export function fileNameOf(disposition: string | null): string | null {
 @Injectable()
 export class ExportDownload {
   private readonly download = inject(FILE_DOWNLOAD);
+  private readonly api = inject(DeskApi);
 
   readonly state = signal<DownloadState>('idle');
   readonly written = signal(0);
@@ -46,9 +47,13 @@ export class ExportDownload {
     try {
       response = await this.download.fetch(path);
     } catch {
-      return this.failed(UNREACHABLE);
+      return this.failed(FALLBACK_MESSAGES.unreachable);
     }
     if (!response.ok) {
+      if (response.status === 401) {
+        // The session ended meanwhile: the sign-in takes over, as for every other request of the desk.
+        this.api.announceSessionLost();
+      }
       return this.failed(await refusalOf(response));
     }
     const count = Number(response.headers.get('X-Zapfora-Count'));
